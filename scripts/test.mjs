@@ -1,0 +1,26 @@
+// Everything: typecheck, lint, app tests, server tests (SQLite, and PostgreSQL when DATABASE_URL is set),
+// then the browser journeys. Each step runs even when an earlier one failed; the summary says which failed.
+import { execSync, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+execSync('node scripts/ensure-deps.mjs', { cwd: root, stdio: 'inherit' });
+
+const { DATABASE_URL, ...envWithoutDb } = process.env;
+const steps = [
+  ['typecheck', 'npm run typecheck', envWithoutDb],
+  ['lint', 'npx eslint .', envWithoutDb],
+  ['app tests', 'npm test -w app', envWithoutDb],
+  ['server tests (SQLite)', 'npm test -w server', envWithoutDb],
+  ...(DATABASE_URL ? [['server tests (PostgreSQL)', 'npm test -w server', process.env]] : []),
+  ['browser journeys', 'npm test -w e2e', envWithoutDb],
+];
+
+const failed = [];
+for (const [name, cmd, env] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(cmd, { cwd: root, env, stdio: 'inherit', shell: true });
+  if (result.status !== 0) failed.push(name);
+}
+console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll steps passed.');
+process.exit(failed.length ? 1 : 0);
