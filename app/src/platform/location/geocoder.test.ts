@@ -31,8 +31,14 @@ const place = {
 };
 
 test('asks for the point with the key and returns the places in order', async () => {
-  reply = { status: 200, body: JSON.stringify({ status: 'OK', results: [place, { ...place, formatted_address: 'second' }] }) };
-  const places = await reverseGeocode({ baseUrl, apiKey: 'k&y=1' }, { latitude: 12.9716, longitude: 77.5946 });
+  reply = {
+    status: 200,
+    body: JSON.stringify({ status: 'OK', results: [place, { ...place, formatted_address: 'second' }] }),
+  };
+  const places = await reverseGeocode(
+    { baseUrl, apiKey: 'k&y=1' },
+    { latitude: 12.9716, longitude: 77.5946 },
+  );
 
   expect(places.map((p) => p.formatted_address)).toEqual([place.formatted_address, 'second']);
   const url = new URL(seen[0].url!, baseUrl);
@@ -48,7 +54,16 @@ test('a point with no known address gives an empty list', async () => {
 });
 
 test.each([
-  ['a refusal', 200, JSON.stringify({ status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] }), /REQUEST_DENIED \(The provided API key is invalid\.\)/],
+  [
+    'a refusal',
+    200,
+    JSON.stringify({
+      status: 'REQUEST_DENIED',
+      error_message: 'The provided API key is invalid.',
+      results: [],
+    }),
+    /REQUEST_DENIED \(The provided API key is invalid\.\)/,
+  ],
   ['a reply that is not JSON', 502, '<html>Bad gateway</html>', /HTTP 502/],
   ['an OK without results', 200, JSON.stringify({ status: 'OK' }), /OK/],
 ])('%s is a failure, never an empty answer', async (_name, status, body, message) => {

@@ -4,7 +4,10 @@ import { location } from './index.web';
 type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
 type Failure = (error: { code: number; message: string; PERMISSION_DENIED: number }) => void;
 
-function installGeolocation(permission: 'granted' | 'denied' | 'prompt' | 'none', promptAnswer: 'allow' | 'deny' = 'allow') {
+function installGeolocation(
+  permission: 'granted' | 'denied' | 'prompt' | 'none',
+  promptAnswer: 'allow' | 'deny' = 'allow',
+) {
   const watchers = new Map<number, Success>();
   let nextId = 1;
   const geolocation = {
@@ -53,7 +56,10 @@ test('updates pass the distance filter and end when stopped', () => {
   handle.stop();
   move(13.5, 77.59);
 
-  expect(updates).toEqual([[{ latitude: 12.97, longitude: 77.59 }], [{ latitude: 12.97005, longitude: 77.59 }]]);
+  expect(updates).toEqual([
+    [{ latitude: 12.97, longitude: 77.59 }],
+    [{ latitude: 12.97005, longitude: 77.59 }],
+  ]);
   expect(geolocation.clearWatch).toHaveBeenCalledTimes(1);
 });
 
