@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import type { CodeReaderProps } from './types';
+
+// every symbology the reader knows: the backend, not the app, decides what a valid code is
+const ALL_CODE_TYPES: BarcodeType[] = [
+  'qr',
+  'aztec',
+  'datamatrix',
+  'pdf417',
+  'ean13',
+  'ean8',
+  'upc_a',
+  'upc_e',
+  'code39',
+  'code93',
+  'code128',
+  'codabar',
+  'itf14',
+];
+const scannerSettings = { barcodeTypes: ALL_CODE_TYPES };
+
+type Props = CodeReaderProps & { requestAccess: () => Promise<boolean> };
+
+export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props) {
+  const [access, setAccess] = useState<'asking' | 'granted' | 'denied'>('asking');
+
+  useEffect(() => {
+    let live = true;
+    requestAccess().then(
+      (granted) => live && setAccess(granted ? 'granted' : 'denied'),
+      () => live && setAccess('denied'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [requestAccess]);
+
+  const onBarcodeScanned = (result: BarcodeScanningResult) => onCodeRead(result.data);
+
+  return (
+    <View style={styles.fill}>
+      {access === 'granted' ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          flash="on"
+          barcodeScannerSettings={scannerSettings}
+          onBarcodeScanned={onBarcodeScanned}
+        />
+      ) : null}
+      {access === 'denied' ? <Text style={styles.denied}>No access to the camera</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  denied: { color: '#fff', textAlign: 'center', marginTop: 24, fontSize: 16 },
+});
