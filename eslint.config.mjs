@@ -25,4 +25,13 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  // TypeScript already reports undefined names, with the right globals per platform.
+  { files: ['**/*.ts', '**/*.tsx'], rules: { 'no-undef': 'off' } },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly' },
+    },
+  },
 );

@@ -1,0 +1,25 @@
+// Screen and logic tests run on the web target (what the browser journeys exercise);
+// files ending in .native.test.ts(x) check the native twins under the iOS preset.
+const common = {
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/src/test/web-environment.js',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.native\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+    },
+  ],
+};

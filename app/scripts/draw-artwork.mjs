@@ -1,0 +1,84 @@
+// Draws the app's own pictures (logo, background pattern, icons) as SVG and renders them to PNG
+// with the local Chromium. Run: node scripts/draw-artwork.mjs (from app/). Output: assets/images.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const out = join(appDir, 'assets', 'images');
+const chromium = process.env.CHROMIUM_PATH || 'chromium';
+const THEME = '#3283F5';
+const ALERT = '#D8412C';
+
+const badge = (size) => `
+  <g transform="scale(${size / 100})">
+    <circle cx="50" cy="50" r="46" fill="${THEME}"/>
+    <circle cx="50" cy="50" r="38" fill="none" stroke="#fff" stroke-width="4"/>
+    <path d="M30 32 H70 L36 68 H70" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="72" cy="30" r="9" fill="${ALERT}" stroke="#fff" stroke-width="3"/>
+  </g>`;
+
+const pictures = {
+  // 304 x 176 box, drawn at 2x.
+  'logo.png': [608, 352, `
+    <g transform="translate(16 56)">${badge(240)}</g>
+    <text x="280" y="178" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="70" fill="${THEME}">Zorv</text>
+    <text x="280" y="258" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="70" fill="${ALERT}">Kelmar</text>
+    <text x="282" y="300" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="600" font-size="26" letter-spacing="5" fill="#6b7a90">REWARDS CLUB</text>`],
+  // A light tile that repeats without seams.
+  'pattern.png': [120, 120, `
+    <rect width="120" height="120" fill="#F3F7FE"/>
+    <g fill="none" stroke="#DCE7FB" stroke-width="2">
+      <path d="M0 30 L30 0 M60 120 L120 60 M0 90 L90 0 M30 120 L120 30"/>
+      <circle cx="90" cy="90" r="10"/><circle cx="30" cy="30" r="6"/>
+    </g>`],
+  'icon.png': [1024, 1024, `<rect width="1024" height="1024" fill="${THEME}"/>
+    <g transform="translate(112 112)">
+      <circle cx="400" cy="400" r="360" fill="#fff"/>
+      <path d="M240 256 H560 L288 544 H560" fill="none" stroke="${THEME}" stroke-width="72" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="576" cy="240" r="70" fill="${ALERT}"/>
+    </g>`],
+  'favicon.png': [48, 48, badge(48)],
+  'menu.png': [64, 64, `<g stroke="#fff" stroke-width="6" stroke-linecap="round"><path d="M12 18 H52 M12 32 H52 M12 46 H52"/></g>`],
+  'back.png': [64, 64, `<path d="M40 12 L20 32 L40 52" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`],
+  'scan.png': [100, 100, scan(THEME, '#fff')],
+  'scan-white.png': [100, 100, scan('#fff', THEME)],
+  'eye.png': [64, 64, eye(false)],
+  'eye-off.png': [64, 64, eye(true)],
+  'filter.png': [64, 64, `<path d="M10 14 H54 L36 34 V50 L28 54 V34 Z" fill="${THEME}"/>`],
+};
+
+function scan(bg, fg) {
+  return `<circle cx="50" cy="50" r="48" fill="${bg}"/>
+    <g fill="none" stroke="${fg}" stroke-width="6" stroke-linecap="round">
+      <path d="M28 40 V28 H40 M60 28 H72 V40 M72 60 V72 H60 M40 72 H28 V60"/>
+      <path d="M30 50 H70" stroke-width="4"/>
+    </g>`;
+}
+
+function eye(struck) {
+  return `<g fill="none" stroke="#7a7a7a" stroke-width="4" stroke-linecap="round">
+      <path d="M6 32 C18 14 46 14 58 32 C46 50 18 50 6 32 Z"/>
+      <circle cx="32" cy="32" r="8" fill="#7a7a7a"/>
+      ${struck ? '<path d="M12 54 L52 10" stroke-width="5"/>' : ''}
+    </g>`;
+}
+
+mkdirSync(out, { recursive: true });
+const work = mkdtempSync(join(tmpdir(), 'artwork-'));
+try {
+  for (const [name, [w, h, body]] of Object.entries(pictures)) {
+    const html = join(work, `${name}.html`);
+    writeFileSync(html, `<!doctype html><html><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`);
+    execFileSync(chromium, [
+      '--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--default-background-color=00000000',
+      `--window-size=${w},${h}`, `--screenshot=${join(out, name)}`, `file://${html}`,
+    ], { stdio: 'ignore' });
+    console.log(`drew ${name} (${w}x${h})`);
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,4 @@
+// Each test starts with an empty browser store.
+beforeEach(() => {
+  if (typeof localStorage !== 'undefined') localStorage.clear();
+});

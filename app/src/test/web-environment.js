@@ -1,0 +1,25 @@
+// jsdom for rendering, but fetch/FormData/Headers/Request/Response/Blob from the outer Node realm
+// (undici 6), so requests reach a real socket with header order kept and jsdom's timers or fake
+// timers never stall the HTTP client.
+const { TestEnvironment } = require('jest-environment-jsdom');
+const { Blob, File } = require('node:buffer');
+const undici = require('undici');
+
+class WebEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    Object.assign(this.global, {
+      fetch: undici.fetch,
+      FormData: undici.FormData,
+      Headers: undici.Headers,
+      Request: undici.Request,
+      Response: undici.Response,
+      Blob,
+      File,
+      TextEncoder,
+      TextDecoder,
+    });
+  }
+}
+
+module.exports = WebEnvironment;
