@@ -1,0 +1,14 @@
+export { getEndpointConfig, addressOf, type EndpointConfig } from './endpoint';
+export {
+  api_header,
+  memberHeaders,
+  memberHeadersEmptySession,
+  publicHeaders,
+  adminHeaders,
+  publicHeadersWithSession,
+  withHeaders,
+  type HeaderSet,
+} from './headers';
+export { filePart, type FilePart, type FormFields, type FieldValue } from './form';
+export { BackendRequest, BackendRequestText, BackendFailure, runRequest, isDone, isSessionRejected } from './request';
+export { ListQuery, ListQueryText, listQueryForm, AddRecord, type Row, type AddReply } from './list';
