@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { dateTimeText } from '../services/clock.ts';
+import { codeSheetPdf, mintCodes } from '../services/codes.ts';
+import { setGiftRequestStatus } from '../services/ledger.ts';
+import { sniffImage } from '../services/uploads.ts';
+import { randomBytes } from 'node:crypto';
+
+export type Options = Record<string, string | boolean | undefined>;
+
+export class UsageError extends Error {}
+
+function need(options: Options, name: string): string {
+  const value = options[name];
+  if (typeof value !== 'string' || value === '') throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+function wholeNumber(options: Options, name: string, min: number): number {
+  const value = Number(need(options, name));
+  if (!Number.isSafeInteger(value) || value < min) throw new UsageError(`--${name} must be a whole number >= ${min}`);
+  return value;
+}
+
+/** Each command returns its JSON result and a line for people. */
+export const commands: Record<string, (db: Db, config: Config, options: Options) => Promise<{ json: unknown; text: string }>> = {
+  async 'mint-codes'(db, _config, options) {
+    const count = wholeNumber(options, 'count', 1);
+    const points = wholeNumber(options, 'points', 1);
+    const codes = await mintCodes(db, count, points, typeof options.batch === 'string' ? options.batch : dateTimeText());
+    const pdf = typeof options.pdf === 'string' ? path.resolve(options.pdf) : null;
+    if (pdf) await codeSheetPdf(pdf, codes, points);
+    return { json: { codes, points, ...(pdf ? { pdf } : {}) }, text: `${codes.length} codes worth ${points} points:\n${codes.join('\n')}${pdf ? `\nQR sheet: ${pdf}` : ''}` };
+  },
+
+  async 'approve-member'(db, _config, options) {
+    const mobile = need(options, 'mobile');
+    const result = await db.updateTable('user_master').set({ status: 'active', updated_at: dateTimeText() }).where('mobile', '=', mobile).where('mobile_verified', '=', 1).executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new UsageError(`No member with a verified mobile number ${mobile}`);
+    return { json: { mobile, status: 'active' }, text: `Member ${mobile} approved` };
+  },
+
+  async 'gift-requests'(db) {
+    const rows = await db
+      .selectFrom('gift_requests')
+      .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id')
+      .select(['gift_requests.id', 'user_master.mobile', 'user_master.name', 'gift_requests.gift_name', 'gift_requests.gift_points_debited', 'gift_requests.status', 'gift_requests.created_at'])
+      .orderBy('gift_requests.id', 'asc')
+      .execute();
+    const text = rows.map((r) => `#${r.id}  ${r.created_at}  ${r.mobile} ${r.name}  ${r.gift_name} (${r.gift_points_debited} points)  ${r.status}`).join('\n');
+    return { json: rows, text: text || 'No gift requests' };
+  },
+
+  async 'set-gift-status'(_db, _config, options) {
+    const db = _db;
+    const id = wholeNumber(options, 'id', 1);
+    const status = need(options, 'status').trim();
+    const result = await setGiftRequestStatus(db, id, status);
+    if (!result.ok) throw new UsageError(result.reason === 'not-found' ? `No gift request #${id}` : `Gift request #${id} was rejected already; its points were returned`);
+    return { json: { id, status, refunded: result.refunded }, text: `Gift request #${id} is now ${status}${result.refunded ? `; ${result.refunded} points returned` : ''}` };
+  },
+
+  async 'add-gift'(db, config, options) {
+    const name = need(options, 'name');
+    const points = wholeNumber(options, 'points', 1);
+    let gift_image = '';
+    if (typeof options.image === 'string') {
+      const data = fs.readFileSync(options.image);
+      const kind = sniffImage(data);
+      if (!kind) throw new UsageError('--image must be a JPEG or PNG file');
+      const file = `gift-${randomBytes(8).toString('hex')}.${kind}`;
+      fs.mkdirSync(config.mediaDir, { recursive: true });
+      fs.writeFileSync(path.join(config.mediaDir, file), data);
+      gift_image = `/media/${file}`;
+    }
+    const row = await db.insertInto('gifts').values({ gift_name: name, gift_points: points, gift_image, gift_type: typeof options.type === 'string' ? options.type : 'Gift' }).returning('id').executeTakeFirstOrThrow();
+    return { json: { id: row.id, gift_name: name, gift_points: points, gift_image }, text: `Gift #${row.id} "${name}" (${points} points) added` };
+  },
+};

@@ -1,0 +1,96 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db, Dialect } from './db/index.ts';
+import { apiAccountAccepted } from './access/apiAccount.ts';
+import { BadForm, readForm } from './protocol/form.ts';
+import { messages, Refusal } from './protocol/replies.ts';
+import { AttemptLimiter } from './services/rateLimit.ts';
+import { smsSenderFor, type SmsSender } from './services/sms.ts';
+import { accountRoutes } from './routes/account.ts';
+import { addRoutes } from './routes/addapi.ts';
+import { contactRoutes } from './routes/contactus.ts';
+import { devRoutes } from './routes/dev.ts';
+import { estimateRoutes } from './routes/estimates.ts';
+import { listRoutes } from './routes/listapi.ts';
+import { pointsRoutes } from './routes/points.ts';
+import { webRoutes } from './routes/web.ts';
+
+export interface Deps {
+  db: Db;
+  dialect: Dialect;
+  config: Config;
+  sms: SmsSender;
+  loginLimiter: AttemptLimiter;
+  passwordLimiter: AttemptLimiter;
+}
+
+const isApiPath = (url: string) => /^\/+(api|coreapi)\//.test(url);
+const isAddPath = (url: string) => /^\/+api\/addapi/.test(url);
+
+export async function buildApp(options: { db: Db; dialect: Dialect; config: Config; sms?: SmsSender; logger?: boolean }): Promise<FastifyInstance> {
+  const { config } = options;
+  const app = Fastify({
+    logger: options.logger === false ? false : {
+      level: config.logLevel,
+      redact: {
+        paths: ['req.headers.password', 'req.headers.session', 'req.headers.user', '*.password', '*.old_password', '*.session', '*.otp', '*.code_value'],
+        censor: '[hidden]',
+      },
+    },
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const windowMs = config.rateLimitWindowSeconds * 1000;
+  const deps: Deps = {
+    db: options.db,
+    dialect: options.dialect,
+    config,
+    sms: options.sms ?? smsSenderFor(config, options.db),
+    loginLimiter: new AttemptLimiter(config.loginAttemptsPerWindow, windowMs),
+    passwordLimiter: new AttemptLimiter(config.passwordChangesPerWindow, windowMs),
+  };
+
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 60, fields: 400, fieldSize: 64 * 1024, parts: 500 },
+  });
+
+  // Every API request carries the app's account; the body is read once, up front, for the handlers.
+  app.addHook('preValidation', async (request) => {
+    if (!isApiPath(request.url)) return;
+    if (!apiAccountAccepted(request, config)) throw new Refusal(403, messages.badApiAccount);
+    if (request.method === 'POST') request.form = await readForm(request);
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal | BadForm, request, reply) => {
+    let status: number;
+    let message: string;
+    let extra: Record<string, unknown> = {};
+    if (error instanceof Refusal) {
+      ({ status, message, extra } = { status: error.status, message: error.message, extra: error.extra });
+    } else if (error instanceof BadForm) {
+      status = 400;
+      message = error.message;
+    } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
+      status = error.statusCode;
+      message = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Requests must be sent as multipart/form-data' : 'The request could not be read.';
+    } else {
+      request.log.error({ err: error }, 'request failed');
+      status = 500;
+      message = messages.serverError;
+    }
+    const body = isAddPath(request.url) ? { success: false, message, ...extra } : { status, message, ...extra };
+    void reply.code(status).send(body);
+  });
+
+  await app.register(listRoutes(deps));
+  await app.register(addRoutes(deps));
+  await app.register(accountRoutes(deps));
+  await app.register(pointsRoutes(deps));
+  await app.register(estimateRoutes(deps));
+  await app.register(contactRoutes(deps));
+  if (config.devTools) await app.register(devRoutes(deps));
+  await app.register(webRoutes(deps));
+  return app;
+}

@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Documented demo values; a real deployment sets its own through the environment. */
+export const demoDefaults = {
+  apiUser: 'zorvkelmar-app',
+  apiPassword: 'demo-api-password',
+  memberMobile: '9876543210',
+  memberPassword: 'Demo@1234',
+};
+
+export type Config = ReturnType<typeof loadConfig>;
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`Setting ${name} must be a whole number >= ${min}, got "${raw}"`);
+  return value;
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+/** Every setting of the service, read once at boot and validated. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR || 'data');
+  const devTools = env.DEV_TOOLS === '1';
+  const smsSender = oneOf(env, 'SMS_SENDER', ['outbox', 'http'] as const, env.SMS_GATEWAY_URL ? 'http' : 'outbox');
+  const config = {
+    port: int(env, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    mediaDir: path.join(dataDir, 'media'),
+    estimatesDir: path.join(dataDir, 'estimates'),
+    sqliteFile: path.join(dataDir, env.SQLITE_FILE || 'zorvkelmar.sqlite'),
+    databaseUrl: env.DATABASE_URL || '',
+    /** PostgreSQL schema to work in (tests use one per suite). */
+    databaseSchema: env.DATABASE_SCHEMA || '',
+    webDir: path.resolve(repoRoot, env.WEB_DIR || 'app/dist'),
+    apiUser: env.API_USER || demoDefaults.apiUser,
+    apiPassword: env.API_PASSWORD || demoDefaults.apiPassword,
+    sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 2 * 60 * 60, 60),
+    otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 90, 10),
+    otpMaxWrongTries: int(env, 'OTP_MAX_WRONG_TRIES', 5, 1),
+    otpMaxSendsPerHour: int(env, 'OTP_MAX_SENDS_PER_HOUR', 5, 1),
+    /** How long an accepted forgot-password code allows one password reset. */
+    passwordResetWindowSeconds: int(env, 'PASSWORD_RESET_WINDOW_SECONDS', 600, 30),
+    loginAttemptsPerWindow: int(env, 'LOGIN_ATTEMPTS_PER_WINDOW', 10, 1),
+    passwordChangesPerWindow: int(env, 'PASSWORD_CHANGES_PER_WINDOW', 5, 1),
+    rateLimitWindowSeconds: int(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    memberApproval: oneOf(env, 'MEMBER_APPROVAL', ['auto', 'manual'] as const, 'manual'),
+    seedDemo: env.SEED_DEMO === '1',
+    devTools,
+    smsSender,
+    smsGatewayUrl: env.SMS_GATEWAY_URL || '',
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN || '',
+    smsSenderId: env.SMS_SENDER_ID || 'ZRVKLM',
+    supportPhone: env.SUPPORT_PHONE || '9000000000',
+    supportEmail: env.SUPPORT_EMAIL || 'support@zorvkelmar.example',
+    geocodingBaseUrl: env.GEOCODING_BASE_URL || 'https://maps.googleapis.com/maps/api/geocode/json',
+    geocodingApiKey: env.GEOCODING_API_KEY || '',
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+  if (config.smsSender === 'http' && !config.smsGatewayUrl) throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL');
+  return config;
+}

@@ -1,0 +1,14 @@
+import { Migrator, type Migration } from 'kysely/migration';
+import type { Db } from './index.ts';
+import * as initial from './migrations/2026-12-23-0001-initial.ts';
+
+const migrations: Record<string, Migration> = {
+  '2026-12-23-0001-initial': initial,
+};
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}

@@ -1,0 +1,89 @@
+import { parseArgs } from 'node:util';
+import { commands, UsageError } from './admin/commands.ts';
+import { buildApp } from './app.ts';
+import { demoDefaults, loadConfig } from './config.ts';
+import { openDb } from './db/index.ts';
+import { migrate } from './db/migrate.ts';
+import { seedDemo } from './db/seed.ts';
+import { verifyPassword } from './services/passwords.ts';
+
+const usage = `Usage: tsx src/main.ts <command> [options]
+  serve                                    migrate, seed when SEED_DEMO=1, and serve
+  migrate                                  bring the database schema up to date
+  seed                                     seed the demo programme (once)
+  mint-codes --count N --points P [--pdf FILE] [--batch NAME]
+  approve-member --mobile M
+  gift-requests
+  set-gift-status --id ID --status TEXT    (status Rejected returns the points)
+  add-gift --name N --points P [--image FILE] [--type T]
+Every command takes --json for machine-readable output.`;
+
+async function main(): Promise<number> {
+  const [command, ...rest] = process.argv.slice(2);
+  if (!command || command === 'help' || command === '--help') {
+    console.log(usage);
+    return command ? 0 : 1;
+  }
+  const { values } = parseArgs({
+    args: rest,
+    options: {
+      json: { type: 'boolean' }, count: { type: 'string' }, points: { type: 'string' }, pdf: { type: 'string' }, batch: { type: 'string' },
+      mobile: { type: 'string' }, id: { type: 'string' }, status: { type: 'string' }, name: { type: 'string' }, image: { type: 'string' }, type: { type: 'string' },
+    },
+    strict: true,
+  });
+  const config = loadConfig();
+  const { db, dialect } = openDb(config);
+  await migrate(db);
+
+  if (command === 'serve') {
+    if (config.seedDemo) await seedDemo(db, config);
+    const app = await buildApp({ db, dialect, config });
+    await app.listen({ port: config.port, host: config.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    console.log(`ZorvKelmar listening on http://127.0.0.1:${port}/`);
+    if (config.seedDemo) {
+      const member = await db.selectFrom('user_master').select('password_hash').where('mobile', '=', demoDefaults.memberMobile).executeTakeFirst();
+      // The demo values are the documented ones; they are shown only while they still work.
+      if (member && (await verifyPassword(member.password_hash, demoDefaults.memberPassword))) {
+        console.log(`Demo member: mobile ${demoDefaults.memberMobile}, password ${demoDefaults.memberPassword}`);
+      }
+    }
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
+    }
+    return -1;
+  }
+
+  try {
+    if (command === 'migrate') {
+      console.log(values.json ? JSON.stringify({ migrated: true }) : 'Database is up to date');
+    } else if (command === 'seed') {
+      const { seeded } = await seedDemo(db, config);
+      console.log(values.json ? JSON.stringify({ seeded }) : seeded ? 'Demo programme seeded' : 'Demo programme was seeded before');
+    } else if (Object.hasOwn(commands, command)) {
+      const result = await commands[command](db, config, values);
+      console.log(values.json ? JSON.stringify(result.json) : result.text);
+    } else {
+      throw new UsageError(`Unknown command ${command}\n${usage}`);
+    }
+    return 0;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(values.json ? JSON.stringify({ error: error.message }) : error.message);
+    return 2;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

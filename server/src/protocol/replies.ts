@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+
+/** A refusal a member can read. Thrown from handlers; the error handler shapes it per endpoint family. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const messages = {
+  badApiAccount: 'This app is not allowed to use the service',
+  sessionExpired: 'Session expired. Please login again',
+  notYourRecord: 'This request does not belong to the signed-in member',
+  serverError: 'Something went wrong. Please try again later.',
+};
+
+export function ok(message: string, extra: Record<string, unknown> = {}) {
+  return { status: 200, message, ...extra };
+}
+
+/** Origin for absolute picture and document links: PUBLIC_URL, else the address the request came to. */
+export function publicOrigin(request: FastifyRequest, config: Pick<Config, 'publicUrl'>): string {
+  return config.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+/** Stored links to our own files are kept relative ("/media/x.png") and published absolute. */
+export function absoluteUrl(origin: string, value: unknown): unknown {
+  return typeof value === 'string' && value.startsWith('/') ? origin + value : value;
+}

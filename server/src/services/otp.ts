@@ -1,0 +1,86 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import type { SmsSender } from './sms.ts';
+
+export type OtpType = 'registration' | 'forgotpassword';
+export const otpTypes: readonly string[] = ['registration', 'forgotpassword'];
+
+type OtpSettings = Pick<Config, 'otpTtlSeconds' | 'otpMaxWrongTries' | 'otpMaxSendsPerHour' | 'passwordResetWindowSeconds'>;
+
+const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+
+export type SendResult = 'sent' | 'too-many';
+
+/** Issues a fresh six-digit code (earlier ones stop counting) and texts it. */
+export async function sendOtp(db: Db, sms: SmsSender, settings: OtpSettings, mobile: string, type: OtpType): Promise<SendResult> {
+  const now = Date.now();
+  const recent = await db
+    .selectFrom('otp_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', now - 3_600_000)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= settings.otpMaxSendsPerHour) return 'too-many';
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('otp_codes').set({ expires_at: now }).where('mobile', '=', mobile).where('otp_type', '=', type).where('accepted_at', 'is', null).execute();
+    await trx.insertInto('otp_codes').values({ mobile, otp_type: type, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + settings.otpTtlSeconds * 1000 }).execute();
+  });
+  await sms.send(mobile, `${code} is your ZorvKelmar verification code. It expires in ${settings.otpTtlSeconds} seconds. Do not share it with anyone.`);
+  return 'sent';
+}
+
+export type CheckResult = 'accepted' | 'expired' | 'mismatch' | 'locked';
+
+export async function checkOtp(db: Db, settings: OtpSettings, mobile: string, type: OtpType, code: string): Promise<CheckResult> {
+  const now = Date.now();
+  const latest = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('otp_type', '=', type)
+    .where('accepted_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) return 'mismatch';
+  if (latest.wrong_tries >= settings.otpMaxWrongTries) return 'locked';
+  if (latest.expires_at <= now) return 'expired';
+  if (latest.code_hash !== hashCode(mobile, code)) {
+    // Counted atomically, so parallel guesses cannot get past the cap.
+    const counted = await db
+      .updateTable('otp_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', latest.id)
+      .where('wrong_tries', '<', settings.otpMaxWrongTries)
+      .executeTakeFirst();
+    return Number(counted.numUpdatedRows) === 0 ? 'locked' : 'mismatch';
+  }
+  const accepted = await db
+    .updateTable('otp_codes')
+    .set({ accepted_at: now })
+    .where('id', '=', latest.id)
+    .where('accepted_at', 'is', null)
+    .where('wrong_tries', '<', settings.otpMaxWrongTries)
+    .executeTakeFirst();
+  return Number(accepted.numUpdatedRows) === 1 ? 'accepted' : 'mismatch';
+}
+
+/** Uses up the accepted forgot-password code of a number; false when there is none, or it is stale. */
+export async function consumePasswordReset(db: Db, settings: OtpSettings, mobile: string): Promise<boolean> {
+  const now = Date.now();
+  const grant = await db
+    .selectFrom('otp_codes')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('otp_type', '=', 'forgotpassword')
+    .where('accepted_at', '>', now - settings.passwordResetWindowSeconds * 1000)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!grant) return false;
+  const used = await db.updateTable('otp_codes').set({ used_at: now }).where('id', '=', grant.id).where('used_at', 'is', null).executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}

@@ -1,0 +1,33 @@
+/**
+ * Fixed-window attempt counter per key (a mobile number), kept in memory: several server instances
+ * behind a balancer would each count on their own, which only makes the limit looser per instance.
+ */
+export class AttemptLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one attempt; false when the key has used up its attempts in the current window. */
+  hit(key: string, now = Date.now()): boolean {
+    const window = this.windows.get(key);
+    if (!window || now - window.start >= this.windowMs) {
+      if (this.windows.size > 100_000) this.prune(now);
+      this.windows.set(key, { start: now, count: 1 });
+      return true;
+    }
+    window.count += 1;
+    return window.count <= this.max;
+  }
+
+  retryAfterMinutes(key: string, now = Date.now()): number {
+    const window = this.windows.get(key);
+    return window ? Math.max(1, Math.ceil((window.start + this.windowMs - now) / 60_000)) : 1;
+  }
+
+  private prune(now: number): void {
+    for (const [key, window] of this.windows) if (now - window.start >= this.windowMs) this.windows.delete(key);
+  }
+}
