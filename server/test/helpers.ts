@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDb, type Db } from '../src/db/index.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { dateTimeText } from '../src/services/clock.ts';
+import { ensureSummary } from '../src/services/ledger.ts';
+import { hashPassword } from '../src/services/passwords.ts';
+
+export const apiAccount = { user: 'test-app', password: 'test-api-password' };
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  config: Config;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** A real server on a free loopback port, over a fresh SQLite file or, with DATABASE_URL, a fresh PostgreSQL schema. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zk-test-'));
+  const settings: Record<string, string> = {
+    DATA_DIR: dataDir,
+    API_USER: apiAccount.user,
+    API_PASSWORD: apiAccount.password,
+    DEV_TOOLS: '1',
+    MEMBER_APPROVAL: 'auto',
+    WEB_DIR: path.join(dataDir, 'web'),
+    ...env,
+  };
+  let schema = '';
+  if (process.env.DATABASE_URL) {
+    schema = `zk_test_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.end();
+    Object.assign(settings, { DATABASE_URL: process.env.DATABASE_URL, DATABASE_SCHEMA: schema });
+  }
+  const config = loadConfig(settings);
+  const { db, dialect } = openDb(config);
+  await migrate(db);
+  const app = await buildApp({ db, dialect, config, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    db,
+    config,
+    app,
+    async close() {
+      await app.close();
+      await db.destroy();
+      if (schema) {
+        const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Field = [name: string, value: string | Blob, filename?: string];
+
+/** POSTs a multipart form the way the app does: root + path with no slash clean-up, ordered headers. */
+// Replies are whatever JSON the server sent; tests read fields off them freely.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function post(server: TestServer, urlPath: string, headers: Record<string, string>, fields: Field[]): Promise<{ http: number; body: any }> {
+  const form = new FormData();
+  for (const [name, value, filename] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, filename ?? 'file.jpg');
+  }
+  const response = await fetch(server.url + urlPath, { method: 'POST', headers, body: form });
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { http: response.status, body };
+}
+
+export const publicHeaders = () => ({ user: apiAccount.user, password: apiAccount.password, type: 'react-api' });
+export const memberHeaders = (session: string, userId?: number) => ({
+  user: apiAccount.user,
+  password: apiAccount.password,
+  type: 'admin-api',
+  session,
+  ...(userId === undefined ? {} : { user_id: String(userId) }),
+});
+export const adminHeaders = () => ({ user: apiAccount.user, password: apiAccount.password, type: 'admin-api' });
+
+export function list(server: TestServer, headers: Record<string, string>, table: string, where = '', orderBy = '', itemSelected = '') {
+  return post(server, 'api/listapi', headers, [['table_name', table], ['where', where], ['group_by', ''], ['order_by', orderBy], ['item_selected', itemSelected]]);
+}
+
+let memberCounter = 0;
+
+/** An active member straight in the database, plus a session from a real sign-in. */
+export async function signedInMember(server: TestServer, password = 'Secret#123'): Promise<{ id: number; mobile: string; session: string; password: string }> {
+  memberCounter += 1;
+  const mobile = `9${String(process.pid % 1000).padStart(3, '0')}${String(memberCounter).padStart(6, '0')}`.slice(0, 10);
+  const now = dateTimeText();
+  const row = await server.db
+    .insertInto('user_master')
+    .values({ name: `Member ${memberCounter}`, mobile, password_hash: await hashPassword(password), status: 'active', mobile_verified: 1, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ensureSummary(server.db, row.id);
+  const login = await post(server, 'coreapi/login', publicHeaders(), [['mobile', mobile], ['password', password], ['device_identifier', '23232323'], ['device_os', 'ios'], ['device_type', 'apple']]);
+  if (login.body.login_status !== true) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
+  return { id: row.id, mobile, session: login.body.session, password };
+}
+
+/** A tiny real JPEG header and a PNG signature: enough for the content sniffing. */
+export const jpegBytes = () => new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])], { type: 'image/jpeg' });
