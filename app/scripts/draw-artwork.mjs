@@ -48,7 +48,22 @@ const pictures = {
   'eye.png': [64, 64, eye(false)],
   'eye-off.png': [64, 64, eye(true)],
   'filter.png': [64, 64, `<path d="M10 14 H54 L36 34 V50 L28 54 V34 Z" fill="${THEME}"/>`],
+  // Home tiles, drawn at 2x for a 48 x 48 box.
+  'icon-transactions.png': [96, 96, tile(`<path d="M26 34 H66 M56 24 L66 34 L56 44 M70 62 H30 M40 52 L30 62 L40 72"/>`)],
+  'icon-estimate.png': [96, 96, tile(`<path d="M30 18 H58 L68 28 V78 H30 Z M58 18 V28 H68 M38 42 H60 M38 52 H60 M38 62 H52"/>`)],
+  'icon-events.png': [96, 96, tile(`<path d="M22 28 H74 V76 H22 Z M22 40 H74 M34 20 V32 M62 20 V32"/><path d="M34 52 H42 M48 52 H56 M34 62 H42" stroke-width="6"/>`)],
+  'icon-contact.png': [96, 96, tile(`<path d="M20 30 H76 V70 H20 Z M20 30 L48 52 L76 30"/>`)],
+  // A gift without its own picture.
+  'placeholder.png': [240, 240, `<rect width="240" height="240" fill="#EEF3FD"/>
+    <g fill="none" stroke="#9DBDF5" stroke-width="8" stroke-linejoin="round">
+      <rect x="60" y="100" width="120" height="80"/><rect x="50" y="80" width="140" height="24"/>
+      <path d="M120 80 V180 M120 80 C100 50 76 60 90 80 M120 80 C140 50 164 60 150 80"/>
+    </g>`],
 };
+
+function tile(strokes) {
+  return `<g fill="none" stroke="${THEME}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">${strokes}</g>`;
+}
 
 function scan(bg, fg) {
   return `<circle cx="50" cy="50" r="48" fill="${bg}"/>
@@ -66,10 +81,13 @@ function eye(struck) {
     </g>`;
 }
 
+// Names on the command line redraw only those pictures.
+const only = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'artwork-'));
 try {
   for (const [name, [w, h, body]] of Object.entries(pictures)) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const html = join(work, `${name}.html`);
     writeFileSync(html, `<!doctype html><html><body style="margin:0;background:transparent">
       <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`);
