@@ -34,7 +34,7 @@ async function main(): Promise<number> {
   });
   const config = loadConfig();
   const { db, dialect } = openDb(config);
-  await migrate(db);
+  await migrate(db, config.databaseUrl ? config.databaseSchema : '');
 
   if (command === 'serve') {
     if (config.seedDemo) await seedDemo(db, config);

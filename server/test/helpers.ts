@@ -45,7 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   }
   const config = loadConfig(settings);
   const { db, dialect } = openDb(config);
-  await migrate(db);
+  await migrate(db, config.databaseUrl ? config.databaseSchema : '');
   const app = await buildApp({ db, dialect, config, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

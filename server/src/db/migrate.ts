@@ -6,8 +6,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
 };
 
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+/** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */
+export async function migrate(db: Db, schema = ''): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
