@@ -1,9 +1,29 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { log } from '../lib/log';
+import { useAppFonts } from '../ui/fonts';
+import { AppStack } from './AppStack';
+import { navigationRef } from './navigation';
+import { setupNotifications } from './notifications';
+import { Providers } from './Providers';
 
+/** The component the platform starts. Shows nothing until the push set-up has answered or failed. */
 export default function Root() {
+  const fontsReady = useAppFonts();
+  const [pushReady, setPushReady] = useState(false);
+
+  useEffect(() => {
+    setupNotifications()
+      .catch((error) => log('push set-up failed', error))
+      .finally(() => setPushReady(true));
+  }, []);
+
+  if (!pushReady || !fontsReady) return null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ZorvKelmarKelmar</Text>
-    </View>
+    <Providers>
+      <NavigationContainer ref={navigationRef}>
+        <AppStack />
+      </NavigationContainer>
+    </Providers>
   );
 }

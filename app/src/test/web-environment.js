@@ -3,11 +3,15 @@
 // timers never stall the HTTP client.
 const { TestEnvironment } = require('jest-environment-jsdom');
 const { Blob, File } = require('node:buffer');
+const { webcrypto } = require('node:crypto');
 const undici = require('undici');
 
 class WebEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
+    // A fresh in-memory IndexedDB per test file, and WebCrypto for the protected store.
+    const { IDBFactory, IDBKeyRange } = require('fake-indexeddb');
+    Object.defineProperty(this.global, 'crypto', { value: webcrypto, configurable: true });
     Object.assign(this.global, {
       fetch: undici.fetch,
       FormData: undici.FormData,
@@ -18,6 +22,9 @@ class WebEnvironment extends TestEnvironment {
       File,
       TextEncoder,
       TextDecoder,
+      indexedDB: new IDBFactory(),
+      IDBKeyRange,
+      structuredClone,
     });
   }
 }

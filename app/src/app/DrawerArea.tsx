@@ -1,0 +1,59 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useNavigationState, type RouteProp } from '@react-navigation/native';
+import { useMemo, type ComponentType } from 'react';
+import { colors, fonts } from '../ui/StyleTokens';
+import { buildDrawerLabels } from './drawerEntries';
+import type { MenuLabel } from './GlobalData';
+import { drawerScreenFor } from './RouteTable';
+import type { DrawerParamList, RootStackParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EntryProps = { route: { key: string }; [prop: string]: any };
+
+/** A drawer entry is discarded when another entry comes to the front, and built anew when shown again. */
+function discardedWhenLeft(Screen: ComponentType<EntryProps>) {
+  return function DrawerEntry(props: EntryProps) {
+    const inFront = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
+    return inFront ? <Screen {...props} /> : null;
+  };
+}
+
+const entryCache = new Map<MenuLabel, ComponentType<EntryProps>>();
+function entryComponent(label: MenuLabel) {
+  let component = entryCache.get(label);
+  if (!component) {
+    component = discardedWhenLeft(drawerScreenFor(label));
+    entryCache.set(label, component);
+  }
+  return component;
+}
+
+/**
+ * "post_succsessLogin": the drawer built from `storedata`. A `screen` parameter naming an entry
+ * shows that entry (on first build and whenever the parameters change); any other value leaves
+ * the entry in front as it is. React Navigation's nested-screen parameter gives exactly that.
+ */
+export function DrawerArea({ route }: { route: RouteProp<RootStackParamList, 'post_succsessLogin'> }) {
+  const storedata = route.params?.storedata;
+  const labels = useMemo(() => buildDrawerLabels(storedata), [storedata]);
+  return (
+    <Drawer.Navigator
+      backBehavior="history"
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'left',
+        drawerStyle: { backgroundColor: colors.textColor_Theme },
+        drawerActiveTintColor: '#000',
+        drawerInactiveTintColor: colors.white,
+        drawerActiveBackgroundColor: 'rgba(255,255,255,0.85)',
+        drawerLabelStyle: { fontFamily: fonts.bold, fontSize: 15 },
+      }}
+    >
+      {labels.map((label) => (
+        <Drawer.Screen key={label} name={label} component={entryComponent(label) as ComponentType<object>} options={{ title: label }} />
+      ))}
+    </Drawer.Navigator>
+  );
+}

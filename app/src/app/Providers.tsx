@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '../ui/AlertHost';
+import { PHONE_COLUMN, colors } from '../ui/StyleTokens';
+
+/** Everything a screen needs around it: gestures, safe areas, the phone column on the web, alerts. */
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.window}>
+          <View style={styles.column}>
+            {children}
+            <AlertHost />
+          </View>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#DDE3EC' : colors.white, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? PHONE_COLUMN : undefined, backgroundColor: colors.white, overflow: 'hidden' },
+});

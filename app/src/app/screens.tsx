@@ -1,0 +1,43 @@
+// Which component draws each screen: one line per screen. A screen's builder replaces its own
+// notBuilt(...) line with the real component (and its import).
+import type { ComponentType } from 'react';
+import { notBuilt } from './NotBuilt';
+import Splash from '../screens/account/Splash';
+import Login from '../screens/account/Login';
+import Logout from '../screens/account/Logout';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
+export const Screens = {
+  Splash,
+  Login,
+  Logout,
+  Register: notBuilt('Registration'),
+  ForgotPassword: notBuilt('Forgot password'),
+  OTP: notBuilt('OTP verification'),
+  PasswordReset: notBuilt('Password reset'),
+  RegistrationAcknowledgement: notBuilt('Registration acknowledgement'),
+  ChangePassword: notBuilt('Change password'),
+  Profile: notBuilt('Profile'),
+  Home: notBuilt('Home'),
+  Scan: notBuilt('QR scan'),
+  RedeemPoints: notBuilt('Redeem points'),
+  MyGifts: notBuilt('My gifts'),
+  TransactionHistory: notBuilt('Transaction history'),
+  Estimate: notBuilt('Estimate list'),
+  EstimateGenerate: notBuilt('Generate estimate'),
+  EstimateViewItems: notBuilt('Estimate items'),
+  EstimateEdit: notBuilt('Edit estimate'),
+  ProductCatalog: notBuilt('Product catalogue'),
+  Designs: notBuilt('Designs'),
+  Events: notBuilt('Events'),
+  EventsPhotoGallery: notBuilt('Event photo gallery'),
+  Album: notBuilt('Albums'),
+  AlbumsDetails: notBuilt('Album details'),
+  Feedback: notBuilt('Feedback'),
+  Enquiry: notBuilt('Enquiry'),
+  Support: notBuilt('Support'),
+  ContactUs: notBuilt('Contact us'),
+  Terms: notBuilt('Terms and conditions'),
+} satisfies Record<string, Screen>;

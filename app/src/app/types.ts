@@ -1,0 +1,56 @@
+// Route names and their parameters, in one place, so opening a route is typechecked.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { MenuLabel } from './GlobalData';
+
+type Row = Record<string, unknown>;
+
+export type RootStackParamList = {
+  Screen_Splash: undefined;
+  Screen_Login: undefined;
+  Screen_Register: undefined;
+  Screen_ForgotPassword: undefined;
+  Screen_OTP: { mobNum: string; isNewUser: boolean; otp_type: string };
+  Screen_PasswordReset: { mobNumber: string };
+  Screen_Registration_Acknowledgement: undefined;
+  post_succsessLogin: { storedata?: string | null; screen?: string } | undefined;
+  Screen_Estimate_viewItems: { estProduct: Row; childItems: unknown };
+  Screen_Terms: undefined;
+  Screen_Events_PhotoGallery: { event: Row };
+  Screen_EstimateGenerate: undefined;
+  Screen_TransactionHistory: undefined;
+  Screen_Events: undefined;
+  Screen_Estimate: undefined;
+  Screen_ContactUs: undefined;
+  Screen_Support: undefined;
+  Screen_Scan: undefined;
+  Screen_RedeemPoints: undefined;
+  Screen_AlbumsDetails: { albumbData: Row };
+  Screen_Change_Password: { mobNum: string; isNewUser: boolean };
+  Screen_Estimate_Edit: { estProduct: Row };
+  Screen_ProductCatalog: undefined;
+  Screen_Designs: undefined;
+  Screen_My_Gifts: undefined;
+  Screen_Album: undefined;
+  Screen_Profile: undefined;
+  Screen_Feedback: undefined;
+  Screen_Logout: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Drawer entries are named by their menu labels. */
+export type DrawerParamList = { [Label in MenuLabel]: undefined };
+
+/** Any screen's navigation handle: stack route or drawer entry. */
+export type AnyNavigation = NavigationProp<ParamListBase>;
+
+/** Names the open-route operation accepts: stack routes and drawer labels. */
+export type OpenableName = RouteName | MenuLabel;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import {
+  BackendRequestText,
+  ListQueryText,
+  isDone,
+  memberHeaders,
+  parseReply,
+  publicHeaders,
+  runRequest,
+  type FormFields,
+} from '../../backend';
+import { log } from '../../lib/log';
+import { hideStatusBar } from '../../platform/status-bar';
+import { LocalStore, type UserRecord } from '../../store';
+import { alertMessage } from '../../ui/alerts';
+import { AppButton, Checkbox, LabelledInput, LinkText } from '../../ui/form';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { colors, fonts } from '../../ui/StyleTokens';
+
+interface LoginReply {
+  status?: unknown;
+  login_status?: unknown;
+  message?: unknown;
+  mobile?: unknown;
+}
+
+const accepted = (value: unknown) => value === true || value === 'true';
+
+export default function Login({ navigation }: { navigation: AnyNavigation }) {
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [isRememberMe, setIsRememberMe] = useState(false);
+  const [viewPassword, setViewPassword] = useState(false);
+  const [spinner, setSpinner] = useState(false);
+  const insets = useSafeAreaInsets();
+  // Held during one sign-in.
+  const signIn = useRef({ user_id: '' as string | number, fcmKey: '' });
+
+  useEffect(() => {
+    const checkUserCredentials = async () => {
+      try {
+        const { m, p } = await LocalStore.getUserLoginCredentials();
+        if (m) {
+          setIsRememberMe(true);
+          setMobile(m);
+          setPassword(p ?? '');
+        } else {
+          setIsRememberMe(false);
+        }
+      } catch (error) {
+        log('reading the remembered credentials failed', error);
+      }
+    };
+    hideStatusBar();
+    void checkUserCredentials();
+  }, []);
+
+  const storeUserLoginCredentials = (m: string, p: string, remember: boolean) => {
+    if (remember) LocalStore.setUserLoginCredentials(m, p);
+    else void LocalStore.deleteUserLoginCredentials();
+  };
+
+  const updateMobile = (text: string) => {
+    setMobile(text);
+    storeUserLoginCredentials(text, password, isRememberMe);
+  };
+
+  const updatePassword = (text: string) => {
+    setPassword(text);
+    storeUserLoginCredentials(mobile, text, isRememberMe);
+  };
+
+  const toggleRememberMe = () => {
+    const remember = !isRememberMe;
+    setIsRememberMe(remember);
+    storeUserLoginCredentials(mobile, password, remember);
+  };
+
+  const callHomeScreen = (storedata: string) => {
+    openRoute(navigation, 'post_succsessLogin', { storedata });
+  };
+
+  const saveFCMKey = async (storedata: string, session: string) => {
+    const form: FormFields = [
+      ['user_id', signIn.current.user_id],
+      ['firebase_id', signIn.current.fcmKey],
+    ];
+    try {
+      // Sent with the member's own session, so the backend can check who registers the token.
+      await BackendRequestText('coreapi/getfcm', memberHeaders(session), form);
+    } catch (error) {
+      log('push token registration failed', error);
+    }
+    setSpinner(false);
+    callHomeScreen(storedata);
+  };
+
+  const callNavigationConfigAPI = (user: UserRecord) =>
+    runRequest(
+      'menu request',
+      () => ListQueryText('mobile_left_nav', '', '', '', '', memberHeaders(String(user.session ?? ''))),
+      async (storedata) => {
+        LocalStore.setNavigationConfigInfo(storedata);
+        if (signIn.current.fcmKey) {
+          await saveFCMKey(storedata, String(user.session ?? ''));
+        } else {
+          setSpinner(false);
+          callHomeScreen(storedata);
+        }
+      },
+      () => setSpinner(false),
+    );
+
+  const getUserData = async () => {
+    let user: UserRecord;
+    try {
+      if (await LocalStore.checkLogTime()) {
+        setSpinner(false);
+        openRoute(navigation, 'Screen_Logout');
+        return;
+      }
+      const text = await LocalStore.getUserInfo();
+      if (text === null) throw new Error('no member record stored');
+      user = JSON.parse(text) as UserRecord;
+      signIn.current.user_id = user.user_id;
+      signIn.current.fcmKey = (await LocalStore.getFCMKeyForNotifications()) ?? '';
+    } catch (error) {
+      setSpinner(false);
+      log('session check after sign-in failed', error);
+      return;
+    }
+    await callNavigationConfigAPI(user);
+  };
+
+  const checkCredentials = () => {
+    if (password === '' || mobile === '') {
+      alertMessage('All fields are mandatory');
+      return;
+    }
+    if (mobile.length < 10) {
+      alertMessage('Incorrect Mobile Number');
+      return;
+    }
+    setSpinner(true);
+    const form: FormFields = [
+      ['mobile', mobile],
+      ['password', password],
+      ['device_identifier', '23232323'],
+      ['device_os', 'ios'],
+      ['device_type', 'apple'],
+    ];
+    void runRequest(
+      'sign-in',
+      () => BackendRequestText('coreapi/login', publicHeaders(), form),
+      async (text) => {
+        const reply = parseReply('coreapi/login', text) as LoginReply;
+        if (!isDone(reply.status)) {
+          setSpinner(false);
+          return;
+        }
+        if (!accepted(reply.login_status)) {
+          setSpinner(false);
+          alertMessage(String(reply.message ?? ''));
+          return;
+        }
+        LocalStore.setUserMobile(reply.mobile == null ? mobile : String(reply.mobile));
+        LocalStore.setUserInfo(text);
+        LocalStore.setLogTime();
+        await getUserData();
+      },
+      () => setSpinner(false),
+    );
+  };
+
+  return (
+    <View style={styles.window}>
+      <View style={[styles.topEdge, { height: Math.max(insets.top, 24) }]} />
+      <ImageBackground source={require('../../../assets/images/pattern.png')} resizeMode="repeat" style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" aria-label="ZorvKelmar" />
+          <LoadingOverlay visible={spinner} />
+          <View style={styles.card}>
+            <LabelledInput
+              label="Mobile "
+              required
+              value={mobile}
+              onChangeText={updateMobile}
+              maxLength={10}
+              keyboardType="numeric"
+              inputMode="numeric"
+              testID="login-mobile"
+            />
+            <LabelledInput
+              label="Password "
+              required
+              value={password}
+              onChangeText={updatePassword}
+              maxLength={20}
+              secureTextEntry={!viewPassword}
+              autoCapitalize="none"
+              testID="login-password"
+              accessory={
+                <Pressable
+                  onPress={() => setViewPassword(!viewPassword)}
+                  style={styles.eye}
+                  role="button"
+                  aria-label={viewPassword ? 'Hide password' : 'Show password'}
+                  testID="login-eye"
+                >
+                  <Image
+                    source={viewPassword ? require('../../../assets/images/eye-off.png') : require('../../../assets/images/eye.png')}
+                    style={styles.eyePicture}
+                  />
+                </Pressable>
+              }
+            />
+            <Checkbox checked={isRememberMe} onToggle={toggleRememberMe} label="Remember Me" testID="login-remember" />
+            <AppButton title="Login" onPress={checkCredentials} testID="login-button" />
+            <LinkText title="Forgot Password" onPress={() => openRoute(navigation, 'Screen_ForgotPassword')} />
+            <LinkText title="Register" onPress={() => openRoute(navigation, 'Screen_Register')} />
+          </View>
+          <Text style={styles.version}>version 0.0.1</Text>
+        </ScrollView>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.white },
+  topEdge: { backgroundColor: colors.textColor_Theme },
+  fill: { flex: 1 },
+  scroll: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },
+  logo: { width: 304, height: 176, marginBottom: 40 },
+  card: {
+    width: '90%',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 10,
+    shadowColor: '#1b3a6b',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  eye: { width: '20%', alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 4 },
+  eyePicture: { width: 26, height: 26 },
+  version: { marginTop: 14, fontSize: 12, color: '#6b7a90', fontFamily: fonts.regular, textAlign: 'center' },
+});

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { resetTo } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { LocalStore } from '../../store';
+import { colors, fonts } from '../../ui/StyleTokens';
+
+export default function Logout({ navigation }: { navigation: AnyNavigation }) {
+  useEffect(() => {
+    const logout = async () => {
+      // When the record cannot be removed the screen stays; only the system back leaves it.
+      if (await LocalStore.userLogout()) resetTo(navigation, 'Screen_Login');
+    };
+    void logout();
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>Loggin out ...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  text: { fontFamily: fonts.regular, fontSize: 16, color: colors.black },
+});

@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { resetTo } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { log } from '../../lib/log';
+import { hideStatusBar } from '../../platform/status-bar';
+import { LocalStore } from '../../store';
+
+const SPLASH_WAIT_MS = 2000;
+
+export default function Splash({ navigation }: { navigation: AnyNavigation }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const checkLogtime = async () => {
+      try {
+        const expired = await LocalStore.checkLogTime();
+        const storedata = await LocalStore.getNavigationConfigInfo();
+        if (expired) resetTo(navigation, 'Screen_Login');
+        else resetTo(navigation, 'post_succsessLogin', { storedata });
+      } catch (error) {
+        log('reading the sign-in time or menu failed', error);
+        resetTo(navigation, 'Screen_Login');
+      }
+    };
+
+    const getUserSession = async () => {
+      let userInfo: string | null = null;
+      try {
+        userInfo = await LocalStore.getUserInfo();
+      } catch (error) {
+        // An unreadable record counts as none: the member signs in again.
+        log('reading the member record failed', error);
+      }
+      timer = setTimeout(() => {
+        if (userInfo === null) resetTo(navigation, 'Screen_Login');
+        else void checkLogtime();
+      }, SPLASH_WAIT_MS);
+    };
+
+    hideStatusBar();
+    void getUserSession();
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <ImageBackground source={require('../../../assets/images/pattern.png')} resizeMode="repeat" style={styles.page} testID="splash">
+      <View style={styles.logoBox}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" aria-label="ZorvKelmar" />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { width: 304, height: 176 },
+  logo: { width: 304, height: 176 },
+});

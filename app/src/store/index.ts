@@ -1,0 +1,3 @@
+export { LocalStore, StoreKeys, type RememberedCredentials } from './LocalStore';
+export { SessionCheck, type UserRecord, type SessionCheckOptions } from './SessionCheck';
+export { isLoginExpired, parseLoginTime, loginTimeText } from './loginTime';

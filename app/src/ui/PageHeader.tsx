@@ -1,0 +1,44 @@
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { goBack, toggleDrawer } from '../app/navigation';
+import type { AnyNavigation } from '../app/types';
+import { colors, fonts } from './StyleTokens';
+
+export interface PageHeaderProps {
+  historyBackButton?: boolean;
+  pageTitle: string;
+  MenuNavigation?: boolean;
+  navigation: AnyNavigation;
+}
+
+/** The bar on top of signed-in screens. Its properties are read once, when it is created. */
+export function PageHeader(props: PageHeaderProps) {
+  const { historyBackButton, pageTitle, MenuNavigation, navigation } = useRef(props).current;
+  return (
+    <View style={styles.bar} testID="page-header">
+      {MenuNavigation ? (
+        <Pressable onPress={() => toggleDrawer(navigation)} role="button" aria-label="Menu" testID="header-menu" hitSlop={8}>
+          <Image source={require('../../assets/images/menu.png')} style={styles.menu} />
+        </Pressable>
+      ) : null}
+      <View style={styles.titleRow}>
+        {historyBackButton ? (
+          <Pressable onPress={() => goBack(navigation)} role="button" aria-label="Back" testID="header-back" hitSlop={8}>
+            <Image source={require('../../assets/images/back.png')} style={styles.back} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} numberOfLines={1}>
+          {pageTitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.textColor_Theme, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
+  menu: { width: 26, height: 26, marginBottom: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { width: 24, height: 24, marginRight: 8 },
+  title: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
+});

@@ -1,0 +1,76 @@
+// Small form pieces shared by the screens: capital-letter buttons and links, labelled inputs with
+// the red asterisk of mandatory fields, the square checkbox.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleTokens, colors, fonts } from './StyleTokens';
+
+export function AppButton({ title, onPress, style, testID }: { title: string; onPress: () => void; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <Pressable onPress={onPress} style={[StyleTokens.btn, style]} role="button" testID={testID}>
+      <Text style={StyleTokens.btnText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function LinkText({ title, onPress, style, testID }: { title: string; onPress: () => void; style?: StyleProp<TextStyle>; testID?: string }) {
+  return (
+    <Pressable onPress={onPress} role="link" testID={testID} style={styles.link}>
+      <Text style={[StyleTokens.textLink, style]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A field label; `required` adds the red "*". The label text is shown as given ("Mobile "). */
+export function FieldLabel({ text, required }: { text: string; required?: boolean }) {
+  return (
+    <Text style={StyleTokens.txtInputLabel}>
+      {text}
+      {required ? <Text style={StyleTokens.txtDanger}>*</Text> : null}
+    </Text>
+  );
+}
+
+export interface LabelledInputProps extends TextInputProps {
+  label: string;
+  required?: boolean;
+  /** Content placed over the right end of the field (an eye toggle). */
+  accessory?: ReactNode;
+}
+
+export function LabelledInput({ label, required, accessory, style, ...input }: LabelledInputProps) {
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={label} required={required} />
+      <View style={styles.inputRow}>
+        <TextInput
+          aria-label={label.trim()}
+          placeholderTextColor={colors.label}
+          {...input}
+          style={[StyleTokens.input, styles.inputGrow, style]}
+        />
+        {accessory}
+      </View>
+    </View>
+  );
+}
+
+export function Checkbox({ checked, onToggle, label, testID }: { checked: boolean; onToggle: () => void; label: string; testID?: string }) {
+  return (
+    <Pressable onPress={onToggle} role="checkbox" aria-checked={checked} style={styles.checkRow} testID={testID}>
+      <View style={[styles.box, checked && styles.boxTicked]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', paddingVertical: 8 },
+  field: { marginBottom: 16 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputGrow: { flex: 1 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  box: { width: 20, height: 20, borderWidth: 2, borderColor: colors.label, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  boxTicked: { backgroundColor: colors.textColor_Alert, borderColor: colors.textColor_Alert },
+  tick: { color: colors.white, fontSize: 13, lineHeight: 15, fontWeight: 'bold' },
+  checkLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },
+});

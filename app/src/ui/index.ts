@@ -1,0 +1,10 @@
+export { StyleTokens, colors, fonts, startWidth, PHONE_COLUMN } from './StyleTokens';
+export { useAppFonts } from './fonts';
+export { showAlert, alertMessage, alertTitle, plainAlert, PLAIN_ALERT_TITLE, type AlertButton, type AlertOptions } from './alerts';
+export { AlertHost } from './AlertHost';
+export { LoadingOverlay } from './LoadingOverlay';
+export { PageHeader, type PageHeaderProps } from './PageHeader';
+export { ScanButton, type ScanButtonProps } from './ScanButton';
+export { PopupMenu, type PopupMenuProps } from './PopupMenu';
+export { choosePopupOption, destructiveButtonIndex } from './popupChoice';
+export { AppButton, LinkText, FieldLabel, LabelledInput, Checkbox } from './form';
