@@ -53,6 +53,7 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
   };
 
   await app.register(multipart, {
+    throwFileSizeLimit: false,
     limits: { fileSize: config.uploadMaxBytes, files: 60, fields: 400, fieldSize: 64 * 1024, parts: 500 },
   });
 

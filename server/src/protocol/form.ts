@@ -56,24 +56,24 @@ declare module 'fastify' {
   }
 }
 
-/** Reads the whole multipart body into `request.form`; non-multipart bodies are refused. */
+/** Reads the whole multipart body into a Form; non-multipart or broken bodies are refused. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   const form = new Form();
   if (!request.isMultipart()) throw new BadForm('Requests must be sent as multipart/form-data');
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer().catch((error: { code?: string }) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return null;
-        throw error;
-      });
-      if (data === null) {
-        form.addFile(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), truncated: true });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // The plugin is set not to throw on the size cap: an oversize picture is refused by its handler.
+        const data = await part.toBuffer();
+        if (part.file.truncated) form.addFile(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), truncated: true });
+        else form.addFile(part.fieldname, data.length === 0 ? null : { filename: part.filename, mimetype: part.mimetype, data, truncated: false });
       } else {
-        form.addFile(part.fieldname, data.length === 0 ? null : { filename: part.filename, mimetype: part.mimetype, data, truncated: false });
+        form.addText(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
-    } else {
-      form.addText(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
     }
+  } catch (error) {
+    if (error instanceof Error && 'statusCode' in error) throw error;
+    throw new BadForm('The request body could not be read as multipart/form-data');
   }
   return form;
 }
