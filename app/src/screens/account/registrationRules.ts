@@ -37,13 +37,13 @@ export function sameName(a: string, b: string): boolean {
 
 export type PickerEntry = { id: string; label: string; value: string };
 
-export function pickerEntries<Row extends { id: unknown }>(
+export function pickerEntries<Row extends Record<string, unknown>>(
   rows: Row[],
   nameOf: (row: Row) => unknown,
 ): PickerEntry[] {
   return rows.map((row) => {
     const name = String(nameOf(row) ?? '');
-    return { id: String(row.id), label: name, value: name };
+    return { id: String(row.id ?? ''), label: name, value: name };
   });
 }
 
