@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation, RouteName } from '../../app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
+import { shownAsReceived } from '../../lib/points';
+import { SessionCheck, type UserRecord } from '../../store';
+import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts } from '../../ui';
+import { RefreshLink } from './RefreshLink';
+import { balanceOf, rowsOf } from './replies';
+import { useAlive } from './useAlive';
+
+const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
+  { label: 'View transactions', icon: require('../../../assets/images/icon-transactions.png'), route: 'Screen_TransactionHistory' },
+  { label: 'Estimate', icon: require('../../../assets/images/icon-estimate.png'), route: 'Screen_Estimate' },
+  { label: 'View Events', icon: require('../../../assets/images/icon-events.png'), route: 'Screen_Events' },
+  { label: 'Contact US', icon: require('../../../assets/images/icon-contact.png'), route: 'Screen_ContactUs' },
+];
+
+const LOGO_SPACE = 120;
+
+/** Rows whose `banner_value` is a web address, in reply order. */
+export function bannersOf(rows: Row[]): Row[] {
+  return rows.filter((row) => typeof row.banner_value === 'string' && row.banner_value.includes('http'));
+}
+
+export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
+  const [username, setUsername] = useState('');
+  const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
+  const [isFetching, setIsFetching] = useState(false);
+  const [spinner, setSpinner] = useState(false);
+  const [bannerList, setBannerList] = useState<Row[]>([]);
+  const alive = useAlive();
+
+  const getUserInfo = (user: UserRecord) =>
+    runRequest(
+      'member name',
+      () => ListQuery('user_master', `and id =${user.user_id}`, '', '', '', memberHeaders(user.session)),
+      (reply) => {
+        const first = rowsOf(reply)[0];
+        if (alive.current && first && first.name !== undefined && first.name !== null) setUsername(String(first.name));
+      },
+    );
+
+  const getUserPointBalance = (user: UserRecord) =>
+    runRequest(
+      'point balance',
+      () => ListQuery('points_summary', `and user_id = ${user.user_id}`, '', '', 'remaining_amount', memberHeaders(user.session)),
+      (reply) => {
+        const balance = balanceOf(reply);
+        if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
+      },
+    );
+
+  const getBanners = (user: UserRecord) => {
+    setSpinner(true);
+    const done = () => {
+      if (!alive.current) return;
+      setSpinner(false);
+      setIsFetching(false);
+    };
+    return runRequest(
+      'banners',
+      () => ListQuery('banner', "and user_role_id = 1 and deleted_mark = 'no' and status='active'", '', 'banner_position asc', '', memberHeaders(user.session)),
+      (reply) => {
+        const banners = bannersOf(rowsOf(reply));
+        if (!alive.current) return;
+        setBannerList(banners);
+        done();
+      },
+      done,
+    );
+  };
+
+  const getUserData = useCallback(async () => {
+    const user = await SessionCheck(navigation, (member) => {
+      getUserInfo(member);
+      getUserPointBalance(member);
+      getBanners(member);
+    });
+    // nothing was sent: a pull-to-refresh must not spin on
+    if (!user && alive.current) setIsFetching(false);
+  }, [navigation]);
+
+  // every time the screen comes into view, the first showing included
+  useEffect(() => navigation.addListener('focus', getUserData), [navigation, getUserData]);
+
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    getUserData();
+  };
+
+  const head = (
+    <View style={styles.head}>
+      <View style={styles.headRow}>
+        <Text style={[StyleTokens.h2, styles.greeting]}>{`Welcome ${username}`}</Text>
+        <RefreshLink onRefresh={onRefreshPage} />
+      </View>
+      <View style={styles.pointsBox}>
+        <View>
+          <Text style={StyleTokens.label}>My Points</Text>
+          <Text style={styles.points} testID="home-points">
+            {shownAsReceived(userRedeemPoints)}
+          </Text>
+        </View>
+        <Pressable onPress={() => openRoute(navigation, 'Screen_RedeemPoints')} role="link" hitSlop={8}>
+          <Text style={StyleTokens.textLink}>Redeem Points</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tiles}>
+        {tiles.map((tile) => (
+          <Pressable key={tile.label} style={styles.tile} onPress={() => openRoute(navigation, tile.route)} role="button">
+            <Image source={tile.icon} style={styles.tileIcon} />
+            <Text style={[StyleTokens.allCaps, styles.tileLabel]}>{tile.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton={false} pageTitle="Home" MenuNavigation navigation={navigation} />
+      <View style={styles.body}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" testID="home-logo" />
+        <FlatList
+          style={StyleSheet.absoluteFill}
+          contentContainerStyle={styles.listContent}
+          data={bannerList}
+          keyExtractor={(row, index) => `${String(row.id ?? '')}-${index}`}
+          ListHeaderComponent={head}
+          renderItem={({ item }) => (
+            // a banner only shows touch feedback; it opens nothing
+            <Pressable style={({ pressed }) => [styles.banner, pressed && styles.pressed]} testID="home-banner">
+              <Image source={{ uri: String(item.banner_value) }} style={styles.bannerImage} resizeMode="contain" />
+            </Pressable>
+          )}
+          refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+        />
+      </View>
+      <LoadingOverlay visible={spinner} />
+      <ScanButton currentScreen="Screen_Home_New" navigation={navigation} />
+    </View>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+  logo: { position: 'absolute', top: 10, alignSelf: 'center', width: 100, height: 100 },
+  listContent: { paddingTop: LOGO_SPACE, paddingBottom: 110 },
+  head: { backgroundColor: colors.page, paddingHorizontal: 14, paddingTop: 10 },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  greeting: { flexShrink: 1 },
+  pointsBox: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: colors.textColor_Theme,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  points: { color: colors.textColor_Theme, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
+  tile: {
+    width: '48.5%',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    alignItems: 'center',
+    paddingVertical: 16,
+    marginBottom: 10,
+  },
+  tileIcon: { width: 48, height: 48, marginBottom: 8 },
+  tileLabel: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 13, color: colors.black, textAlign: 'center' },
+  banner: { backgroundColor: colors.page, paddingHorizontal: 14, paddingBottom: 10 },
+  pressed: { opacity: 0.6 },
+  bannerImage: { width: '100%', height: 400 },
+});

@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
+import { formateDate } from '../../lib/formateDate';
+import { shownAsReceived } from '../../lib/points';
+import { SessionCheck, type UserRecord } from '../../store';
+import { PageHeader, PopupMenu, ScanButton, StyleTokens, colors, fonts } from '../../ui';
+import { RefreshLink } from './RefreshLink';
+import { balanceOf, rowsOf } from './replies';
+import { useAlive } from './useAlive';
+
+export type TransactionFilter = 'All' | 'credit' | 'debit';
+
+/** The `where` of the transaction request; the action value goes in double quotes. */
+export function transactionsWhere(userId: unknown, filter: TransactionFilter): string {
+  const own = `and user_id = ${String(userId)}`;
+  return filter === 'All' ? own : `${own} and action="${filter}"`;
+}
+
+const filterIcon = require('../../../assets/images/filter.png');
+
+function TransactionRow({ item }: { item: Row }) {
+  const credit = item.action === 'credit';
+  return (
+    <View style={styles.row} testID="transaction-row">
+      <View style={styles.rowText}>
+        <Text style={StyleTokens.label}>{formateDate(item.transaction_date_time)}</Text>
+        <Text style={StyleTokens.p}>{`Transaction ID: ${shownAsReceived(item.transaction_id)}`}</Text>
+        <Text style={StyleTokens.p}>{shownAsReceived(item.transaction_note)}</Text>
+      </View>
+      <Text style={[styles.amount, credit ? StyleTokens.textColor_succes : StyleTokens.textColor_Warning]} testID="transaction-amount">
+        {credit ? `${shownAsReceived(item.amount)} points` : `-${shownAsReceived(item.amount)} points`}
+      </Text>
+    </View>
+  );
+}
+
+export function TransactionHistoryScreen({ navigation }: { navigation: AnyNavigation }) {
+  const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
+  const [isFetching, setIsFetching] = useState(false);
+  const [transactions, setTransactions] = useState<Row[]>([]);
+  const [member, setMember] = useState<UserRecord | null>(null);
+  const alive = useAlive();
+  const endRefresh = () => alive.current && setIsFetching(false);
+
+  // the balance goes with the member's session: the backend does not hand a balance to the API account alone
+  const getUserRedeemPoints = (user: UserRecord) =>
+    runRequest(
+      'point balance',
+      () => ListQuery('points_summary', `and user_id = ${user.user_id}`, '', '', 'remaining_amount', memberHeaders(user.session)),
+      (reply) => {
+        const balance = balanceOf(reply);
+        if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
+      },
+      endRefresh,
+    );
+
+  const getTransactions = (user: UserRecord, filter: TransactionFilter) =>
+    runRequest(
+      'transactions',
+      () => ListQuery('points_transaction', transactionsWhere(user.user_id, filter), '', 'created_at desc', '', memberHeaders(user.session)),
+      (reply) => {
+        const rows = rowsOf(reply);
+        if (!alive.current) return;
+        setTransactions(rows);
+        setIsFetching(false);
+      },
+      endRefresh,
+    );
+
+  const getUserData = async () => {
+    const user = await SessionCheck(navigation, (found) => {
+      setMember(found);
+      getUserRedeemPoints(found);
+      getTransactions(found, 'All');
+    });
+    if (!user) endRefresh();
+  };
+
+  useEffect(() => {
+    getUserData();
+  }, []);
+
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    getUserData();
+  };
+
+  const filterBy = (filter: TransactionFilter) => () => {
+    if (member) getTransactions(member, filter);
+  };
+
+  const head = (
+    <View style={styles.head}>
+      <View style={styles.balanceRow}>
+        <View>
+          <Text style={StyleTokens.label}>My points</Text>
+          <Text style={styles.points} testID="history-points">
+            {shownAsReceived(userRedeemPoints)}
+          </Text>
+        </View>
+        <Pressable onPress={() => openRoute(navigation, 'Screen_RedeemPoints')} role="link" hitSlop={8}>
+          <Text style={StyleTokens.textLink}>Redeem Points</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tools}>
+        <RefreshLink onRefresh={onRefreshPage} />
+        <PopupMenu
+          options={['All', 'Credit', 'Debit', 'Cancel']}
+          actions={[filterBy('All'), filterBy('credit'), filterBy('debit')]}
+          button={filterIcon}
+          buttonStyle={styles.filterIcon}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton pageTitle="Transaction History" MenuNavigation navigation={navigation} />
+      {transactions.length > 0 ? (
+        <FlatList
+          data={transactions}
+          keyExtractor={(row, index) => `${String(row.transaction_id ?? '')}-${index}`}
+          ListHeaderComponent={head}
+          // the header holds the filter's drawn list; keep it above the rows
+          ListHeaderComponentStyle={styles.headLayer}
+          contentContainerStyle={styles.listContent}
+          renderItem={({ item }) => <TransactionRow item={item} />}
+          initialNumToRender={12}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+        />
+      ) : (
+        <Text style={StyleTokens.label_data_notfound}> No Transactions</Text>
+      )}
+      <ScanButton currentScreen="Screen_TransactionHistory" navigation={navigation} />
+    </View>
+  );
+}
+
+export default TransactionHistoryScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  listContent: { paddingBottom: 110 },
+  head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.page },
+  headLayer: { zIndex: 10 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  points: { color: colors.textColor_Theme, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30 },
+  tools: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 6 },
+  filterIcon: { width: 22, height: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 14,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 8,
+  },
+  rowText: { flex: 1, gap: 2 },
+  amount: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 20, marginLeft: 8 },
+});

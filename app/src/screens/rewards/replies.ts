@@ -1,0 +1,20 @@
+import type { Row } from '../../backend';
+
+/** The rows of a list reply; anything but an array is a failed request, not an empty list. */
+export function rowsOf(reply: unknown): Row[] {
+  if (!Array.isArray(reply)) throw new Error('list reply is not an array of rows');
+  return reply as Row[];
+}
+
+/** `remaining_amount` of the first summary row, unchanged; undefined when there is none. */
+export function balanceOf(reply: unknown): unknown {
+  const first = rowsOf(reply)[0];
+  const value = first?.remaining_amount;
+  return value === null ? undefined : value;
+}
+
+/** A `coreapi` reply's message as shown in an alert. */
+export function messageOf(reply: unknown): string {
+  const message = (reply as { message?: unknown } | null)?.message;
+  return message === null || message === undefined ? '' : String(message);
+}
