@@ -5,6 +5,11 @@ import { notBuilt } from './NotBuilt';
 import Splash from '../screens/account/Splash';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
+import Home from '../screens/rewards/Home';
+import Scan from '../screens/rewards/Scan';
+import RedeemPoints from '../screens/rewards/RedeemPoints';
+import MyGifts from '../screens/rewards/MyGifts';
+import TransactionHistory from '../screens/rewards/TransactionHistory';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -20,11 +25,11 @@ export const Screens = {
   RegistrationAcknowledgement: notBuilt('Registration acknowledgement'),
   ChangePassword: notBuilt('Change password'),
   Profile: notBuilt('Profile'),
-  Home: notBuilt('Home'),
-  Scan: notBuilt('QR scan'),
-  RedeemPoints: notBuilt('Redeem points'),
-  MyGifts: notBuilt('My gifts'),
-  TransactionHistory: notBuilt('Transaction history'),
+  Home,
+  Scan,
+  RedeemPoints,
+  MyGifts,
+  TransactionHistory,
   Estimate: notBuilt('Estimate list'),
   EstimateGenerate: notBuilt('Generate estimate'),
   EstimateViewItems: notBuilt('Estimate items'),
