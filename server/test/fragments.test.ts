@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { FragmentError, parseOrderBy, parseSelection, parseWhere } from '../src/protocol/fragments.ts';
+
+describe('where', () => {
+  it.each([
+    ['', []],
+    ['   ', []],
+    ["and deleted_mark = 'no'", [{ column: 'deleted_mark', op: '=', value: 'no' }]],
+    ['and id =42', [{ column: 'id', op: '=', value: 42 }]],
+    ['and user_id = 7 and action="debit"', [{ column: 'user_id', op: '=', value: 7 }, { column: 'action', op: '=', value: 'debit' }]],
+    [" and info_type  like  'info_type'", [{ column: 'info_type', op: 'like', value: 'info_type' }]],
+    ["AND status='active'", [{ column: 'status', op: '=', value: 'active' }]],
+    ["and name = 'a and b = 1'", [{ column: 'name', op: '=', value: 'a and b = 1' }]],
+  ])('reads %j', (source, expected) => {
+    expect(parseWhere(source)).toEqual(expected);
+  });
+
+  it.each([
+    'or id = 1', 'and id', 'and id = ', 'and id <> 1', "and id = 'unterminated", 'and id = 1 or 1 = 1', 'and id = 1;', 'and id = 5abc', "and 'x' = 'x'", 'and id = -- comment',
+  ])('refuses %j', (source) => {
+    expect(() => parseWhere(source)).toThrow(FragmentError);
+  });
+});
+
+describe('order_by and item_selected', () => {
+  it('reads a column with or without a direction', () => {
+    expect(parseOrderBy('banner_position asc')).toEqual({ column: 'banner_position', direction: 'asc' });
+    expect(parseOrderBy('created_at DESC')).toEqual({ column: 'created_at', direction: 'desc' });
+    expect(parseOrderBy('name')).toEqual({ column: 'name', direction: 'asc' });
+    expect(parseOrderBy('')).toBeNull();
+    for (const bad of ['a b', 'a asc, b', 'random()']) expect(() => parseOrderBy(bad)).toThrow(FragmentError);
+  });
+
+  it('reads columns and one distinct column', () => {
+    expect(parseSelection('')).toEqual({ kind: 'all' });
+    expect(parseSelection('remaining_amount')).toEqual({ kind: 'columns', columns: ['remaining_amount'] });
+    expect(parseSelection('id, name')).toEqual({ kind: 'columns', columns: ['id', 'name'] });
+    expect(parseSelection('distinct(category)')).toEqual({ kind: 'distinct', column: 'category' });
+    expect(parseSelection('distinct ( category )')).toEqual({ kind: 'distinct', column: 'category' });
+    for (const bad of ['id,', '*', 'count(id)', 'distinct(a, b)', 'id name']) expect(() => parseSelection(bad)).toThrow(FragmentError);
+  });
+});
