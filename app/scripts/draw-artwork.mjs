@@ -53,6 +53,11 @@ const pictures = {
   'icon-estimate.png': [96, 96, tile(`<path d="M30 18 H58 L68 28 V78 H30 Z M58 18 V28 H68 M38 42 H60 M38 52 H60 M38 62 H52"/>`)],
   'icon-events.png': [96, 96, tile(`<path d="M22 28 H74 V76 H22 Z M22 40 H74 M34 20 V32 M62 20 V32"/><path d="M34 52 H42 M48 52 H56 M34 62 H42" stroke-width="6"/>`)],
   'icon-contact.png': [96, 96, tile(`<path d="M20 30 H76 V70 H20 Z M20 30 L48 52 L76 30"/>`)],
+  // Profile rows, drawn at 2x for a 24 x 24 box.
+  'profile-person.png': [48, 48, `<g fill="${THEME}"><circle cx="24" cy="15" r="9"/><path d="M7 44 C7 31 15 26 24 26 C33 26 41 31 41 44 Z"/></g>`],
+  'profile-phone.png': [48, 48, `<rect x="13" y="4" width="22" height="40" rx="4" fill="${THEME}"/><rect x="17" y="10" width="14" height="24" fill="#fff"/><circle cx="24" cy="39" r="2.5" fill="#fff"/>`],
+  'profile-mail.png': [48, 48, `<rect x="4" y="10" width="40" height="28" rx="3" fill="${THEME}"/><path d="M6 13 L24 27 L42 13" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`],
+  'profile-pin.png': [48, 48, `<path d="M24 45 C24 45 9 28 9 18 A15 15 0 0 1 39 18 C39 28 24 45 24 45 Z" fill="${THEME}"/><circle cx="24" cy="18" r="6" fill="#fff"/>`],
   // A gift without its own picture.
   'placeholder.png': [240, 240, `<rect width="240" height="240" fill="#EEF3FD"/>
     <g fill="none" stroke="#9DBDF5" stroke-width="8" stroke-linejoin="round">
