@@ -39,6 +39,8 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** Answers POSTs to exactly this raw path; a later call replaces an earlier one. */
   reply(path: string, responder: Responder): void;
+  /** Answers POSTs to paths without their own reply (default: a 404 that is not JSON). */
+  otherwise(responder: Responder): void;
   /** Serves bytes to GET requests of this path (pictures for file parts). */
   serve(path: string, bytes: Uint8Array, contentType?: string): void;
   /** Requests to a path, in arrival order. */
@@ -92,6 +94,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const responders = new Map<string, Responder>();
   const files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   const requests: RecordedRequest[] = [];
+  let fallback: Responder | undefined;
   const waiters: (() => void)[] = [];
 
   const server: Server = createServer(async (req, res) => {
@@ -111,7 +114,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     requests.push(recorded);
     waiters.splice(0).forEach((wake) => wake());
 
-    const responder = responders.get(path);
+    const responder = responders.get(path) ?? fallback;
     if (!responder) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('no canned reply');
@@ -131,6 +134,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     url: `http://127.0.0.1:${port}/`,
     requests,
     reply: (path, responder) => void responders.set(path, responder),
+    otherwise: (responder) => void (fallback = responder),
     serve: (path, bytes, contentType = 'image/jpeg') => void files.set(path, { bytes, contentType }),
     requestsTo,
     waitFor(path, count = 1) {

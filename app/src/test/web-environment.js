@@ -26,6 +26,20 @@ class WebEnvironment extends TestEnvironment {
       IDBKeyRange,
       structuredClone,
     });
+    // Layout observers jsdom lacks; nothing is laid out here, so they never report.
+    this.global.ResizeObserver ??= class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+    this.global.matchMedia ??= (query) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+    });
   }
 }
 

@@ -8,3 +8,4 @@ export { ScanButton, type ScanButtonProps } from './ScanButton';
 export { PopupMenu, type PopupMenuProps } from './PopupMenu';
 export { choosePopupOption, destructiveButtonIndex } from './popupChoice';
 export { AppButton, LinkText, FieldLabel, LabelledInput, Checkbox } from './form';
+export { PatternBackground } from './Background';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
@@ -17,6 +17,7 @@ import { log } from '../../lib/log';
 import { hideStatusBar } from '../../platform/status-bar';
 import { LocalStore, type UserRecord } from '../../store';
 import { alertMessage } from '../../ui/alerts';
+import { PatternBackground } from '../../ui/Background';
 import { AppButton, Checkbox, LabelledInput, LinkText } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { colors, fonts } from '../../ui/StyleTokens';
@@ -179,9 +180,14 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
   return (
     <View style={styles.window}>
       <View style={[styles.topEdge, { height: Math.max(insets.top, 24) }]} />
-      <ImageBackground source={require('../../../assets/images/pattern.png')} resizeMode="repeat" style={styles.fill}>
+      <PatternBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" aria-label="ZorvKelmar" />
+          <Image
+            source={require('../../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            aria-label="ZorvKelmar"
+          />
           <LoadingOverlay visible={spinner} />
           <View style={styles.card}>
             <LabelledInput
@@ -212,20 +218,32 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
                   testID="login-eye"
                 >
                   <Image
-                    source={viewPassword ? require('../../../assets/images/eye-off.png') : require('../../../assets/images/eye.png')}
+                    source={
+                      viewPassword
+                        ? require('../../../assets/images/eye-off.png')
+                        : require('../../../assets/images/eye.png')
+                    }
                     style={styles.eyePicture}
                   />
                 </Pressable>
               }
             />
-            <Checkbox checked={isRememberMe} onToggle={toggleRememberMe} label="Remember Me" testID="login-remember" />
+            <Checkbox
+              checked={isRememberMe}
+              onToggle={toggleRememberMe}
+              label="Remember Me"
+              testID="login-remember"
+            />
             <AppButton title="Login" onPress={checkCredentials} testID="login-button" />
-            <LinkText title="Forgot Password" onPress={() => openRoute(navigation, 'Screen_ForgotPassword')} />
+            <LinkText
+              title="Forgot Password"
+              onPress={() => openRoute(navigation, 'Screen_ForgotPassword')}
+            />
             <LinkText title="Register" onPress={() => openRoute(navigation, 'Screen_Register')} />
           </View>
           <Text style={styles.version}>version 0.0.1</Text>
         </ScrollView>
-      </ImageBackground>
+      </PatternBackground>
     </View>
   );
 }
@@ -233,7 +251,6 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.white },
   topEdge: { backgroundColor: colors.textColor_Theme },
-  fill: { flex: 1 },
   scroll: { alignItems: 'center', paddingTop: 32, paddingBottom: 24 },
   logo: { width: 304, height: 176, marginBottom: 40 },
   card: {

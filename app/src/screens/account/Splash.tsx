@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { resetTo } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
 import { log } from '../../lib/log';
 import { hideStatusBar } from '../../platform/status-bar';
 import { LocalStore } from '../../store';
+import { PatternBackground } from '../../ui/Background';
 
 const SPLASH_WAIT_MS = 2000;
 
@@ -44,11 +45,16 @@ export default function Splash({ navigation }: { navigation: AnyNavigation }) {
   }, [navigation]);
 
   return (
-    <ImageBackground source={require('../../../assets/images/pattern.png')} resizeMode="repeat" style={styles.page} testID="splash">
+    <PatternBackground style={styles.page} testID="splash">
       <View style={styles.logoBox}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" aria-label="ZorvKelmar" />
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          aria-label="ZorvKelmar"
+        />
       </View>
-    </ImageBackground>
+    </PatternBackground>
   );
 }
 

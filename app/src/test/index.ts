@@ -1,0 +1,19 @@
+// Test utilities for screen tests (run under the web preset, with real fetch):
+//
+//   const server = await startRecordingServer();      // in beforeAll; server.close() in afterAll
+//   pointAppAt(server);                               // the app's settings now point at it
+//   server.reply('/api/listapi', { body: [...] });    // canned replies by raw path ('//coreapi/x' for '/coreapi/x')
+//   await signIn({ record: loginReply() });           // a stored member, signed in 5 minutes ago
+//   renderScreen('Screen_Profile');                   // or renderDrawerEntry('Home')
+//   const [req] = await server.waitFor('/api/listapi');
+//   expect(req.fields).toEqual([...]);                // fields in order; req.headers in arrival order
+//   await waitForAlert('All fields are mandatory');  await pressAlertButton('OK');
+//   await waitForRoute('Screen_Logout');  stackRoutes();
+//
+// Query the page with @testing-library/react (screen.getByText, getByTestId, fireEvent, userEvent).
+// Screens not built yet render "<name>" + "This screen is not built yet.", so navigation is visible.
+export { startRecordingServer, pointAppAt, headerValue, parseMultipart } from './recordingServer';
+export type { RecordingServer, RecordedRequest, RecordedField, RecordedFile, CannedReply } from './recordingServer';
+export { renderScreen, renderDrawerEntry, stackRoutes, currentRoute, waitForRoute, shownAlert, waitForAlert, pressAlertButton } from './render';
+export type { AlertSeen } from './render';
+export { loginReply, menuRows, menuConfig, signIn, rememberCredentials, jpegBytes, pickedImageUri } from './fixtures';
