@@ -10,6 +10,14 @@ import Scan from '../screens/rewards/Scan';
 import RedeemPoints from '../screens/rewards/RedeemPoints';
 import MyGifts from '../screens/rewards/MyGifts';
 import TransactionHistory from '../screens/rewards/TransactionHistory';
+import Register from '../screens/account/Register';
+import ForgotPassword from '../screens/account/ForgotPassword';
+import OTP from '../screens/account/OTP';
+import PasswordReset from '../screens/account/PasswordReset';
+import RegistrationAcknowledgement from '../screens/account/RegistrationAcknowledgement';
+import ChangePassword from '../screens/account/ChangePassword';
+import Profile from '../screens/account/Profile';
+import Terms from '../screens/help/Terms';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -18,13 +26,13 @@ export const Screens = {
   Splash,
   Login,
   Logout,
-  Register: notBuilt('Registration'),
-  ForgotPassword: notBuilt('Forgot password'),
-  OTP: notBuilt('OTP verification'),
-  PasswordReset: notBuilt('Password reset'),
-  RegistrationAcknowledgement: notBuilt('Registration acknowledgement'),
-  ChangePassword: notBuilt('Change password'),
-  Profile: notBuilt('Profile'),
+  Register,
+  ForgotPassword,
+  OTP,
+  PasswordReset,
+  RegistrationAcknowledgement,
+  ChangePassword,
+  Profile,
   Home,
   Scan,
   RedeemPoints,
@@ -44,5 +52,5 @@ export const Screens = {
   Enquiry: notBuilt('Enquiry'),
   Support: notBuilt('Support'),
   ContactUs: notBuilt('Contact us'),
-  Terms: notBuilt('Terms and conditions'),
+  Terms,
 } satisfies Record<string, Screen>;

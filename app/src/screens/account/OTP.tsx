@@ -1,0 +1,156 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation, RootStackParamList } from '../../app/types';
+import { BackendRequest, BackendRequestText, isDone, publicHeaders, runRequest } from '../../backend';
+import { log } from '../../lib/log';
+import { alertMessage, alertTitle } from '../../ui/alerts';
+import { AppButton, LinkText } from '../../ui/form';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { PageHeader } from '../../ui/PageHeader';
+import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+import { OTP_SECONDS, otpTimerText } from './otpCountdown';
+import { OtpBoxes } from './OtpBoxes';
+
+interface CheckReply {
+  status?: unknown;
+  message?: unknown;
+}
+
+type Props = { navigation: AnyNavigation; route: RouteProp<RootStackParamList, 'Screen_OTP'> };
+
+export default function OTP({ navigation, route }: Props) {
+  // Kept as received for the screen's lifetime.
+  const params = useRef(route.params).current;
+  const { mobNum, isNewUser, otp_type } = params;
+  const [otp_timer_str, setOtpTimerStr] = useState(otpTimerText(OTP_SECONDS));
+  const [enteredOtp, setEnteredOtp] = useState('');
+  const [spinner, setSpinner] = useState(false);
+  const otp_timer = useRef(OTP_SECONDS);
+  const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Once the screen has gone or the code was accepted, no tick may be armed again.
+  const countdownOver = useRef(false);
+
+  const cancelTick = () => {
+    if (pendingTick.current !== undefined) clearTimeout(pendingTick.current);
+    pendingTick.current = undefined;
+  };
+
+  const tick = () => {
+    pendingTick.current = undefined;
+    if (otp_timer.current !== 0) {
+      otp_timer.current -= 1;
+      setOtpTimerStr(otpTimerText(otp_timer.current));
+      setTimer();
+    } else {
+      alertMessage('OTP is expired, Please tap on Resend OTP to genrate new OTP');
+    }
+  };
+
+  // One chain at a time: arming replaces whatever tick was pending.
+  const setTimer = () => {
+    cancelTick();
+    if (countdownOver.current) return;
+    pendingTick.current = setTimeout(tick, 1000);
+  };
+
+  const requestOTP = () => {
+    setSpinner(true);
+    // Whatever the reply says, its arrival starts the countdown; only a failed request does not.
+    BackendRequestText('/coreapi/regenerateotp', publicHeaders(), [
+      ['mobile', mobNum],
+      ['otp_type', otp_type],
+    ]).then(
+      () => {
+        if (countdownOver.current) return;
+        setTimer();
+        setSpinner(false);
+      },
+      (error: unknown) => {
+        log('code request failed', error);
+        if (!countdownOver.current) setSpinner(false);
+      },
+    );
+  };
+
+  // The code is requested once, when the screen is first shown.
+  useEffect(() => {
+    requestOTP();
+    return () => {
+      countdownOver.current = true;
+      cancelTick();
+    };
+  }, []);
+
+  const resendOTP = () => {
+    otp_timer.current = OTP_SECONDS;
+    cancelTick();
+    requestOTP();
+  };
+
+  const onOTPChange = (code: string) => setEnteredOtp(code);
+
+  const verifyOTP = () => {
+    if (enteredOtp.length !== 6) {
+      alertMessage('Incorrect OTP');
+      return;
+    }
+    setSpinner(true);
+    void runRequest(
+      'code check',
+      () =>
+        BackendRequest<CheckReply>('/coreapi/checkotp', publicHeaders(), [
+          ['otp', enteredOtp],
+          ['mobile', mobNum],
+          ['otp_type', otp_type],
+        ]),
+      (reply) => {
+        setSpinner(false);
+        if (!isDone(reply.status)) {
+          alertMessage(String(reply.message ?? ''));
+        } else if (reply.message === 'OTP expired' || reply.message === 'OTP does not match') {
+          alertTitle(reply.message);
+        } else {
+          countdownOver.current = true;
+          cancelTick();
+          if (isNewUser) openRoute(navigation, 'Screen_Registration_Acknowledgement');
+          else openRoute(navigation, 'Screen_PasswordReset', { mobNumber: mobNum });
+        }
+      },
+      () => setSpinner(false),
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader historyBackButton pageTitle="OTP" MenuNavigation={false} navigation={navigation} />
+      <LoadingOverlay visible={spinner} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={[StyleTokens.p, styles.centred]}>An OTP has been sent via SMS.</Text>
+        <OtpBoxes value={enteredOtp} onChange={onOTPChange} accentColor={colors.textColor_Theme} />
+        <Text style={[StyleTokens.p, styles.centred]}>OTP Expires in .</Text>
+        <Text style={styles.time} testID="otp-time">
+          {`00:${otp_timer_str}`}
+        </Text>
+        <AppButton title="Proceed" onPress={verifyOTP} testID="otp-proceed" />
+        <LinkText title="Resend OTP" onPress={resendOTP} testID="otp-resend" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 20, paddingTop: 32 },
+  centred: { textAlign: 'center' },
+  time: {
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 22,
+    color: colors.black,
+    marginTop: 4,
+    marginBottom: 18,
+  },
+});

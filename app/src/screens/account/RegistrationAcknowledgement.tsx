@@ -1,0 +1,51 @@
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { log } from '../../lib/log';
+import { getSettings } from '../../settings';
+import { LinkText } from '../../ui/form';
+import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+import { dialUrl, mailUrl } from './supportLinks';
+
+// A phone without a dialler or mail program: the member is not told, only the log is.
+const open = (url: string, what: string) => {
+  Linking.openURL(url).catch((error: unknown) => log(`opening the ${what} failed`, error));
+};
+
+export default function RegistrationAcknowledgement({ navigation }: { navigation: AnyNavigation }) {
+  const { supportPhone, supportEmail } = getSettings();
+  const insets = useSafeAreaInsets();
+  const dialCall = () => open(dialUrl(Platform.OS, supportPhone), 'dialler');
+
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom + 28, paddingTop: insets.top + 60 }]}>
+      <View style={styles.message}>
+        <Text style={[StyleTokens.h1, styles.centred]}>We have received your details</Text>
+        <Text style={[StyleTokens.p, styles.centred, styles.text]}>
+          Our team is validating your information and will get back to you within 24 hours.
+        </Text>
+        <LinkText title="Login" onPress={() => openRoute(navigation, 'Screen_Login')} testID="ack-login" />
+      </View>
+      <View style={styles.contact}>
+        <Pressable onPress={dialCall} role="link" testID="ack-call">
+          <Text style={styles.contactText}>{` Call us on +91${supportPhone}`}</Text>
+        </Pressable>
+        <Text style={[StyleTokens.p, styles.centred, styles.or]}>(Or)</Text>
+        <Pressable onPress={() => open(mailUrl(supportEmail), 'mail composer')} role="link" testID="ack-mail">
+          <Text style={styles.contactText}>{`write to us on ${supportEmail}`}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 24, justifyContent: 'space-between' },
+  message: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  text: { marginTop: 14, marginBottom: 24, lineHeight: 21 },
+  contact: { alignItems: 'center' },
+  contactText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textColor_Theme, textAlign: 'center' },
+  or: { marginVertical: 6, color: colors.label },
+});
