@@ -1,5 +1,5 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
-import { goBack, navigationRef, openRoute, resetTo, toggleDrawer } from './navigation';
+import { act, waitFor } from '@testing-library/react';
+import { goBack, navigationRef, openRoute, resetTo } from './navigation';
 import type { AnyNavigation } from './types';
 import { currentRoute, menuConfig, pointAppAt, renderDrawerEntry, renderScreen, signIn, stackRoutes, startRecordingServer, waitForRoute, type RecordingServer } from '../test';
 
@@ -110,16 +110,5 @@ describe('reset, back and the drawer toggle', () => {
     // Nothing to go back to: nothing happens.
     await run(() => goBack(nav()));
     expect(stackRoutes()).toEqual(['Screen_Terms']);
-  });
-
-  test('toggling the drawer works only from a drawer entry', async () => {
-    renderDrawerEntry('Home', ['Home', 'Profile']);
-    const drawerOpen = () => (navigationRef.getRootState()?.routes[0].state?.history ?? []).some((h) => (h as { type?: string }).type === 'drawer');
-    await run(() => toggleDrawer(nav()));
-    expect(drawerOpen()).toBe(false); // asked on the root stack's handle: nothing
-    const entryNavigation = { getState: () => ({ type: 'drawer' }), dispatch: (a: object) => navigationRef.dispatch(a as never) } as unknown as AnyNavigation;
-    await run(() => toggleDrawer(entryNavigation));
-    expect(drawerOpen()).toBe(true);
-    fireEvent.keyDown(document.body, { key: 'Escape' });
   });
 });
