@@ -14,6 +14,7 @@ import {
   type RecordingServer,
 } from '../../../test';
 import { navigationRef, openRoute } from '../../../app/navigation';
+import { LocalStore } from '../../../store';
 
 // The camera is the device boundary: the stand-in lets a test show codes to the screen.
 const camera: { read?: (text: string) => void } = {};
@@ -137,10 +138,19 @@ describe('scan screen', () => {
   it('ignores codes that arrive before the member record is read, and a failed request shows nothing', async () => {
     server.reply(CREDIT, { body: 'Bad Gateway', status: 502, contentType: 'text/plain' });
     await signIn({ record: member });
+    // hold the member record back until the early code has been shown
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readRecord = LocalStore.getUserInfo;
+    const spy = jest.spyOn(LocalStore, 'getUserInfo').mockImplementation(() => held.then(readRecord));
     renderScreen('Screen_Scan');
     await waitFor(() => expect(camera.read).toBeDefined());
     act(() => camera.read!('EARLY'));
     await settle();
+    expect(server.requestsTo(CREDIT)).toHaveLength(0);
+    release();
+    await settle();
+    spy.mockRestore();
     act(() => camera.read!('ZK-CODE-1'));
     const [credit] = await server.waitFor(CREDIT);
     expect(credit.form.code_value).toBe('ZK-CODE-1');
