@@ -1,0 +1,42 @@
+import { defineConfig, type Project } from '@playwright/test';
+import { findChromium } from './support/server.mjs';
+
+const executablePath = findChromium();
+
+/** Launch options for Debian's Chromium (never a downloaded browser); add flags per project. */
+export function chromiumLaunch(args: string[] = []) {
+  return { executablePath, args: ['--no-sandbox', ...args] };
+}
+
+// To add a project with its own launch flags (a fake camera, say), append to this list:
+//   { name: 'camera', testMatch: /rewards.*\.spec\.ts/,
+//     use: { launchOptions: chromiumLaunch(['--use-fake-ui-for-media-stream',
+//       '--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=<y4m>']),
+//       permissions: ['camera'] } }
+// and exclude those files from the default project through `defaultIgnore` below.
+const defaultIgnore: RegExp[] = [];
+const projects: Project[] = [
+  { name: 'chromium', testIgnore: defaultIgnore, use: { launchOptions: chromiumLaunch() } },
+];
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  testIgnore: ['**/node_modules/**', 'bench/**'],
+  outputDir: 'test-results',
+  globalSetup: './global-setup.ts',
+  timeout: 60000,
+  expect: { timeout: 10000 },
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS || 2),
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    serviceWorkers: 'block',
+  },
+  projects,
+});
