@@ -1,0 +1,133 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import {
+  currentRoute,
+  pointAppAt,
+  pressAlertButton,
+  renderDrawerEntry,
+  shownAlert,
+  signIn,
+  startRecordingServer,
+  waitForRoute,
+  type CannedReply,
+  type RecordingServer,
+} from '../../test';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+const profileRow = {
+  id: 42,
+  name: 'Asha Rao',
+  mobile: '9876543210',
+  email: '',
+  address_line1: '',
+  address_line2: '',
+};
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  pointAppAt(server);
+  server.reply('/api/listapi', { body: [profileRow] });
+  await signIn();
+});
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+
+/** From the profile, as a member gets there. */
+async function openFromProfile() {
+  renderDrawerEntry('Profile');
+  await screen.findByText('Asha Rao');
+  fireEvent.click(screen.getByTestId('profile-change-password'));
+  await waitForRoute('Screen_Change_Password');
+  expect(currentRoute()?.params).toEqual({ mobNum: '9876543210', isNewUser: false });
+}
+
+async function change(oldPassword: string, newPassword: string, reply?: CannedReply) {
+  if (reply) server.reply('/coreapi/changepassword', reply);
+  if (oldPassword) type('Old Password', oldPassword);
+  if (newPassword) type('New Password', newPassword);
+  fireEvent.click(screen.getByTestId('change-submit'));
+  if (reply) await waitFor(() => expect(shownAlert()).toBeDefined());
+}
+
+test('the number comes from the profile and cannot be edited', async () => {
+  await openFromProfile();
+  const mobile = screen.getByLabelText('Mobile') as HTMLInputElement;
+  expect(mobile.value).toBe('9876543210');
+  expect(mobile.readOnly).toBe(true);
+});
+
+test.each([
+  ['no old password', '', 'N3w!pass', 'Please fill all the fields'],
+  ['no new password', 'Old!pass', '', 'Please fill all the fields'],
+  ['the same password', 'Same!pass', 'Same!pass', 'Old password and new password should not be same.'],
+])('%s: a title-only alert and nothing sent', async (_name, oldPassword, newPassword, title) => {
+  await openFromProfile();
+  await change(oldPassword, newPassword);
+  expect(shownAlert()).toEqual({ title, message: undefined, buttons: ['OK'], cancelable: false });
+  expect(server.requestsTo('/coreapi/changepassword')).toHaveLength(0);
+});
+
+test('passwords differing only in letter case count as different', async () => {
+  await openFromProfile();
+  await change('Same!pass', 'same!pass', {
+    body: { status: 200, changepassword_status: '1', message: 'Password changed' },
+  });
+  expect(server.requestsTo('/coreapi/changepassword')).toHaveLength(1);
+});
+
+test('a done change sends number, new, old; its alert closes only by "OK", which goes back', async () => {
+  await openFromProfile();
+  await change('Old!pass', 'N3w!pass', {
+    body: { status: '200', changepassword_status: 1, message: 'Password changed' },
+  });
+  const [request] = server.requestsTo('/coreapi/changepassword');
+  expect(request.fields).toEqual([
+    ['mobile', '9876543210'],
+    ['password', 'N3w!pass'],
+    ['old_password', 'Old!pass'],
+  ]);
+  expect(request.headers.filter(([n]) => ['user', 'password', 'type', 'session'].includes(n))).toEqual([
+    ['user', 'test-api-user'],
+    ['password', 'test-api-password'],
+    ['type', 'admin-api'],
+    ['session', ''],
+  ]);
+  expect(shownAlert()).toEqual({
+    title: '',
+    message: 'Password changed',
+    buttons: ['OK'],
+    cancelable: false,
+  });
+  expect(currentRoute()?.name).toBe('Screen_Change_Password');
+  await pressAlertButton('OK');
+  await waitForRoute('Profile');
+});
+
+test.each<[string, CannedReply]>([
+  [
+    'status 200 but not changed',
+    { body: { status: 200, changepassword_status: 0, message: 'Old password is wrong' } },
+  ],
+  ['another status', { status: 429, body: { status: 429, message: 'Old password is wrong' } }],
+])('%s: the message, and the member stays with the passwords typed', async (_name, reply) => {
+  await openFromProfile();
+  await change('Old!pass', 'N3w!pass', reply);
+  expect(shownAlert()).toMatchObject({ title: '', message: 'Old password is wrong' });
+  await pressAlertButton('OK');
+  expect(currentRoute()?.name).toBe('Screen_Change_Password');
+  expect(screen.getByLabelText('Old Password')).toHaveProperty('value', 'Old!pass');
+});
+
+test('a failed request shows its own description', async () => {
+  await openFromProfile();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await change('Old!pass', 'N3w!pass', { body: 'Service Unavailable', contentType: 'text/plain' });
+  warn.mockRestore();
+  expect(shownAlert()).toMatchObject({ title: '', message: 'reply of coreapi/changepassword is not JSON' });
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+});
