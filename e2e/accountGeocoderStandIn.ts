@@ -89,3 +89,20 @@ export async function startGeocoderStandIn(
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/** Where the registration journey puts the browser, and what Google would say is there. */
+export const BENGALURU: StandInPlace = {
+  latitude: 12.9716,
+  longitude: 77.5946,
+  formatted_address: '221, MG Road, Ashok Nagar, Bengaluru, Karnataka 560001, India',
+  components: ['221', 'MG Road', 'Bengaluru', 'Bangalore Urban', 'Karnataka', 'India', '560001'],
+};
+
+/** The stand-in as the global setup starts it: the server hands its address and key to the page. */
+export async function geocoderForJourneys() {
+  const geocoder = await startGeocoderStandIn([BENGALURU]);
+  return {
+    env: { GEOCODING_BASE_URL: geocoder.baseUrl, GEOCODING_API_KEY: geocoder.apiKey },
+    close: geocoder.close,
+  };
+}
