@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
-import { apiAccountAccepted } from './access/apiAccount.ts';
+import { apiAccountCheck } from './access/apiAccount.ts';
 import { BadForm, readForm } from './protocol/form.ts';
 import { messages, Refusal } from './protocol/replies.ts';
 import { AttemptLimiter } from './services/rateLimit.ts';
@@ -58,9 +58,10 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
   });
 
   // Every API request carries the app's account; the body is read once, up front, for the handlers.
+  const apiAccountAccepted = apiAccountCheck(config);
   app.addHook('preValidation', async (request) => {
     if (!isApiPath(request.url)) return;
-    if (!apiAccountAccepted(request, config)) throw new Refusal(403, messages.badApiAccount);
+    if (!apiAccountAccepted(request)) throw new Refusal(403, messages.badApiAccount);
     if (request.method === 'POST') request.form = await readForm(request);
   });
 

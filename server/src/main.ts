@@ -80,7 +80,8 @@ async function main(): Promise<number> {
 
 main().then(
   (code) => {
-    if (code >= 0) process.exit(code);
+    // exitCode, not exit(): a large reply on a pipe must be written out in full first.
+    if (code >= 0) process.exitCode = code;
   },
   (error) => {
     console.error(error instanceof Error ? error.message : error);

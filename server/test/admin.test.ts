@@ -29,6 +29,11 @@ describe('operator commands', () => {
     expect(reply.body).toMatchObject({ status: 200, remaining_amount: 75 });
   }, 60_000);
 
+  it('prints the whole JSON of a large batch through a pipe', async () => {
+    const minted = await admin('mint-codes', '--count', '5000', '--points', '1');
+    expect(new Set(minted.codes).size).toBe(5000);
+  }, 60_000);
+
   it('adds a gift, lists gift requests and rejects one with a refund', async () => {
     const gift = await admin('add-gift', '--name', 'Torch', '--points', '50');
     const member = await signedInMember(server);

@@ -13,22 +13,43 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number):
   return token;
 }
 
+// Accepted sessions are remembered briefly so a list burst costs one lookup. Revocation clears this
+// process's entries at once; other instances behind a balancer notice within the same few seconds.
+const rememberMs = 5_000;
+const remembered = new WeakMap<Db, Map<string, { userId: number; until: number }>>();
+
+function memory(db: Db) {
+  let map = remembered.get(db);
+  if (!map) remembered.set(db, (map = new Map()));
+  return map;
+}
+
 /** The member a `session` header belongs to, or null when it is missing, unknown or expired. */
 export async function sessionMember(db: Db, token: unknown): Promise<number | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+  const hash = hashToken(token);
+  const now = Date.now();
+  const known = memory(db).get(hash);
+  if (known && known.until > now) return known.userId;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('user_master', 'user_master.id', 'sessions.user_id')
-    .select('sessions.user_id')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', Date.now())
+    .select(['sessions.user_id', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hash)
+    .where('sessions.expires_at', '>', now)
     .where('user_master.status', '=', 'active')
     .executeTakeFirst();
-  return row ? row.user_id : null;
+  if (!row) return null;
+  const cache = memory(db);
+  if (cache.size > 50_000) cache.clear();
+  cache.set(hash, { userId: row.user_id, until: Math.min(now + rememberMs, row.expires_at) });
+  return row.user_id;
 }
 
 export async function revokeSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  const cache = memory(db);
+  for (const [hash, entry] of cache) if (entry.userId === userId) cache.delete(hash);
 }
 
 /** Member of the request's session; refuses with 401 otherwise. A `user_id` header must name that member. */

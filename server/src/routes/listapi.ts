@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import type { Deps } from '../app.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
@@ -20,7 +21,40 @@ function checkColumn(policy: TablePolicy, column: string, tableName: string): vo
   if (!Object.hasOwn(policy.columns, column)) throw new FragmentError(`Unknown column ${column} for ${tableName}`);
 }
 
+interface ListShape {
+  tableName: string;
+  columns: string[];
+  distinct: boolean;
+  owner?: string;
+  standing: Array<{ column: string; value: string }>;
+  conditions: Array<{ column: string; op: '=' | 'like' }>;
+  sort: { column: string; direction: 'asc' | 'desc' } | null;
+}
+
 export function listRoutes({ db, config }: Deps) {
+  // Building and compiling a query costs more than running it; a list of the same shape reuses its SQL.
+  const compiledByShape = new Map<string, CompiledQuery>();
+  function compiledList(shape: ListShape, parameters: unknown[]): CompiledQuery {
+    const key = JSON.stringify(shape);
+    const known = compiledByShape.get(key);
+    if (known) return known;
+    const ref = db.dynamic.ref;
+    // The table name comes from the whitelist, never from the request text.
+    let query = db.selectFrom(shape.tableName as 'state').select(shape.columns.map((c) => ref(c)));
+    if (shape.distinct) query = query.distinct();
+    let at = 0;
+    if (shape.owner) query = query.where(ref(shape.owner), '=', parameters[at++] as number);
+    for (const s of shape.standing) query = query.where(ref(s.column), '=', parameters[at++] as string);
+    for (const c of shape.conditions) query = query.where(ref(c.column), c.op, parameters[at++] as string);
+    if (shape.sort) query = query.orderBy(ref(shape.sort.column), shape.sort.direction);
+    if (shape.sort && shape.sort.column !== 'id' && !shape.distinct && shape.columns.includes('id')) query = query.orderBy(ref('id'), shape.sort.direction);
+    const compiled = query.compile();
+    if (compiled.parameters.length !== parameters.length) throw new Error('list query parameters out of step');
+    if (compiledByShape.size > 2_000) compiledByShape.clear();
+    compiledByShape.set(key, compiled);
+    return compiled;
+  }
+
   return async function (app: FastifyInstance) {
     app.post('/api/listapi', async (request) => {
       const form = request.form;
@@ -61,19 +95,12 @@ export function listRoutes({ db, config }: Deps) {
         for (const v of values) if (v.column === policy.owner && v.value !== memberId) throw new Refusal(403, messages.notYourRecord);
       }
 
-      const ref = db.dynamic.ref;
       const columns = selection.kind === 'all' ? Object.keys(policy.columns) : selection.kind === 'columns' ? selection.columns : [selection.column];
-      // The table name comes from the whitelist above, never from the request text.
-      let query = db.selectFrom(tableName as keyof typeof listTables & 'state').select(columns.map((c) => ref(c)));
-      if (selection.kind === 'distinct') query = query.distinct();
-      if (policy.owner && memberId !== null) query = query.where(ref(policy.owner), '=', memberId);
-      for (const s of policy.standing ?? []) query = query.where(ref(s.column), '=', s.value);
-      for (const v of values) query = query.where(ref(v.column), v.op, v.value);
       const sort = order ?? (selection.kind === 'distinct' ? null : policy.defaultOrder ?? { column: 'id', direction: 'asc' as const });
-      if (sort) query = query.orderBy(ref(sort.column), sort.direction);
-      if (sort && sort.column !== 'id' && selection.kind === 'all') query = query.orderBy(ref('id'), sort.direction);
-
-      const rows = (await query.execute()) as Array<Record<string, unknown>>;
+      const shape = { tableName, columns, distinct: selection.kind === 'distinct', owner: memberId !== null ? policy.owner : undefined, standing: policy.standing ?? [], conditions: values.map(({ column, op }) => ({ column, op })), sort };
+      const parameters = [...(shape.owner ? [memberId] : []), ...shape.standing.map((c) => c.value), ...values.map((v) => v.value)];
+      const compiled = compiledList(shape, parameters);
+      const rows = (await db.executeQuery<Record<string, unknown>>({ ...compiled, parameters })).rows;
       const origin = publicOrigin(request, config);
       const urlColumns = columns.filter((c) => policy.columns[c] === 'url');
       if (urlColumns.length > 0) for (const row of rows) for (const c of urlColumns) row[c] = absoluteUrl(origin, row[c]);

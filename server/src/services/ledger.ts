@@ -1,33 +1,50 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from './clock.ts';
 
 type Trx = Transaction<Database>;
 
-const transactionId = () => `TXN${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`;
+const transactionId = () => `TXN${Date.now().toString(36).toUpperCase()}${randomUUID().slice(0, 6).toUpperCase()}`;
 
 async function record(trx: Trx, userId: number, action: 'credit' | 'debit', amount: number, note: string, source: string, links: { code_id?: number; gift_request_id?: number }) {
   const now = dateTimeText();
-  await trx
-    .insertInto('points_transaction')
-    .values({ user_id: userId, transaction_id: transactionId(), action, amount, transaction_note: note, credit_source: source, transaction_date_time: now, created_at: now, code_id: links.code_id ?? null, gift_request_id: links.gift_request_id ?? null })
-    .execute();
+  await insertMovement(trx, userId, transactionId(), action, amount, note, source, now, now, links.code_id ?? null, links.gift_request_id ?? null);
 }
+
+const insertMovement = prepared((db, user_id: number, transaction_id: string, action: string, amount: number, transaction_note: string, credit_source: string, transaction_date_time: string, created_at: string, code_id: number | null, gift_request_id: number | null) =>
+  (db as Db).insertInto('points_transaction').values({ user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at, code_id, gift_request_id }),
+);
+
+// The conditional update claims the code; a concurrent claim finds used_by already set.
+const claimCode = prepared((db, userId: number, usedAt: string, code: string) =>
+  (db as Db).updateTable('product_codes').set({ used_by: userId, used_at: usedAt }).where('code', '=', code).where('used_by', 'is', null).returning(['id', 'points']),
+);
+
+const creditSummary = prepared((db, amount: number, credit: number, updatedAt: string, userId: number) =>
+  (db as Db)
+    .updateTable('points_summary')
+    .set((eb) => ({ remaining_amount: eb('remaining_amount', '+', amount), total_credit: eb('total_credit', '+', credit), updated_at: updatedAt }))
+    .where('user_id', '=', userId)
+    .returning('remaining_amount'),
+);
 
 export async function ensureSummary(db: Db | Trx, userId: number): Promise<void> {
   const existing = await db.selectFrom('points_summary').select('id').where('user_id', '=', userId).executeTakeFirst();
   if (!existing) await db.insertInto('points_summary').values({ user_id: userId, updated_at: dateTimeText() }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
 }
 
-async function addToBalance(trx: Trx, userId: number, amount: number): Promise<void> {
-  await ensureSummary(trx, userId);
-  await trx
-    .updateTable('points_summary')
-    .set((eb) => ({ remaining_amount: eb('remaining_amount', '+', amount), total_credit: eb('total_credit', '+', amount), updated_at: dateTimeText() }))
-    .where('user_id', '=', userId)
-    .execute();
+/** Adds to the balance and answers the new one; the summary row is made on first use. */
+async function addToBalance(trx: Trx, userId: number, amount: number): Promise<number> {
+  const add = async () => (await creditSummary(trx, amount, amount, dateTimeText(), userId))[0];
+  let row = await add();
+  if (!row) {
+    await ensureSummary(trx, userId);
+    row = await add();
+  }
+  return Number(row?.remaining_amount ?? 0);
 }
 
 export type CreditResult = { ok: true; points: number; balance: number } | { ok: false };
@@ -35,19 +52,10 @@ export type CreditResult = { ok: true; points: number; balance: number } | { ok:
 /** Credits a product code's own points to the member, once per code ever. */
 export async function creditCode(db: Db, userId: number, code: string): Promise<CreditResult> {
   return db.transaction().execute(async (trx) => {
-    const now = dateTimeText();
-    // The conditional update claims the code; a concurrent claim finds used_by already set.
-    const claimed = await trx
-      .updateTable('product_codes')
-      .set({ used_by: userId, used_at: now })
-      .where('code', '=', code)
-      .where('used_by', 'is', null)
-      .returning(['id', 'points'])
-      .executeTakeFirst();
+    const [claimed] = await claimCode(trx, userId, dateTimeText(), code);
     if (!claimed) return { ok: false } as const;
     await record(trx, userId, 'credit', claimed.points, `Points credited for scanning a product QR code`, 'QR', { code_id: claimed.id });
-    await addToBalance(trx, userId, claimed.points);
-    return { ok: true, points: claimed.points, balance: await balanceOf(trx, userId) } as const;
+    return { ok: true, points: claimed.points, balance: await addToBalance(trx, userId, claimed.points) } as const;
   });
 }
 
