@@ -92,6 +92,15 @@ test('a refused sign-in shows the backend message and stays on the login screen'
   await expect(page.getByTestId('login-mobile')).toHaveValue(DEMO_MEMBER.mobile);
 });
 
+test('the browser back button is the system back', async ({ page }) => {
+  await openLogin(page);
+  await page.getByText('Register', { exact: true }).click();
+  await expect(page.getByTestId('login-mobile')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByTestId('login-mobile')).toBeVisible();
+  await expect(page).toHaveURL(appUrl());
+});
+
 test('wide windows keep a phone-width column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page);

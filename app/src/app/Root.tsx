@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { log } from '../lib/log';
+import { attachSystemBack } from '../platform/system-back';
 import { useAppFonts } from '../ui/fonts';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigation';
@@ -17,6 +18,16 @@ export default function Root() {
       .catch((error) => log('push set-up failed', error))
       .finally(() => setPushReady(true));
   }, []);
+
+  useEffect(
+    () =>
+      attachSystemBack(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
 
   if (!pushReady || !fontsReady) return null;
   return (
