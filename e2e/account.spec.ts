@@ -1,0 +1,197 @@
+// Account journeys in the browser against the real server: registration with the located address,
+// the SMS code from the dev outbox, password recovery, the profile and the terms.
+import { expect, test, type Page } from '@playwright/test';
+import { BENGALURU } from './accountGeocoderStandIn.ts';
+import { appUrl, latestOtp, openLogin, screenshot } from './support/helpers.ts';
+
+const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
+
+/** A number no other journey uses. */
+function freshMobile(): string {
+  return `7${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+async function post(path: string, fields: Record<string, string>, type = 'react-api') {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const reply = await fetch(appUrl(path), { method: 'POST', headers: { ...API_ACCOUNT, type }, body: form });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** A confirmed member made through the backend, so journeys can change its password freely. */
+async function registeredMember(name: string) {
+  const member = { mobile: freshMobile(), password: 'Start@1234', name };
+  await post('/coreapi/register', { name, mobile: member.mobile, password: member.password, shop_name: `${name} Tiles` });
+  await post('/coreapi/regenerateotp', { mobile: member.mobile, otp_type: 'registration' });
+  const checked = await post('/coreapi/checkotp', { otp: await codeFor(member.mobile), mobile: member.mobile, otp_type: 'registration' });
+  expect(checked.message).toBe('OTP verified successfully');
+  return member;
+}
+
+async function codeFor(mobile: string, after = 0): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      code = await latestOtp(mobile).catch(() => '');
+      return code !== '' && (await outboxCount(mobile)) > after;
+    })
+    .toBe(true);
+  return code;
+}
+
+async function outboxCount(mobile: string): Promise<number> {
+  const reply = await fetch(appUrl(`dev/outbox?mobile=${mobile}`));
+  return ((await reply.json()) as unknown[]).length;
+}
+
+const signInAccepted = async (mobile: string, password: string) =>
+  (await post('coreapi/login', { mobile, password, device_identifier: '1', device_os: 'ios', device_type: 'apple' })).login_status;
+
+async function closeAlert(page: Page, text: string) {
+  await expect(page.getByTestId('alert-dialog')).toContainText(text);
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('alert-dialog')).toBeHidden();
+}
+
+async function signInThroughForm(page: Page, mobile: string, password: string) {
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+async function enterCode(page: Page, mobile: string, after = 0) {
+  await expect(page.getByTestId('otp-time')).toHaveText(/^00:\d\d$/);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await page.getByLabel('OTP', { exact: true }).fill(await codeFor(mobile, after));
+  await page.getByTestId('otp-proceed').click();
+}
+
+test.describe('registration', () => {
+  test.use({ geolocation: { latitude: BENGALURU.latitude, longitude: BENGALURU.longitude }, permissions: ['geolocation'] });
+
+  test('register with the located state and city, confirm the code, sign in', async ({ page }) => {
+    const mobile = freshMobile();
+    await openLogin(page);
+    await page.getByRole('link', { name: /register/i }).click();
+
+    // state and city fill in from the located address; the address itself is only the hint
+    await expect(page.getByLabel('State', { exact: true })).toHaveValue('Karnataka');
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue('Bengaluru');
+    await expect(page.getByLabel('Location', { exact: true })).toHaveAttribute('placeholder', BENGALURU.formatted_address);
+
+    await page.getByLabel('Name', { exact: true }).fill('Meera Nair');
+    await page.getByLabel('Mobile Number', { exact: true }).fill(mobile);
+    await page.getByLabel('Email', { exact: true }).fill('meera@example.in');
+    await page.getByLabel('Shop Name', { exact: true }).fill('Nair Sanitaryware');
+    await page.getByTestId('register-dob').click();
+    await page.getByLabel('Date of birth', { exact: true }).fill('1988-03-07');
+    await expect(page.getByTestId('register-dob').locator('input')).toHaveValue('1988-03-07');
+    await page.getByLabel('Address Line 2', { exact: true }).fill('Near the bus stand');
+    await page.getByLabel('Pin code', { exact: true }).fill('560001');
+    await page.getByTestId('register-password').fill('Meera@2024');
+    await page.getByTestId('register-eye').click();
+    await expect(page.getByTestId('register-password')).not.toHaveAttribute('type', 'password');
+    await page.getByTestId('register-terms-box').click();
+    await screenshot(page, 'account-register-filled');
+
+    await page.getByTestId('register-signup').click();
+    await expect(page.getByText('An OTP has been sent via SMS.')).toBeVisible();
+    await expect(page.getByTestId('otp-time')).toHaveText('00:59', { timeout: 5000 });
+    await screenshot(page, 'account-otp');
+    await enterCode(page, mobile);
+
+    await expect(page.getByText('We have received your details')).toBeVisible();
+    await expect(page.getByTestId('ack-call')).toContainText('Call us on +91');
+    await screenshot(page, 'account-acknowledgement');
+
+    await page.getByTestId('ack-login').click();
+    await expect(page.getByTestId('login-mobile')).toBeVisible();
+    await signInThroughForm(page, mobile, 'Meera@2024');
+    await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });
+    await screenshot(page, 'account-new-member-home');
+  });
+
+  test('terms open from the registration form, and the back arrow returns to it as it was', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('link', { name: /register/i }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Ravi Kumar');
+    await page.getByLabel('Shop Name', { exact: true }).fill('Kumar Tiles');
+    await page.getByTestId('register-terms-box').click();
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue('Bengaluru');
+
+    await page.getByTestId('register-terms-link').click();
+    await expect(page.getByTestId('terms-heading')).toHaveText('Terms And Conditions');
+    await expect(page.getByTestId('terms-text')).not.toBeEmpty();
+    await screenshot(page, 'account-terms');
+
+    await page.getByTestId('header-back').last().click();
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Ravi Kumar');
+    await expect(page.getByLabel('Shop Name', { exact: true })).toHaveValue('Kumar Tiles');
+    await expect(page.getByTestId('register-terms-box')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue('Bengaluru');
+    await screenshot(page, 'account-register-after-terms');
+  });
+});
+
+test('forgot password: code from the outbox, a new password, sign in with it; the old one is refused', async ({ page }) => {
+  const member = await registeredMember('Farah Khan');
+  const sentBefore = await outboxCount(member.mobile);
+  await openLogin(page);
+  await page.getByRole('link', { name: /forgot password/i }).click();
+  await page.getByTestId('forgot-mobile').fill(member.mobile);
+  await screenshot(page, 'account-forgot');
+  await page.getByTestId('forgot-generate').click();
+  await enterCode(page, member.mobile, sentBefore);
+
+  await expect(page.getByText('Enter New Password')).toBeVisible();
+  await page.getByTestId('reset-new').fill('Fresh@5678');
+  await page.getByTestId('reset-confirm').fill('Fresh@5678');
+  await screenshot(page, 'account-reset');
+  await page.getByTestId('reset-proceed').click();
+  await closeAlert(page, 'Password updated successfully. Please login with your new password.');
+
+  await signInThroughForm(page, member.mobile, member.password);
+  await closeAlert(page, 'Invalid mobile number or password');
+  await page.getByTestId('login-password').fill('Fresh@5678');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });
+});
+
+test('profile: edit the address, see the reloaded values, change the password from the profile', async ({ page }) => {
+  const member = await registeredMember('Joseph Mathew');
+  await openLogin(page);
+  await signInThroughForm(page, member.mobile, member.password);
+  await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });
+  await page.getByTestId('header-menu').last().click();
+  await page.locator('[href="/post_succsessLogin/Profile"]').click();
+  await expect(page.getByTestId('profile-name')).toHaveText('Joseph Mathew');
+  await expect(page.getByTestId('profile-mobile')).toHaveText(member.mobile);
+  await screenshot(page, 'account-profile');
+
+  await page.getByTestId('profile-edit').click();
+  await page.getByLabel('Address 1', { exact: true }).fill('7, Church Street');
+  await page.getByLabel('City', { exact: true }).fill('Kochi');
+  await page.getByLabel('Pincode', { exact: true }).fill('682001');
+  await page.getByLabel('State', { exact: true }).fill('Kerala');
+  await screenshot(page, 'account-profile-edit');
+  await page.getByTestId('profile-submit').click();
+  await closeAlert(page, 'Profile updated successfully');
+  await expect(page.getByTestId('profile-submit')).toBeHidden();
+  await expect(page.getByTestId('profile-address')).toContainText('7, Church Street');
+  await expect(page.getByTestId('profile-address')).toContainText('Kochi 682001');
+  await expect(page.getByTestId('profile-address')).toContainText('Kerala');
+  await screenshot(page, 'account-profile-reloaded');
+
+  await page.getByTestId('profile-change-password').click();
+  await expect(page.getByTestId('change-mobile')).toHaveValue(member.mobile);
+  await page.getByTestId('change-old').fill(member.password);
+  await page.getByTestId('change-new').fill('Changed@999');
+  await page.getByTestId('change-submit').click();
+  await expect(page.getByTestId('alert-dialog')).toContainText('Password changed successfully');
+  await screenshot(page, 'account-change-password-done');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('profile-name')).toBeVisible();
+
+  expect(await signInAccepted(member.mobile, member.password)).toBe(false);
+  expect(await signInAccepted(member.mobile, 'Changed@999')).toBe(true);
+});
