@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import {
   loginReply,
   pointAppAt,
@@ -105,15 +105,25 @@ describe('scan screen', () => {
     expect(stackRoutes()).toEqual(['post_succsessLogin', 'Screen_RedeemPoints']);
   });
 
-  it('after "QR code not valid" and "OK", shows the home dashboard', async () => {
+  it('after "QR code not valid" and "OK", shows the home dashboard, also when the scan began on another entry', async () => {
     server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
-    await openScanFromHome();
+    await signIn({ record: member });
+    const menu = JSON.stringify(['Home', 'Transaction History', 'My Gifts'].map((label) => ({ label, show_in_menu: 'yes' })));
+    renderScreen('post_succsessLogin', { storedata: menu });
+    await waitForRoute('Home');
+    act(() => openRoute(navigationRef.current as never, 'Transaction History'));
+    await waitForRoute('Transaction History');
+    act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
+    await waitFor(() => expect(camera.read).toBeDefined());
+    await settle();
     act(() => camera.read!('NOT-A-CODE'));
     await waitForAlert('QR code not valid');
     await pressAlertButton('OK');
 
     await waitForRoute('Home');
     expect(stackRoutes()).toEqual(['post_succsessLogin']);
+    expect(await screen.findByTestId('home-points')).toBeTruthy();
+    expect(screen.queryByText('Transaction History', { selector: '[data-testid=page-header] *' })).toBeNull();
   });
 
   it.each([
