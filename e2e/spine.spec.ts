@@ -25,7 +25,11 @@ const drawerLabels = (page: Page) => page.locator('[href^="/post_succsessLogin/"
 
 async function openDrawer(page: Page) {
   await page.getByTestId('header-menu').last().click();
-  await expect(page.locator('[href="/post_succsessLogin/Logout"]')).toBeInViewport();
+  const first = page.locator('[href^="/post_succsessLogin/"]').first();
+  await expect(first).toBeInViewport();
+  // The panel slides in; wait until it has arrived.
+  await expect.poll(async () => (await first.boundingBox())?.x ?? -1).toBeGreaterThan(0);
+  await page.waitForTimeout(350);
 }
 
 test('first start, sign-in, drawer, logout and the one-hour session', async ({ page }) => {

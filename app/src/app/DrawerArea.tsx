@@ -1,6 +1,7 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerContentScrollView, DrawerItemList, createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useNavigationState, type RouteProp } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../ui/StyleTokens';
 import { buildDrawerLabels } from './drawerEntries';
 import type { MenuLabel } from './GlobalData';
@@ -30,6 +31,19 @@ function entryComponent(label: MenuLabel) {
   return component;
 }
 
+/** The drawer panel: the programme's badge and name above the entries. */
+function DrawerPanel(props: DrawerContentComponentProps) {
+  return (
+    <DrawerContentScrollView {...props}>
+      <View style={styles.brand}>
+        <Image source={require('../../assets/images/favicon.png')} style={styles.badge} />
+        <Text style={styles.brandName}>ZorvKelmar</Text>
+      </View>
+      <DrawerItemList {...props} />
+    </DrawerContentScrollView>
+  );
+}
+
 /**
  * "post_succsessLogin": the drawer built from `storedata`. A `screen` parameter naming an entry
  * shows that entry (on first build and whenever the parameters change); any other value leaves
@@ -41,6 +55,7 @@ export function DrawerArea({ route }: { route: RouteProp<RootStackParamList, 'po
   return (
     <Drawer.Navigator
       backBehavior="history"
+      drawerContent={DrawerPanel}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',
@@ -57,3 +72,17 @@ export function DrawerArea({ route }: { route: RouteProp<RootStackParamList, 'po
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  brand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.5)',
+  },
+  badge: { width: 40, height: 40, marginRight: 10, borderRadius: 20, backgroundColor: colors.white },
+  brandName: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 20 },
+});
