@@ -99,6 +99,11 @@ describe('sign-in', () => {
     expect(unknown.body).toEqual(wrong.body);
   });
 
+  it('does not count successful sign-ins against the limit', async () => {
+    const member = await signedInMember(server);
+    for (let i = 0; i < 8; i++) expect((await login(member.mobile, member.password)).body.login_status).toBe(true);
+  });
+
   it('rate-limits sign-in attempts per number', async () => {
     const member = await signedInMember(server);
     const replies = [];
@@ -148,8 +153,9 @@ describe('passwords', () => {
     expect((await change(member.password, member.password)).body).toEqual({ status: 400, changepassword_status: 0, message: 'Old password and new password should not be same.' });
     expect((await change(member.password, 'Next#pass1')).body).toEqual({ status: 200, changepassword_status: 1, message: 'Password changed successfully' });
     expect((await login(member.mobile, 'Next#pass1')).body.login_status).toBe(true);
-    expect((await change('a', 'b')).body.message).toBe('Old password is incorrect');
+    for (let i = 0; i < 3; i++) expect((await change('a', 'b')).body.message).toBe('Old password is incorrect');
     expect((await change('a', 'b')).body).toMatchObject({ status: 429, changepassword_status: 0 });
+    expect((await change('Next#pass1', 'Other#pass2')).body.status).toBe(429);
   });
 });
 

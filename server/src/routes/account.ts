@@ -60,6 +60,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       }
       const member = mobilePattern.test(mobile) ? await findMember(mobile) : undefined;
       if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member) return refuse(m.badCredentials);
+      loginLimiter.clear(mobile);
       if (!member.mobile_verified) return refuse(m.notVerified);
       if (member.status === 'pending') return refuse(m.pendingApproval);
       if (member.status !== 'active') return refuse(m.inactive);
@@ -179,6 +180,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       }
       const member = mobilePattern.test(mobile) ? await findMember(mobile) : undefined;
       if (!(await verifyPassword(member?.password_hash ?? null, oldPassword)) || !member || member.status !== 'active') throw refuse(400, m.oldPasswordWrong);
+      passwordLimiter.clear(mobile);
       await db.updateTable('user_master').set({ password_hash: await hashPassword(password), updated_at: dateTimeText() }).where('id', '=', member.id).execute();
       return ok(m.passwordChanged, { changepassword_status: 1 });
     });

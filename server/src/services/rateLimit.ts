@@ -1,5 +1,7 @@
 /**
- * Fixed-window attempt counter per key (a mobile number), kept in memory: several server instances
+ * Fixed-window attempt counter per key (a mobile number), kept in memory. Each attempt is counted
+ * before the password is checked, so parallel guesses cannot slip past; a success clears the count.
+ * Several server instances
  * behind a balancer would each count on their own, which only makes the limit looser per instance.
  */
 export class AttemptLimiter {
@@ -20,6 +22,11 @@ export class AttemptLimiter {
     }
     window.count += 1;
     return window.count <= this.max;
+  }
+
+  /** Forgets a key's attempts: a successful sign-in does not use up the allowance. */
+  clear(key: string): void {
+    this.windows.delete(key);
   }
 
   retryAfterMinutes(key: string, now = Date.now()): number {
