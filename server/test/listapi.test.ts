@@ -116,6 +116,7 @@ describe('fragments that are not the grammar', () => {
     ['where', "and state_name = 'x' --"],
     ['where', "and id = 'abc'"],
     ['where', "and id like '1%'"],
+    ['where', 'and id = 99999999999'],
     ['where', "deleted_mark = 'no'"],
     ['order_by', 'state_name; drop table state'],
     ['order_by', 'password_hash desc'],

@@ -91,7 +91,7 @@ describe('redeeming gifts', () => {
     const member = await signedInMember(server);
     const giftId = await addGift(1);
     expect((await debit(member.session, member.id, giftId)).body).toMatchObject({ status: 400, message: 'You have insufficient points in your account to redeem this gift item' });
-    expect((await debit(member.session, member.id, 999999)).body).toMatchObject({ status: 404, message: 'This gift is no longer available' });
+    for (const unknown of [999999, 99999999999]) expect((await debit(member.session, member.id, unknown)).body).toMatchObject({ status: 404, message: 'This gift is no longer available' });
   });
 
   it('parallel redemptions never take the balance below zero', async () => {

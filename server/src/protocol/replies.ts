@@ -32,3 +32,11 @@ export function publicOrigin(request: FastifyRequest, config: Pick<Config, 'publ
 export function absoluteUrl(origin: string, value: unknown): unknown {
   return typeof value === 'string' && value.startsWith('/') ? origin + value : value;
 }
+
+/** Row ids and other whole-number columns are 32-bit in the schema; larger numbers name no row. */
+export const maxInt = 2_147_483_647;
+
+export function rowId(text: string): number | null {
+  const value = /^\s*\d{1,10}\s*$/.test(text) ? Number(text) : NaN;
+  return value >= 1 && value <= maxInt ? value : null;
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../app.ts';
 import { assertSameMember, requireMember } from '../access/sessions.ts';
-import { ok, publicOrigin, Refusal } from '../protocol/replies.ts';
+import { ok, publicOrigin, Refusal, rowId } from '../protocol/replies.ts';
 import { estimateMessages, listEstimates, pdfLink, readEstimateForm, saveEstimate } from '../services/estimates.ts';
 
 export function estimateRoutes({ db, config }: Deps) {
@@ -19,8 +19,8 @@ export function estimateRoutes({ db, config }: Deps) {
       assertSameMember(memberId, request.form.text('user'));
       let id: number | undefined;
       if (mode === 'update') {
-        id = Number(request.form.text('id'));
-        if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(404, estimateMessages.notFound);
+        id = rowId(request.form.text('id')) ?? undefined;
+        if (id === undefined) throw new Refusal(404, estimateMessages.notFound);
       }
       const saved = await saveEstimate(db, config, memberId, readEstimateForm(request.form, config.uploadMaxBytes), id);
       const link = publicOrigin(request, config) + pdfLink(saved.pdf_token);

@@ -4,14 +4,14 @@ import type { Deps } from '../app.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
 import { FragmentError, parseOrderBy, parseSelection, parseWhere, type Condition } from '../protocol/fragments.ts';
-import { absoluteUrl, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
+import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 
 /** A literal as the column's kind needs it; anything else is a refusal, never a database error. */
 function literalFor(policy: TablePolicy, condition: Condition): string | number {
   const kind = policy.columns[condition.column];
   if (kind === 'int') {
     const value = typeof condition.value === 'number' ? condition.value : /^\s*-?\d+\s*$/.test(condition.value) ? Number(condition.value) : NaN;
-    if (condition.op !== '=' || !Number.isSafeInteger(value)) throw new FragmentError(`Column ${condition.column} compares with a whole number`);
+    if (condition.op !== '=' || !Number.isInteger(value) || Math.abs(value) > maxInt) throw new FragmentError(`Column ${condition.column} compares with a whole number`);
     return value;
   }
   return String(condition.value);

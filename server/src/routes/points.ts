@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
 import { assertSameMember, requireMember } from '../access/sessions.ts';
-import { absoluteUrl, ok, publicOrigin, Refusal } from '../protocol/replies.ts';
+import { absoluteUrl, ok, publicOrigin, Refusal, rowId } from '../protocol/replies.ts';
 import { creditCode, redeemGift } from '../services/ledger.ts';
 
 export const pointsMessages = {
@@ -30,8 +30,8 @@ export function pointsRoutes({ db, config }: Deps) {
     app.post('/coreapi/userdebit', async (request) => {
       const memberId = await requireMember(db, request);
       assertSameMember(memberId, request.form.text('user_id'));
-      const giftId = Number(request.form.text('gift_id'));
-      if (!Number.isSafeInteger(giftId) || giftId <= 0) throw new Refusal(404, m.noGift);
+      const giftId = rowId(request.form.text('gift_id'));
+      if (giftId === null) throw new Refusal(404, m.noGift);
       const result = await redeemGift(db, memberId, giftId);
       if (!result.ok) throw result.reason === 'insufficient' ? new Refusal(400, m.insufficient) : new Refusal(404, m.noGift);
       return ok(m.redeemed, { gift_request_id: result.requestId, gift_points_debited: result.points, remaining_amount: result.balance });
