@@ -21,9 +21,18 @@ async function post(path: string, fields: Record<string, string>, type = 'react-
 /** A confirmed member made through the backend, so journeys can change its password freely. */
 async function registeredMember(name: string) {
   const member = { mobile: freshMobile(), password: 'Start@1234', name };
-  await post('/coreapi/register', { name, mobile: member.mobile, password: member.password, shop_name: `${name} Tiles` });
+  await post('/coreapi/register', {
+    name,
+    mobile: member.mobile,
+    password: member.password,
+    shop_name: `${name} Tiles`,
+  });
   await post('/coreapi/regenerateotp', { mobile: member.mobile, otp_type: 'registration' });
-  const checked = await post('/coreapi/checkotp', { otp: await codeFor(member.mobile), mobile: member.mobile, otp_type: 'registration' });
+  const checked = await post('/coreapi/checkotp', {
+    otp: await codeFor(member.mobile),
+    mobile: member.mobile,
+    otp_type: 'registration',
+  });
   expect(checked.message).toBe('OTP verified successfully');
   return member;
 }
@@ -45,7 +54,15 @@ async function outboxCount(mobile: string): Promise<number> {
 }
 
 const signInAccepted = async (mobile: string, password: string) =>
-  (await post('coreapi/login', { mobile, password, device_identifier: '1', device_os: 'ios', device_type: 'apple' })).login_status;
+  (
+    await post('coreapi/login', {
+      mobile,
+      password,
+      device_identifier: '1',
+      device_os: 'ios',
+      device_type: 'apple',
+    })
+  ).login_status;
 
 async function closeAlert(page: Page, text: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
@@ -67,7 +84,10 @@ async function enterCode(page: Page, mobile: string, after = 0) {
 }
 
 test.describe('registration', () => {
-  test.use({ geolocation: { latitude: BENGALURU.latitude, longitude: BENGALURU.longitude }, permissions: ['geolocation'] });
+  test.use({
+    geolocation: { latitude: BENGALURU.latitude, longitude: BENGALURU.longitude },
+    permissions: ['geolocation'],
+  });
 
   test('register with the located state and city, confirm the code, sign in', async ({ page }) => {
     const mobile = freshMobile();
@@ -77,7 +97,11 @@ test.describe('registration', () => {
     // state and city fill in from the located address; the address itself is only the hint
     await expect(page.getByLabel('State', { exact: true })).toHaveValue('Karnataka');
     await expect(page.getByLabel('City', { exact: true })).toHaveValue('Bengaluru');
-    await expect(page.getByLabel('Location', { exact: true })).toHaveAttribute('placeholder', BENGALURU.formatted_address);
+    await expect(page.getByLabel('Location', { exact: true })).toHaveAttribute(
+      'placeholder',
+      BENGALURU.formatted_address,
+    );
+    await screenshot(page, 'account-register-located');
 
     await page.getByLabel('Name', { exact: true }).fill('Meera Nair');
     await page.getByLabel('Mobile Number', { exact: true }).fill(mobile);
@@ -111,7 +135,9 @@ test.describe('registration', () => {
     await screenshot(page, 'account-new-member-home');
   });
 
-  test('terms open from the registration form, and the back arrow returns to it as it was', async ({ page }) => {
+  test('terms open from the registration form, and the back arrow returns to it as it was', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.getByRole('link', { name: /register/i }).click();
     await page.getByLabel('Name', { exact: true }).fill('Ravi Kumar');
@@ -133,7 +159,9 @@ test.describe('registration', () => {
   });
 });
 
-test('forgot password: code from the outbox, a new password, sign in with it; the old one is refused', async ({ page }) => {
+test('forgot password: code from the outbox, a new password, sign in with it; the old one is refused', async ({
+  page,
+}) => {
   const member = await registeredMember('Farah Khan');
   const sentBefore = await outboxCount(member.mobile);
   await openLogin(page);
@@ -157,13 +185,16 @@ test('forgot password: code from the outbox, a new password, sign in with it; th
   await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });
 });
 
-test('profile: edit the address, see the reloaded values, change the password from the profile', async ({ page }) => {
+test('profile: edit the address, see the reloaded values, change the password from the profile', async ({
+  page,
+}) => {
   const member = await registeredMember('Joseph Mathew');
   await openLogin(page);
   await signInThroughForm(page, member.mobile, member.password);
   await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });
   await page.getByTestId('header-menu').last().click();
   await page.locator('[href="/post_succsessLogin/Profile"]').click();
+  await expect(page.locator('[href="/post_succsessLogin/Home"]')).not.toBeInViewport();
   await expect(page.getByTestId('profile-name')).toHaveText('Joseph Mathew');
   await expect(page.getByTestId('profile-mobile')).toHaveText(member.mobile);
   await screenshot(page, 'account-profile');

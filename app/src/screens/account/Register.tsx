@@ -436,7 +436,11 @@ const styles = StyleSheet.create({
   picker: {
     fontFamily: fonts.regular,
     fontSize: 16,
-    paddingVertical: 6,
+    color: colors.black,
+    backgroundColor: colors.white,
+    paddingVertical: 8,
+    borderWidth: 0,
+    borderBottomWidth: 1,
     borderColor: '#CFCFCF',
     marginTop: 4,
   },
