@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation, RouteName } from '../../app/types';
@@ -82,8 +83,13 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
     if (!user && alive.current) setIsFetching(false);
   }, [navigation]);
 
-  // every time the screen comes into view, the first showing included
-  useEffect(() => navigation.addListener('focus', getUserData), [navigation, getUserData]);
+  // every time the screen comes into view, the first showing included (also when the entry is built
+  // after its focus event has gone by)
+  useFocusEffect(
+    useCallback(() => {
+      getUserData();
+    }, [getUserData]),
+  );
 
   const onRefreshPage = () => {
     setIsFetching(true);
