@@ -28,7 +28,9 @@ export default defineConfig({
   timeout: 60000,
   expect: { timeout: 10000 },
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS || 2),
+  // One server and database for all journeys: run them one at a time; journeys that change a
+  // member (password, balance) should register their own rather than use the demo member.
+  workers: Number(process.env.E2E_WORKERS || 1),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

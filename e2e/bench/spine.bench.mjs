@@ -1,3 +1,4 @@
+/* global document, window, performance, requestAnimationFrame -- these run inside the page */
 // The web build's initial JavaScript, and how soon the login screen accepts input after the
 // splash screen's two-second wait (median of five cold loads).
 import { readFileSync, statSync } from 'node:fs';
