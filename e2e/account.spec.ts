@@ -120,6 +120,7 @@ test.describe('registration', () => {
 
     await page.getByTestId('register-signup').click();
     await expect(page.getByText('An OTP has been sent via SMS.')).toBeVisible();
+    await expect(page.getByLabel('OTP', { exact: true })).toBeFocused();
     await expect(page.getByTestId('otp-time')).toHaveText('00:59', { timeout: 5000 });
     await screenshot(page, 'account-otp');
     await enterCode(page, mobile);
