@@ -1,6 +1,7 @@
 // The app's spine in the browser: splash, sign-in, the drawer, logout, and the one-hour session.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER, SPLASH_MS, appUrl, openLogin, screenshot, signIn } from './support/helpers.ts';
+import { startServer } from './support/server.mjs';
 
 const MENU_ORDER = [
   'Home', 'Scan', 'Redeem Points', 'Product Catalog', 'Events', 'Transaction History', 'Estimate', 'Designs',
@@ -111,4 +112,22 @@ test('wide windows keep a phone-width column', async ({ page }) => {
   const box = await page.getByTestId('header-menu').last().boundingBox();
   expect(box!.x).toBeGreaterThan((1280 - 480) / 2 - 1);
   await screenshot(page, 'spine-wide');
+});
+
+test('the same web build follows the API account the server runs with', async ({ page }) => {
+  const other = await startServer({ env: { API_USER: 'other-app', API_PASSWORD: 'other-secret' } });
+  try {
+    await page.goto(other.url);
+    const served = await page.evaluate(() => (window as unknown as { __ZK_SETTINGS__: Record<string, string> }).__ZK_SETTINGS__);
+    expect(served).toMatchObject({ apiUser: 'other-app', apiPassword: 'other-secret' });
+    await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: SPLASH_MS + 10000 });
+    await page.getByTestId('login-mobile').fill(DEMO_MEMBER.mobile);
+    await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
+    const login = page.waitForRequest((r) => r.url() === `${other.url}coreapi/login`);
+    await page.getByTestId('login-button').click();
+    expect((await login).headers()).toMatchObject({ user: 'other-app', password: 'other-secret', type: 'react-api' });
+    await expect(page.getByTestId('header-menu').last()).toBeVisible({ timeout: 15000 });
+  } finally {
+    await other.stop();
+  }
 });
