@@ -9,6 +9,7 @@ import { AppButton, LabelledInput } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { colors } from '../../ui/StyleTokens';
+import { useAlive } from './useAlive';
 import { isNumber } from './replyValues';
 
 interface ChangeReply {
@@ -22,6 +23,7 @@ type Props = { navigation: AnyNavigation; route: RouteProp<RootStackParamList, '
 export default function ChangePassword({ navigation, route }: Props) {
   const mobNum = route.params?.mobNum ?? '';
   const [spinner, setSpinner] = useState(false);
+  const alive = useAlive();
   // The boxes are not bound to these; each change is copied here.
   const typed = useRef({ old_Password: '', new_Password: '' });
 
@@ -45,6 +47,7 @@ export default function ChangePassword({ navigation, route }: Props) {
           ['old_password', old_Password],
         ]),
       (reply) => {
+        if (!alive.current) return;
         setSpinner(false);
         const message = String(reply.message ?? '');
         if (isDone(reply.status) && isNumber(reply.changepassword_status, 1)) {
@@ -54,6 +57,7 @@ export default function ChangePassword({ navigation, route }: Props) {
         }
       },
       (error) => {
+        if (!alive.current) return;
         setSpinner(false);
         alertMessage(error instanceof Error ? error.message : String(error));
       },

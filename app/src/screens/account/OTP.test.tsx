@@ -43,6 +43,13 @@ async function until(done: () => boolean) {
   if (!done()) throw new Error('gave up waiting');
 }
 
+/** Gives outstanding replies time to arrive and be handled. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 200; i++) await new Promise((resolve) => nextTurn(resolve));
+  });
+}
+
 const time = () => screen.getByTestId('otp-time').textContent;
 const overlayGone = () => screen.queryByTestId('loading-overlay') === null;
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
@@ -170,6 +177,30 @@ describe('countdown', () => {
 });
 
 describe('Proceed', () => {
+  test('an accepting reply that arrives after the member left opens nothing', async () => {
+    renderScreen('Screen_ForgotPassword');
+    fireEvent.change(screen.getByLabelText('Mobile'), { target: { value: '9123456789' } });
+    fireEvent.click(screen.getByTestId('forgot-generate'));
+    await until(() => server.requestsTo('//coreapi/regenerateotp').length === 1 && overlayGone());
+    let release: (() => void) | undefined;
+    server.reply(
+      '//coreapi/checkotp',
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ body: { status: 200, message: 'OTP verified' } })),
+        ),
+    );
+    typeCode('654321');
+    fireEvent.click(screen.getByTestId('otp-proceed'));
+    await until(() => release !== undefined);
+
+    fireEvent.click(screen.getAllByTestId('header-back').at(-1)!);
+    await until(() => currentRoute()?.name === 'Screen_ForgotPassword');
+    release!();
+    await settle();
+    expect(currentRoute()?.name).toBe('Screen_ForgotPassword');
+  });
+
   test('five digits give "Incorrect OTP" and send nothing', async () => {
     await openAndReceiveCode();
     typeCode('12345');

@@ -12,6 +12,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
 import { OTP_SECONDS, otpTimerText } from './otpCountdown';
 import { OtpBoxes } from './OtpBoxes';
+import { useAlive } from './useAlive';
 
 interface CheckReply {
   status?: unknown;
@@ -31,6 +32,7 @@ export default function OTP({ navigation, route }: Props) {
   const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Once the screen has gone or the code was accepted, no tick may be armed again.
   const countdownOver = useRef(false);
+  const alive = useAlive();
 
   const cancelTick = () => {
     if (pendingTick.current !== undefined) clearTimeout(pendingTick.current);
@@ -106,6 +108,7 @@ export default function OTP({ navigation, route }: Props) {
           ['otp_type', otp_type],
         ]),
       (reply) => {
+        if (!alive.current) return;
         setSpinner(false);
         if (!isDone(reply.status)) {
           alertMessage(String(reply.message ?? ''));
@@ -118,7 +121,7 @@ export default function OTP({ navigation, route }: Props) {
           else openRoute(navigation, 'Screen_PasswordReset', { mobNumber: mobNum });
         }
       },
-      () => setSpinner(false),
+      () => alive.current && setSpinner(false),
     );
   };
 

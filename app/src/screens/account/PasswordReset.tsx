@@ -9,6 +9,7 @@ import { AppButton, LabelledInput } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { colors } from '../../ui/StyleTokens';
+import { useAlive } from './useAlive';
 import { isTrue } from './replyValues';
 
 interface ResetReply {
@@ -21,6 +22,7 @@ type Props = { navigation: AnyNavigation; route: RouteProp<RootStackParamList, '
 export default function PasswordReset({ navigation, route }: Props) {
   const { mobNumber } = route.params;
   const [spinner, setSpinner] = useState(false);
+  const alive = useAlive();
   // The boxes are not bound to these; each change is copied here.
   const typed = useRef({ new_password: '', confirm_password: '' });
 
@@ -43,12 +45,13 @@ export default function PasswordReset({ navigation, route }: Props) {
           ['password', new_password],
         ]),
       (reply) => {
+        if (!alive.current) return;
         setSpinner(false);
         alertMessage(String(reply.message ?? ''));
         // the login screen opens at once, under the open alert
         if (isTrue(reply.login_status)) openRoute(navigation, 'Screen_Login');
       },
-      () => setSpinner(false),
+      () => alive.current && setSpinner(false),
     );
   };
 

@@ -18,6 +18,7 @@ import { AppButton, LinkText } from '../../ui/form';
 import { PageHeader } from '../../ui/PageHeader';
 import { ScanButton } from '../../ui/ScanButton';
 import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+import { useAlive } from './useAlive';
 
 interface UpdateReply {
   status?: unknown;
@@ -76,7 +77,7 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
   const [isEditMode, setIsEditMode] = useState(false);
   const [rows, setRows] = useState<Row[]>([]);
   const user = useRef<UserRecord | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const memberRequestHeaders = (record: UserRecord) =>
     withHeaders(memberHeaders(text(record.session)), ['user_id', text(record.user_id)]);
@@ -110,11 +111,7 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
     });
 
   useEffect(() => {
-    alive.current = true;
     void getUserData();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const update = (field: keyof Profile) => (value: string) =>

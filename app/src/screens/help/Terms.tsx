@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AnyNavigation } from '../../app/types';
 import { ListQuery, adminHeaders, runRequest, type Row } from '../../backend';
@@ -6,13 +6,14 @@ import { alertTitle } from '../../ui/alerts';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { StyleTokens, colors } from '../../ui/StyleTokens';
+import { useAlive } from '../account/useAlive';
 import { capitalizeWords } from './termsText';
 
 export default function Terms({ navigation }: { navigation: AnyNavigation }) {
   const [termsHeading, setTermsHeading] = useState('');
   const [termsData, setTermsData] = useState('');
   const [spinner, setSpinner] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const getTerms = () => {
     setSpinner(true);
@@ -44,11 +45,7 @@ export default function Terms({ navigation }: { navigation: AnyNavigation }) {
   };
 
   useEffect(() => {
-    alive.current = true;
     getTerms();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   return (
