@@ -108,6 +108,8 @@ test.describe('registration', () => {
     await page.getByLabel('Email', { exact: true }).fill('meera@example.in');
     await page.getByLabel('Shop Name', { exact: true }).fill('Nair Sanitaryware');
     await page.getByTestId('register-dob').click();
+    await expect(page.getByLabel('Date of birth', { exact: true })).toBeFocused();
+    await screenshot(page, 'account-register-dob');
     await page.getByLabel('Date of birth', { exact: true }).fill('1988-03-07');
     await expect(page.getByTestId('register-dob').locator('input')).toHaveValue('1988-03-07');
     await page.getByLabel('Address Line 2', { exact: true }).fill('Near the bus stand');
