@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
@@ -52,17 +51,15 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
     passwordLimiter: new AttemptLimiter(config.passwordChangesPerWindow, windowMs),
   };
 
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: config.uploadMaxBytes, files: 60, fields: 400, fieldSize: 64 * 1024, parts: 500 },
-  });
+  // Bodies are small forms, or estimates with a handful of pictures: buffered whole, within a cap.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: config.bodyMaxBytes }, (_request, body, done) => done(null, body));
 
   // Every API request carries the app's account; the body is read once, up front, for the handlers.
   const apiAccountAccepted = apiAccountCheck(config);
   app.addHook('preValidation', async (request) => {
     if (!isApiPath(request.url)) return;
     if (!apiAccountAccepted(request)) throw new Refusal(403, messages.badApiAccount);
-    if (request.method === 'POST') request.form = await readForm(request);
+    if (request.method === 'POST') request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
   });
 
   app.setErrorHandler((error: FastifyError | Refusal | BadForm, request, reply) => {
@@ -76,7 +73,10 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
       message = error.message;
     } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
       status = error.statusCode;
-      message = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Requests must be sent as multipart/form-data' : 'The request could not be read.';
+      message =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Requests must be sent as multipart/form-data'
+        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is too large.'
+        : 'The request could not be read.';
     } else {
       request.log.error({ err: error }, 'request failed');
       status = 500;

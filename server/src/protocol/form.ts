@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { getMultipartBoundary, MultipartParseError, parseMultipart } from '@mjackson/multipart-parser';
 
 export interface FilePart {
   filename: string;
@@ -56,24 +56,28 @@ declare module 'fastify' {
   }
 }
 
-/** Reads the whole multipart body into a Form; non-multipart or broken bodies are refused. */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+/**
+ * Reads a whole multipart body (already buffered within the body limit) into a Form. A file part over
+ * `maxFileBytes` is kept as a truncated marker so its handler can say the picture is too large.
+ */
+export function readForm(contentType: string | undefined, body: unknown, maxFileBytes: number): Form {
+  const boundary = contentType && /^multipart\/form-data\b/i.test(contentType) ? getMultipartBoundary(contentType) : null;
+  if (!boundary || !Buffer.isBuffer(body)) throw new BadForm('Requests must be sent as multipart/form-data');
   const form = new Form();
-  if (!request.isMultipart()) throw new BadForm('Requests must be sent as multipart/form-data');
   try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // The plugin is set not to throw on the size cap: an oversize picture is refused by its handler.
-        const data = await part.toBuffer();
-        if (part.file.truncated) form.addFile(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), truncated: true });
-        else form.addFile(part.fieldname, data.length === 0 ? null : { filename: part.filename, mimetype: part.mimetype, data, truncated: false });
+    for (const part of parseMultipart(body, { boundary, maxFileSize: Number.MAX_SAFE_INTEGER })) {
+      const name = part.name ?? '';
+      if (part.filename === undefined) {
+        form.addText(name, part.text);
+      } else if (part.size > maxFileBytes) {
+        form.addFile(name, { filename: part.filename, mimetype: part.mediaType ?? '', data: Buffer.alloc(0), truncated: true });
       } else {
-        form.addText(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
+        form.addFile(name, part.size === 0 ? null : { filename: part.filename, mimetype: part.mediaType ?? '', data: Buffer.from(part.bytes), truncated: false });
       }
     }
   } catch (error) {
-    if (error instanceof Error && 'statusCode' in error) throw error;
-    throw new BadForm('The request body could not be read as multipart/form-data');
+    if (error instanceof MultipartParseError) throw new BadForm('The request body could not be read as multipart/form-data');
+    throw error;
   }
   return form;
 }
