@@ -1,4 +1,5 @@
 import { defineConfig, type Project } from '@playwright/test';
+import { cameraVideoPath } from './fixtures/fakeCamera';
 import { findChromium } from './support/server.mjs';
 
 const executablePath = findChromium();
@@ -8,15 +9,19 @@ export function chromiumLaunch(args: string[] = []) {
   return { executablePath, args: ['--no-sandbox', ...args] };
 }
 
-// To add a project with its own launch flags (a fake camera, say), append to this list:
-//   { name: 'camera', testMatch: /rewards.*\.spec\.ts/,
-//     use: { launchOptions: chromiumLaunch(['--use-fake-ui-for-media-stream',
-//       '--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=<y4m>']),
-//       permissions: ['camera'] } }
-// and exclude those files from the default project through `defaultIgnore` below.
-const defaultIgnore: RegExp[] = [];
+const cameraJourneys = /rewards.*\.spec\.ts/;
+const defaultIgnore: RegExp[] = [cameraJourneys];
 const projects: Project[] = [
   { name: 'chromium', testIgnore: defaultIgnore, use: { launchOptions: chromiumLaunch() } },
+  {
+    // the fake camera plays the QR video a journey writes just before it scans
+    name: 'camera',
+    testMatch: cameraJourneys,
+    use: {
+      launchOptions: chromiumLaunch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideoPath}`]),
+      permissions: ['camera'],
+    },
+  },
 ];
 
 export default defineConfig({

@@ -1,0 +1,119 @@
+// Points and rewards in the browser: a freshly minted product code shown to Chromium's fake camera,
+// the credit, a redemption, my gifts and the history, then the same code refused.
+import { expect, test, type Page } from '@playwright/test';
+import { cameraVideoPath, makeQrVideo } from './fixtures/fakeCamera';
+import { appUrl, latestOtp, mintCodes, screenshot, signIn } from './support/helpers';
+
+const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
+
+async function post(path: string, fields: Record<string, string>): Promise<{ status?: unknown; message?: string }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const reply = await fetch(appUrl(path), { method: 'POST', headers: { ...API_ACCOUNT, type: 'react-api' }, body: form });
+  return (await reply.json()) as { status?: unknown; message?: string };
+}
+
+/** A new member with no history, signed up and confirmed through the public endpoints. */
+async function newMember(name: string) {
+  const mobile = `7${String(Date.now()).slice(-9)}`;
+  const password = 'Journey@123';
+  const registered = await post('/coreapi/register', { name, mobile, password, shop_name: 'Journey Hardware', email: 'journey@example.com' });
+  expect(Number(registered.status), registered.message).toBe(200);
+  await post('/coreapi/regenerateotp', { mobile, otp_type: 'registration' });
+  const confirmed = await post('/coreapi/checkotp', { mobile, otp_type: 'registration', otp: await latestOtp(mobile) });
+  expect(Number(confirmed.status), confirmed.message).toBe(200);
+  return { mobile, password };
+}
+
+const alertMessage = (page: Page) => page.getByTestId('alert-message');
+const colourOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
+
+async function openFromDrawer(page: Page, label: string) {
+  await page.getByTestId('header-menu').click();
+  await page.getByText(label, { exact: true }).click();
+  // the drawer slides shut before the screen is looked at
+  await expect(page.getByTestId('page-header').getByText(label, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toBeInViewport();
+}
+
+test('scan a new code, redeem a gift, follow it in my gifts and the history; the same code again is refused', async ({ page }) => {
+  const origins = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http')) origins.add(url.origin);
+  });
+
+  const member = await newMember('Meera Journey');
+  const {
+    codes: [code],
+  } = mintCodes(1, 700);
+  await makeQrVideo(code, cameraVideoPath);
+
+  await signIn(page, member);
+  await expect(page.getByText('Welcome Meera Journey')).toBeVisible();
+  await expect(page.getByTestId('home-points')).toHaveText('0');
+  await screenshot(page, 'rewards-01-home');
+
+  // the floating button opens the scan screen; the camera sees the code and the server answers
+  await page.getByTestId('scan-button').click();
+  await expect(page.getByTestId('scan-frame')).toBeVisible();
+  await expect(alertMessage(page)).toHaveText('Congratulations! 700 points have been credited to your account.', { timeout: 20000 });
+  await screenshot(page, 'rewards-02-scan-credited');
+  await page.getByTestId('alert-button-OK').click();
+
+  // "OK" leads to the redeem screen with the raised balance
+  await expect(page.getByTestId('redeem-points')).toHaveText('700');
+  await expect(page.getByText('Wall clock')).toBeVisible();
+  await screenshot(page, 'rewards-03-redeem');
+
+  await page.getByTestId('gift-card').filter({ hasText: 'Wall clock' }).getByText('Redeem Now').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Confirmation');
+  await expect(alertMessage(page)).toHaveText(
+    'Gift item value: Rs. 500\n\nAvailable point balance: Rs. 700\n\nPlease confirm if you would like to place the request for gift redemption',
+  );
+  await screenshot(page, 'rewards-04-confirmation');
+  await page.getByTestId('alert-button-Yes').click();
+  await expect(alertMessage(page)).toHaveText('Your gift redemption request has been placed successfully.');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('redeem-points')).toHaveText('200');
+
+  // going back returns to where the scan started: the home dashboard, reloaded
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('home-points')).toHaveText('200');
+
+  await openFromDrawer(page, 'My Gifts');
+  const gift = page.getByTestId('awarded-gift');
+  await expect(gift).toHaveCount(1);
+  await expect(gift).toContainText('Name: Wall clock');
+  await expect(gift).toContainText('Status: Pending');
+  await expect(gift).toContainText('Points:  500');
+  await screenshot(page, 'rewards-05-my-gifts');
+
+  await openFromDrawer(page, 'Transaction History');
+  await expect(page.getByTestId('history-points')).toHaveText('200');
+  await expect(page.getByTestId('transaction-row')).toHaveCount(2);
+  expect(await colourOf(page, '-500 points')).toBe('rgb(183, 22, 0)');
+  expect(await colourOf(page, '700 points')).toBe('rgb(0, 186, 65)');
+  await screenshot(page, 'rewards-06-history');
+
+  await page.getByTestId('popup-button').click();
+  for (const option of ['All', 'Credit', 'Debit', 'Cancel']) await expect(page.getByRole('menuitem', { name: option })).toBeInViewport();
+  await page.getByRole('menuitem', { name: 'Debit' }).click();
+  await expect(page.getByTestId('transaction-row')).toHaveCount(1);
+  await expect(page.getByTestId('transaction-row')).toContainText('-500 points');
+  await screenshot(page, 'rewards-07-history-debit');
+  await page.getByRole('menuitem', { name: 'Cancel' }).click();
+
+  // the same code a second time: refused, and "OK" shows the home dashboard
+  await page.getByTestId('scan-button').click();
+  await expect(alertMessage(page)).toHaveText('QR code not valid', { timeout: 20000 });
+  await screenshot(page, 'rewards-08-scan-not-valid');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByText('Welcome Meera Journey')).toBeVisible();
+  await expect(page.getByTestId('home-points')).toHaveText('200');
+  await screenshot(page, 'rewards-09-home-after');
+
+  // the code reader's decoder came from our own origin, like everything else
+  expect([...origins]).toEqual([new URL(appUrl()).origin]);
+});
