@@ -28,10 +28,14 @@ export interface PopupMenuProps {
   customButton?: ReactNode;
 }
 
+const ITEM_HEIGHT = 41;
+const HEADER_ROOM = 90;
+
 type AndroidPopup = (node: number, items: string[], onError: (e: unknown) => void, onItem: (event: string, index?: number) => void) => void;
 
 export function PopupMenu({ options, actions, destructiveIndex, button, buttonStyle, customButton }: PopupMenuProps) {
   const [open, setOpen] = useState(false);
+  const [below, setBelow] = useState(false);
   const anchor = useRef<View>(null);
 
   const choose = (index: number) => {
@@ -60,6 +64,9 @@ export function PopupMenu({ options, actions, destructiveIndex, button, buttonSt
         },
       );
     } else {
+      // near the top of the window the drawn list would be cut off by the scrolling list it sits in
+      // (the transaction filter sits just under the header): there it opens below the picture
+      if (!open) anchor.current?.measureInWindow((_x, y) => setBelow(y < options.length * ITEM_HEIGHT + HEADER_ROOM));
       setOpen((wasOpen) => !wasOpen);
     }
   };
@@ -67,7 +74,7 @@ export function PopupMenu({ options, actions, destructiveIndex, button, buttonSt
   return (
     <View ref={anchor} style={styles.anchor} collapsable={false}>
       {open ? (
-        <View style={styles.list} testID="popup-list">
+        <View style={[styles.list, below && styles.listBelow]} testID="popup-list">
           {options.map((option, index) => (
             <Pressable
               key={`${index}-${option}`}
@@ -104,6 +111,7 @@ const styles = StyleSheet.create({
     elevation: 6,
     zIndex: 10,
   },
+  listBelow: { bottom: 'auto', top: '100%' },
   item: { paddingVertical: 10, paddingHorizontal: 14 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6' },
   itemText: { fontFamily: fonts.regular, fontSize: 15, color: colors.black },
