@@ -10,6 +10,14 @@ const appDir = fileURLToPath(new URL('..', import.meta.url));
 const out = join(appDir, 'assets', 'images');
 const chromium = process.env.CHROMIUM_PATH || 'chromium';
 const THEME = '#3283F5';
+// The app's own font, from the bundled package, so text in pictures matches the screens.
+const fontDir = join(appDir, '..', 'node_modules', '@expo-google-fonts', 'nunito-sans');
+const fontFaces = [
+  ['600', '600SemiBold/NunitoSans_600SemiBold.ttf'],
+  ['800', '800ExtraBold/NunitoSans_800ExtraBold.ttf'],
+]
+  .map(([weight, file]) => `@font-face{font-family:"Nunito Sans";font-weight:${weight};src:url("file://${join(fontDir, file)}")}`)
+  .join('');
 const ALERT = '#D8412C';
 
 const badge = (size) => `
@@ -24,9 +32,9 @@ const pictures = {
   // 304 x 176 box, drawn at 2x.
   'logo.png': [608, 352, `
     <g transform="translate(16 56)">${badge(240)}</g>
-    <text x="280" y="178" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="70" fill="${THEME}">Zorv</text>
-    <text x="280" y="258" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="70" fill="${ALERT}">Kelmar</text>
-    <text x="282" y="300" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="600" font-size="26" letter-spacing="5" fill="#6b7a90">REWARDS CLUB</text>`],
+    <text x="282" y="172" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="82" fill="${THEME}">Zorv</text>
+    <text x="282" y="256" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="82" fill="${ALERT}">Kelmar</text>
+    <text x="286" y="300" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="600" font-size="27" letter-spacing="5" fill="#6b7a90">REWARDS CLUB</text>`],
   // A light tile that repeats without seams.
   'pattern.png': [120, 120, `
     <rect width="120" height="120" fill="#F3F7FE"/>
@@ -94,10 +102,10 @@ try {
   for (const [name, [w, h, body]] of Object.entries(pictures)) {
     if (only.length > 0 && !only.includes(name)) continue;
     const html = join(work, `${name}.html`);
-    writeFileSync(html, `<!doctype html><html><body style="margin:0;background:transparent">
+    writeFileSync(html, `<!doctype html><html><head><style>${fontFaces}</style></head><body style="margin:0;background:transparent">
       <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`);
     execFileSync(chromium, [
-      '--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--default-background-color=00000000',
+      '--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--default-background-color=00000000', '--virtual-time-budget=3000',
       `--window-size=${w},${h}`, `--screenshot=${join(out, name)}`, `file://${html}`,
     ], { stdio: 'ignore' });
     console.log(`drew ${name} (${w}x${h})`);
