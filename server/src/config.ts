@@ -67,6 +67,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     smsGatewayUrl: env.SMS_GATEWAY_URL || '',
     smsGatewayToken: env.SMS_GATEWAY_TOKEN || '',
     smsSenderId: env.SMS_SENDER_ID || 'ZRVKLM',
+    pushSender: oneOf(env, 'PUSH_SENDER', ['dev', 'fcm'] as const, env.FCM_SERVICE_ACCOUNT_FILE ? 'fcm' : 'dev'),
+    /** Google service account key (JSON file) of the Firebase project, for FCM's HTTP v1 API. */
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     supportPhone: env.SUPPORT_PHONE || '9000000000',
     supportEmail: env.SUPPORT_EMAIL || 'support@zorvkelmar.example',
     geocodingBaseUrl: env.GEOCODING_BASE_URL || 'https://maps.googleapis.com/maps/api/geocode/json',
@@ -74,5 +77,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     logLevel: env.LOG_LEVEL || 'info',
   };
   if (config.smsSender === 'http' && !config.smsGatewayUrl) throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL');
+  if (config.pushSender === 'fcm' && !config.fcmServiceAccountFile) throw new Error('PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE');
   return config;
 }

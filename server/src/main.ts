@@ -16,6 +16,7 @@ const usage = `Usage: tsx src/main.ts <command> [options]
   gift-requests
   set-gift-status --id ID --status TEXT    (status Rejected returns the points)
   add-gift --name N --points P [--image FILE] [--type T]
+  send-push --mobile M --title T [--body B] [--open-url MENU_LABEL]
 Every command takes --json for machine-readable output.`;
 
 async function main(): Promise<number> {
@@ -29,6 +30,7 @@ async function main(): Promise<number> {
     options: {
       json: { type: 'boolean' }, count: { type: 'string' }, points: { type: 'string' }, pdf: { type: 'string' }, batch: { type: 'string' },
       mobile: { type: 'string' }, id: { type: 'string' }, status: { type: 'string' }, name: { type: 'string' }, image: { type: 'string' }, type: { type: 'string' },
+      title: { type: 'string' }, body: { type: 'string' }, 'open-url': { type: 'string' },
     },
     strict: true,
   });

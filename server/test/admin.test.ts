@@ -34,6 +34,15 @@ describe('operator commands', () => {
     expect(new Set(minted.codes).size).toBe(5000);
   }, 60_000);
 
+  it('sends a push message to every device the member registered, through the dev transport', async () => {
+    const member = await signedInMember(server);
+    for (const token of ['device-one', 'device-two']) await post(server, 'coreapi/getfcm', memberHeaders(member.session), [['user_id', String(member.id)], ['firebase_id', token]]);
+    expect(await admin('send-push', '--mobile', member.mobile, '--title', 'New gifts', '--body', 'Redeem before Diwali', '--open-url', 'Redeem Points')).toEqual({ mobile: member.mobile, sent: 2, failed: 0 });
+    const inbox = await (await fetch(`${server.url}dev/push?token=device-two`)).json();
+    expect(inbox).toEqual([{ id: expect.any(Number), title: 'New gifts', body: 'Redeem before Diwali', openURL: 'Redeem Points', sent_at: expect.any(String) }]);
+    expect(await (await fetch(`${server.url}dev/push?token=device-two&after=${inbox[0].id}`)).json()).toEqual([]);
+  }, 60_000);
+
   it('adds a gift, lists gift requests and rejects one with a refund', async () => {
     const gift = await admin('add-gift', '--name', 'Torch', '--points', '50');
     const member = await signedInMember(server);

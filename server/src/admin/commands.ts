@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { codeSheetPdf, mintCodes } from '../services/codes.ts';
 import { setGiftRequestStatus } from '../services/ledger.ts';
+import { pushSenderFor, pushToMember } from '../services/push.ts';
 import { sniffImage } from '../services/uploads.ts';
 import { randomBytes } from 'node:crypto';
 
@@ -60,6 +61,15 @@ export const commands: Record<string, (db: Db, config: Config, options: Options)
     const result = await setGiftRequestStatus(db, id, status);
     if (!result.ok) throw new UsageError(result.reason === 'not-found' ? `No gift request #${id}` : `Gift request #${id} was rejected already; its points were returned`);
     return { json: { id, status, refunded: result.refunded }, text: `Gift request #${id} is now ${status}${result.refunded ? `; ${result.refunded} points returned` : ''}` };
+  },
+
+  async 'send-push'(db, config, options) {
+    const mobile = need(options, 'mobile');
+    const member = await db.selectFrom('user_master').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
+    const message = { title: need(options, 'title'), body: typeof options.body === 'string' ? options.body : '', openURL: typeof options['open-url'] === 'string' ? options['open-url'] : '' };
+    const result = await pushToMember(db, pushSenderFor(config, db), member.id, message);
+    return { json: { mobile, ...result }, text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}` };
   },
 
   async 'add-gift'(db, config, options) {

@@ -1,9 +1,11 @@
 import { Migrator, type Migration } from 'kysely/migration';
 import type { Db } from './index.ts';
 import * as initial from './migrations/2026-12-23-0001-initial.ts';
+import * as pushMessages from './migrations/2026-12-23-0002-push-messages.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
+  '2026-12-23-0002-push-messages': pushMessages,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

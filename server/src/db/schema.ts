@@ -50,5 +50,6 @@ export interface Database {
   sessions: { id: Id; token_hash: string; user_id: number; created_at: number; expires_at: number };
   otp_codes: { id: Id; mobile: string; otp_type: string; code_hash: string; created_at: number; expires_at: number; wrong_tries: Generated<number>; accepted_at: number | null; used_at: number | null };
   sms_outbox: { id: Id; mobile: string; text: string; sent_at: string };
+  push_messages: { id: Id; firebase_id: string; title: string; body: string; open_url: string; sent_at: string };
   push_tokens: { id: Id; user_id: number; firebase_id: string; updated_at: string };
 }
