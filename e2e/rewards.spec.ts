@@ -39,10 +39,13 @@ async function openFromDrawer(page: Page, label: string) {
 
 test('scan a new code, redeem a gift, follow it in my gifts and the history; the same code again is refused', async ({ page }) => {
   const origins = new Set<string>();
+  const requested: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.protocol.startsWith('http')) origins.add(url.origin);
+    requested.push(url.pathname);
   });
+  const codeReaderFiles = () => requested.filter((path) => path.includes('webCodeReader') || path.startsWith('/wasm/'));
 
   const member = await newMember('Meera Journey');
   const {
@@ -54,6 +57,9 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   await expect(page.getByText('Welcome Meera Journey')).toBeVisible();
   await expect(page.getByTestId('home-points')).toHaveText('0');
   await screenshot(page, 'rewards-01-home');
+
+  // the code reader and its decoder load with the scan screen, not before
+  expect(codeReaderFiles()).toEqual([]);
 
   // the floating button opens the scan screen; the camera sees the code and the server answers
   await page.getByTestId('scan-button').click();
@@ -115,5 +121,6 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   await screenshot(page, 'rewards-09-home-after');
 
   // the code reader's decoder came from our own origin, like everything else
+  expect(codeReaderFiles()).toEqual(expect.arrayContaining([expect.stringMatching(/^\/wasm\/zxing_reader-[\d.]+\.wasm$/)]));
   expect([...origins]).toEqual([new URL(appUrl()).origin]);
 });
