@@ -99,6 +99,12 @@ describe('sign-in', () => {
     expect(unknown.body).toEqual(wrong.body);
   });
 
+  it('stops accepting a session once it has expired on the server', async () => {
+    const member = await signedInMember(server);
+    await server.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('user_id', '=', member.id).execute();
+    expect((await list(server, memberHeaders(member.session), 'banner')).body).toEqual({ status: 401, message: 'Session expired. Please login again' });
+  });
+
   it('does not count successful sign-ins against the limit', async () => {
     const member = await signedInMember(server);
     for (let i = 0; i < 8; i++) expect((await login(member.mobile, member.password)).body.login_status).toBe(true);
