@@ -1,6 +1,6 @@
 import { DrawerContentScrollView, DrawerItemList, createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useNavigationState, type RouteProp } from '@react-navigation/native';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../ui/StyleTokens';
 import { buildDrawerLabels } from './drawerEntries';
@@ -16,7 +16,20 @@ type EntryProps = { route: { key: string }; [prop: string]: any };
 /** A drawer entry is discarded when another entry comes to the front, and built anew when shown again. */
 function discardedWhenLeft(Screen: ComponentType<EntryProps>) {
   return function DrawerEntry(props: EntryProps) {
-    const inFront = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
+    // The navigator's "state" event carries the state as committed: after a `screen` parameter
+    // brought another entry to the front, the selector above is not told, and the entries stayed
+    // drawn as before (the new one blank).
+    const [fromEvent, setFromEvent] = useState<boolean | null>(null);
+    useEffect(
+      () =>
+        props.navigation.addListener('state', (event: { data: { state: { index: number; routes: { key: string }[] } } }) => {
+          const state = event.data.state;
+          setFromEvent(state.routes[state.index]?.key === props.route.key);
+        }),
+      [props.navigation, props.route.key],
+    );
+    const inFront = fromEvent ?? selected;
     return inFront ? <Screen {...props} /> : null;
   };
 }
