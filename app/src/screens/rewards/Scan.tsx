@@ -43,10 +43,7 @@ export function ScanScreen({ navigation }: { navigation: AnyNavigation }) {
   const afterOk = (message: string) => {
     if (message === INVALID_CODE_MESSAGE) {
       qrTraced.rearm();
-      // back to the drawer area, then its "Home" entry through the app-wide handle (the drawer is in
-      // front by then); a `screen` parameter alone left a drawer entry other than Home drawn blank
-      if (navigation.getState()?.type !== 'drawer') openRoute(navigation, 'post_succsessLogin');
-      openRoute(null, 'Home');
+      openRoute(navigation, 'post_succsessLogin', { screen: 'Home' });
     } else {
       showRedeemScreen();
     }
