@@ -50,14 +50,18 @@ describe('opening a route', () => {
     await run(() => openRoute(nav(), 'post_succsessLogin', { screen: 'Home' }));
     expect(stackRoutes()).toEqual(['post_succsessLogin']);
     expect(currentRoute()?.name).toBe('Home');
-    // A value naming no entry leaves the entry in front.
+    // A value naming no entry leaves the entry in front (development builds say so on the console).
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await run(() => openRoute(nav(), 'post_succsessLogin', { screen: 'Screen_RedeemPoints' }));
     expect(currentRoute()?.name).toBe('Home');
+    error.mockRestore();
   });
 
   test('a `screen` that names no entry on first build shows the first entry', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderScreen('post_succsessLogin', { storedata: menuConfig(['Scan', 'Profile']), screen: 'Nope' });
     await waitForRoute('Scan');
+    error.mockRestore();
   });
 
   test('unknown names do nothing', async () => {
