@@ -27,10 +27,11 @@ function memory(db: Db) {
 /** The member a `session` header belongs to, or null when it is missing, unknown or expired. */
 export async function sessionMember(db: Db, token: unknown): Promise<number | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-  const hash = hashToken(token);
   const now = Date.now();
-  const known = memory(db).get(hash);
+  // Keyed by the token itself: this memory lives only in the process, like the request that carries it.
+  const known = memory(db).get(token);
   if (known && known.until > now) return known.userId;
+  const hash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
     .innerJoin('user_master', 'user_master.id', 'sessions.user_id')
@@ -42,14 +43,14 @@ export async function sessionMember(db: Db, token: unknown): Promise<number | nu
   if (!row) return null;
   const cache = memory(db);
   if (cache.size > 50_000) cache.clear();
-  cache.set(hash, { userId: row.user_id, until: Math.min(now + rememberMs, row.expires_at) });
+  cache.set(token, { userId: row.user_id, until: Math.min(now + rememberMs, row.expires_at) });
   return row.user_id;
 }
 
 export async function revokeSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   const cache = memory(db);
-  for (const [hash, entry] of cache) if (entry.userId === userId) cache.delete(hash);
+  for (const [token, entry] of cache) if (entry.userId === userId) cache.delete(token);
 }
 
 /** Member of the request's session; refuses with 401 otherwise. A `user_id` header must name that member. */
