@@ -18,10 +18,3 @@ export const cameraPermissionTexts = {
   buttonPositive: 'Ok',
   buttonNegative: 'Cancel',
 } as const;
-
-export const audioPermissionTexts = {
-  title: 'Permission to use audio recording',
-  message: 'We need your permission to use your audio',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
-} as const;
