@@ -45,6 +45,7 @@ describe('every list the app reads', () => {
     ['enquiry_types', '', '', '', 4],
     ['faq', '', '', '', 5],
     ['contact_information', " and info_type  like  'info_type'", '', '', 1],
+    ['client_mandatories', " and type like 'TermAndCondition'", '', '', 1],
     ['product_id', '', '', 'distinct(category)', 4],
     ['product_id', '', '', '', 5],
     ['gifts', '', '', '', 6],

@@ -31,7 +31,9 @@ interface ListShape {
   sort: { column: string; direction: 'asc' | 'desc' } | null;
 }
 
-export function listRoutes({ db, config }: Deps) {
+export function listRoutes({ db, dialect, config }: Deps) {
+  // SQLite's like ignores letter case; PostgreSQL's ilike does the same, so both answer alike.
+  const like = dialect === 'postgres' ? 'ilike' : 'like';
   // Building and compiling a query costs more than running it; a list of the same shape reuses its SQL.
   const compiledByShape = new Map<string, CompiledQuery>();
   function compiledList(shape: ListShape, parameters: unknown[]): CompiledQuery {
@@ -45,7 +47,7 @@ export function listRoutes({ db, config }: Deps) {
     let at = 0;
     if (shape.owner) query = query.where(ref(shape.owner), '=', parameters[at++] as number);
     for (const s of shape.standing) query = query.where(ref(s.column), '=', parameters[at++] as string);
-    for (const c of shape.conditions) query = query.where(ref(c.column), c.op, parameters[at++] as string);
+    for (const c of shape.conditions) query = query.where(ref(c.column), c.op === 'like' ? like : '=', parameters[at++] as string);
     if (shape.sort) query = query.orderBy(ref(shape.sort.column), shape.sort.direction);
     if (shape.sort && shape.sort.column !== 'id' && !shape.distinct && shape.columns.includes('id')) query = query.orderBy(ref('id'), shape.sort.direction);
     const compiled = query.compile();
