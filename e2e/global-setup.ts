@@ -8,7 +8,10 @@ export default async function globalSetup(_config: FullConfig) {
   buildWebApp();
   const started = await Promise.all(standIns.map((start) => start()));
   const env = Object.assign({}, ...started.map((s) => s.env)) as Record<string, string>;
-  const server = await startServer({ env, log: process.env.E2E_SERVER_LOG ? (line) => console.log(`[server] ${line}`) : undefined });
+  const server = await startServer({
+    env,
+    log: process.env.E2E_SERVER_LOG ? (line) => console.log(`[server] ${line}`) : undefined,
+  });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   for (const [name, value] of Object.entries(env)) process.env[`E2E_${name}`] = value;

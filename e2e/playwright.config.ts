@@ -18,7 +18,11 @@ const projects: Project[] = [
     name: 'camera',
     testMatch: cameraJourneys,
     use: {
-      launchOptions: chromiumLaunch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideoPath}`]),
+      launchOptions: chromiumLaunch([
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraVideoPath}`,
+      ]),
       permissions: ['camera'],
     },
   },

@@ -7,7 +7,9 @@ import { findChromium } from './support/server.mjs';
 const chromium = findChromium();
 if (!chromium) {
   const ci = process.env.CI === 'true' || process.env.CI === '1';
-  console.log(`Browser journeys skipped: no Chromium on PATH or CHROMIUM_PATH${ci ? ' (required under CI)' : ''}.`);
+  console.log(
+    `Browser journeys skipped: no Chromium on PATH or CHROMIUM_PATH${ci ? ' (required under CI)' : ''}.`,
+  );
   process.exit(ci ? 1 : 0);
 }
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

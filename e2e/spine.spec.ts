@@ -4,20 +4,52 @@ import { DEMO_MEMBER, SPLASH_MS, appUrl, openLogin, screenshot, signIn } from '.
 import { startServer } from './support/server.mjs';
 
 const MENU_ORDER = [
-  'Home', 'Scan', 'Redeem Points', 'Product Catalog', 'Events', 'Transaction History', 'Estimate', 'Designs',
-  'My Gifts', 'Album', 'Profile', 'Feedback', 'Enquiry', 'Support', 'Contact Us', 'Logout',
+  'Home',
+  'Scan',
+  'Redeem Points',
+  'Product Catalog',
+  'Events',
+  'Transaction History',
+  'Estimate',
+  'Designs',
+  'My Gifts',
+  'Album',
+  'Profile',
+  'Feedback',
+  'Enquiry',
+  'Support',
+  'Contact Us',
+  'Logout',
 ];
 
 /** The labels the server's menu configuration shows, read the way the app reads them. */
 async function configuredLabels(): Promise<string[]> {
   const account = { user: 'zorvkelmar-app', password: 'demo-api-password' };
   const login = new FormData();
-  for (const [k, v] of Object.entries({ mobile: DEMO_MEMBER.mobile, password: DEMO_MEMBER.password, device_identifier: '1', device_os: 'ios', device_type: 'apple' })) login.append(k, v);
-  const member = await (await fetch(appUrl('coreapi/login'), { method: 'POST', headers: { ...account, type: 'react-api' }, body: login })).json();
+  for (const [k, v] of Object.entries({
+    mobile: DEMO_MEMBER.mobile,
+    password: DEMO_MEMBER.password,
+    device_identifier: '1',
+    device_os: 'ios',
+    device_type: 'apple',
+  }))
+    login.append(k, v);
+  const member = await (
+    await fetch(appUrl('coreapi/login'), {
+      method: 'POST',
+      headers: { ...account, type: 'react-api' },
+      body: login,
+    })
+  ).json();
   const list = new FormData();
-  for (const k of ['table_name', 'where', 'group_by', 'order_by', 'item_selected']) list.append(k, k === 'table_name' ? 'mobile_left_nav' : '');
+  for (const k of ['table_name', 'where', 'group_by', 'order_by', 'item_selected'])
+    list.append(k, k === 'table_name' ? 'mobile_left_nav' : '');
   const rows: { label: string; show_in_menu: string }[] = await (
-    await fetch(appUrl('api/listapi'), { method: 'POST', headers: { ...account, type: 'admin-api', session: member.session }, body: list })
+    await fetch(appUrl('api/listapi'), {
+      method: 'POST',
+      headers: { ...account, type: 'admin-api', session: member.session },
+      body: list,
+    })
   ).json();
   return MENU_ORDER.filter((label) => rows.some((r) => r.label === label && r.show_in_menu === 'yes'));
 }
@@ -56,7 +88,7 @@ test('first start, sign-in, drawer, logout and the one-hour session', async ({ p
 
   // Logout shows its line, then the login screen with the remembered number.
   await page.evaluate(() => {
-    const seen = (window as unknown as { __sawLoggingOut: boolean });
+    const seen = window as unknown as { __sawLoggingOut: boolean };
     seen.__sawLoggingOut = false;
     new MutationObserver(() => {
       if (document.body.innerText.includes('Loggin out ...')) seen.__sawLoggingOut = true;
@@ -64,7 +96,9 @@ test('first start, sign-in, drawer, logout and the one-hour session', async ({ p
   });
   await page.locator('[href="/post_succsessLogin/Logout"]').click();
   await expect(page.getByTestId('login-mobile')).toHaveValue(DEMO_MEMBER.mobile);
-  expect(await page.evaluate(() => (window as unknown as { __sawLoggingOut: boolean }).__sawLoggingOut)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __sawLoggingOut: boolean }).__sawLoggingOut)).toBe(
+    true,
+  );
   await expect(page.getByTestId('login-remember')).toHaveAttribute('aria-checked', 'true');
 
   // Signed in again, a reload within the hour opens the drawer area without signing in.
@@ -79,7 +113,9 @@ test('first start, sign-in, drawer, logout and the one-hour session', async ({ p
   expect(signIns).toEqual([]);
 
   // A sign-in time over an hour old leads to the login screen.
-  await page.evaluate(() => localStorage.setItem('userLoginTime', new Date(Date.now() - 61 * 60000).toString()));
+  await page.evaluate(() =>
+    localStorage.setItem('userLoginTime', new Date(Date.now() - 61 * 60000).toString()),
+  );
   await page.reload();
   await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: SPLASH_MS + 10000 });
 });
@@ -118,14 +154,20 @@ test('the same web build follows the API account the server runs with', async ({
   const other = await startServer({ env: { API_USER: 'other-app', API_PASSWORD: 'other-secret' } });
   try {
     await page.goto(other.url);
-    const served = await page.evaluate(() => (window as unknown as { __ZK_SETTINGS__: Record<string, string> }).__ZK_SETTINGS__);
+    const served = await page.evaluate(
+      () => (window as unknown as { __ZK_SETTINGS__: Record<string, string> }).__ZK_SETTINGS__,
+    );
     expect(served).toMatchObject({ apiUser: 'other-app', apiPassword: 'other-secret' });
     await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: SPLASH_MS + 10000 });
     await page.getByTestId('login-mobile').fill(DEMO_MEMBER.mobile);
     await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
     const login = page.waitForRequest((r) => r.url() === `${other.url}coreapi/login`);
     await page.getByTestId('login-button').click();
-    expect((await login).headers()).toMatchObject({ user: 'other-app', password: 'other-secret', type: 'react-api' });
+    expect((await login).headers()).toMatchObject({
+      user: 'other-app',
+      password: 'other-secret',
+      type: 'react-api',
+    });
     await expect(page.getByTestId('header-menu').last()).toBeVisible({ timeout: 15000 });
   } finally {
     await other.stop();

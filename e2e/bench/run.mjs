@@ -12,7 +12,9 @@ const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const executablePath = findChromium();
 if (!executablePath) {
   const ci = process.env.CI === 'true' || process.env.CI === '1';
-  console.log(`Browser benchmarks skipped: no Chromium on PATH or CHROMIUM_PATH${ci ? ' (required under CI)' : ''}.`);
+  console.log(
+    `Browser benchmarks skipped: no Chromium on PATH or CHROMIUM_PATH${ci ? ' (required under CI)' : ''}.`,
+  );
   process.exit(ci ? 1 : 0);
 }
 
@@ -23,11 +25,18 @@ const rows = [];
 let failed = false;
 try {
   const only = process.argv.slice(2);
-  for (const file of readdirSync(benchDir).filter((f) => f.endsWith('.bench.mjs')).sort()) {
+  for (const file of readdirSync(benchDir)
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .sort()) {
     if (only.length && !only.some((name) => file.includes(name))) continue;
     const { default: bench } = await import(pathToFileURL(join(benchDir, file)).href);
     try {
-      rows.push(...(await bench({ baseUrl: server.url, dataDir: server.dataDir, browser, repoRoot })).map((r) => ({ file, ...r })));
+      rows.push(
+        ...(await bench({ baseUrl: server.url, dataDir: server.dataDir, browser, repoRoot })).map((r) => ({
+          file,
+          ...r,
+        })),
+      );
     } catch (error) {
       failed = true;
       console.error(`${file} failed:`, error);
@@ -41,7 +50,9 @@ try {
 console.log('\nBrowser benchmarks');
 for (const r of rows) {
   const verdict = r.pass === undefined ? '' : r.pass ? '  ok' : '  OVER TARGET';
-  console.log(`  ${r.name.padEnd(52)} ${String(r.value).padStart(10)} ${r.unit.padEnd(5)}${r.target ? ` (target ${r.target})` : ''}${verdict}`);
+  console.log(
+    `  ${r.name.padEnd(52)} ${String(r.value).padStart(10)} ${r.unit.padEnd(5)}${r.target ? ` (target ${r.target})` : ''}${verdict}`,
+  );
 }
 mkdirSync(join(repoRoot, 'e2e', 'artifacts'), { recursive: true });
 writeFileSync(join(repoRoot, 'e2e', 'artifacts', 'bench.json'), JSON.stringify(rows, null, 2));

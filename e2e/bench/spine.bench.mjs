@@ -11,7 +11,9 @@ const LOADS = 5;
 /** Files of the scripts the page had loaded by the time the login screen was ready. */
 function scriptFiles(repoRoot, urls) {
   const dist = join(repoRoot, 'app', 'dist');
-  return [...new Set(urls.map((url) => new URL(url).pathname))].filter((p) => p.endsWith('.js')).map((p) => join(dist, p.replace(/^\//, '')));
+  return [...new Set(urls.map((url) => new URL(url).pathname))]
+    .filter((p) => p.endsWith('.js'))
+    .map((p) => join(dist, p.replace(/^\//, '')));
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -26,7 +28,8 @@ export default async function spineBench({ baseUrl, browser, repoRoot }) {
     await page.addInitScript(() => {
       const check = () => {
         const input = document.querySelector('[data-testid="login-mobile"]');
-        if (input && !input.disabled && input.offsetParent !== null) window.__loginReadyAt = performance.now();
+        if (input && !input.disabled && input.offsetParent !== null)
+          window.__loginReadyAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -34,7 +37,12 @@ export default async function spineBench({ baseUrl, browser, repoRoot }) {
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__loginReadyAt !== undefined, null, { timeout: 30000 });
     readyTimes.push((await page.evaluate(() => window.__loginReadyAt)) - SPLASH_MS);
-    loadedScripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+    loadedScripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
     await context.close();
   }
   const ready = Math.round(median(readyTimes));
@@ -42,8 +50,18 @@ export default async function spineBench({ baseUrl, browser, repoRoot }) {
   const bytes = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzip = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   return [
-    { name: `initial JavaScript (${scripts.length} file${scripts.length === 1 ? '' : 's'} loaded before login)`, value: Math.round(bytes / 1024), unit: 'KB' },
-    { name: 'initial JavaScript, gzip', value: Math.round(gzip / 1024), unit: 'KB', target: '<= 600 KB', pass: gzip <= 600 * 1024 },
+    {
+      name: `initial JavaScript (${scripts.length} file${scripts.length === 1 ? '' : 's'} loaded before login)`,
+      value: Math.round(bytes / 1024),
+      unit: 'KB',
+    },
+    {
+      name: 'initial JavaScript, gzip',
+      value: Math.round(gzip / 1024),
+      unit: 'KB',
+      target: '<= 600 KB',
+      pass: gzip <= 600 * 1024,
+    },
     {
       name: `login ready after the splash wait (median of ${LOADS})`,
       value: ready,

@@ -27,7 +27,10 @@ export async function openLogin(page: Page): Promise<void> {
 }
 
 /** Signs in through the login screen and waits for the drawer area. */
-export async function signIn(page: Page, member: { mobile: string; password: string } = DEMO_MEMBER): Promise<void> {
+export async function signIn(
+  page: Page,
+  member: { mobile: string; password: string } = DEMO_MEMBER,
+): Promise<void> {
   await openLogin(page);
   await page.getByTestId('login-mobile').fill(member.mobile);
   await page.getByTestId('login-password').fill(member.password);

@@ -10,7 +10,10 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Exports the web build when the app changed (skipped otherwise). */
 export function buildWebApp() {
-  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], { cwd: repoRoot, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
 }
 
 /**

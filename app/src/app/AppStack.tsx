@@ -14,10 +14,18 @@ export interface AppStackProps {
 /** The route stack; tests start it on any route. */
 export function AppStack({ initialRouteName = 'Screen_Splash', initialParams }: AppStackProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
+    >
       {routeNames.map((name) =>
         name === 'post_succsessLogin' ? (
-          <Stack.Screen key={name} name={name} component={DrawerArea} initialParams={name === initialRouteName ? initialParams : undefined} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={DrawerArea}
+            initialParams={name === initialRouteName ? initialParams : undefined}
+          />
         ) : (
           <Stack.Screen
             key={name}

@@ -1,4 +1,9 @@
-import { DrawerContentScrollView, DrawerItemList, createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { useNavigationState, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -23,10 +28,13 @@ function discardedWhenLeft(Screen: ComponentType<EntryProps>) {
     const [fromEvent, setFromEvent] = useState<boolean | null>(null);
     useEffect(
       () =>
-        props.navigation.addListener('state', (event: { data: { state: { index: number; routes: { key: string }[] } } }) => {
-          const state = event.data.state;
-          setFromEvent(state.routes[state.index]?.key === props.route.key);
-        }),
+        props.navigation.addListener(
+          'state',
+          (event: { data: { state: { index: number; routes: { key: string }[] } } }) => {
+            const state = event.data.state;
+            setFromEvent(state.routes[state.index]?.key === props.route.key);
+          },
+        ),
       [props.navigation, props.route.key],
     );
     const inFront = fromEvent ?? selected;
@@ -80,7 +88,12 @@ export function DrawerArea({ route }: { route: RouteProp<RootStackParamList, 'po
       }}
     >
       {labels.map((label) => (
-        <Drawer.Screen key={label} name={label} component={entryComponent(label) as ComponentType<object>} options={{ title: label }} />
+        <Drawer.Screen
+          key={label}
+          name={label}
+          component={entryComponent(label) as ComponentType<object>}
+          options={{ title: label }}
+        />
       ))}
     </Drawer.Navigator>
   );

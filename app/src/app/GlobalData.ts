@@ -21,4 +21,5 @@ export const arrMenu = [
 
 export type MenuLabel = (typeof arrMenu)[number];
 
-export const isMenuLabel = (value: unknown): value is MenuLabel => (arrMenu as readonly unknown[]).includes(value);
+export const isMenuLabel = (value: unknown): value is MenuLabel =>
+  (arrMenu as readonly unknown[]).includes(value);

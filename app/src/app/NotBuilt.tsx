@@ -17,7 +17,19 @@ export function notBuilt(screenName: string): ComponentType<object> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18, color: colors.textColor_Theme, marginBottom: 8 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    padding: 24,
+  },
+  name: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: colors.textColor_Theme,
+    marginBottom: 8,
+  },
   note: { fontFamily: fonts.regular, fontSize: 14, color: colors.label },
 });

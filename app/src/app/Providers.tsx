@@ -23,6 +23,16 @@ export function Providers({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#DDE3EC' : colors.white, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? PHONE_COLUMN : undefined, backgroundColor: colors.white, overflow: 'hidden' },
+  window: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? '#DDE3EC' : colors.white,
+    alignItems: 'center',
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_COLUMN : undefined,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
 });

@@ -1,7 +1,18 @@
 import { act, waitFor } from '@testing-library/react';
 import { goBack, navigationRef, openRoute, resetTo } from './navigation';
 import type { AnyNavigation } from './types';
-import { currentRoute, menuConfig, pointAppAt, renderDrawerEntry, renderScreen, signIn, stackRoutes, startRecordingServer, waitForRoute, type RecordingServer } from '../test';
+import {
+  currentRoute,
+  menuConfig,
+  pointAppAt,
+  renderDrawerEntry,
+  renderScreen,
+  signIn,
+  stackRoutes,
+  startRecordingServer,
+  waitForRoute,
+  type RecordingServer,
+} from '../test';
 
 // Screens not built yet name themselves, which makes "what is in front" visible.
 const nav = () => navigationRef as unknown as AnyNavigation;
@@ -24,7 +35,9 @@ beforeEach(async () => {
 describe('opening a route', () => {
   test('pushes a new stack route, and returns to an existing one with merged params', async () => {
     renderScreen('Screen_Terms');
-    await run(() => openRoute(nav(), 'Screen_OTP', { mobNum: '1', isNewUser: true, otp_type: 'registration' }));
+    await run(() =>
+      openRoute(nav(), 'Screen_OTP', { mobNum: '1', isNewUser: true, otp_type: 'registration' }),
+    );
     await run(() => openRoute(nav(), 'Screen_Support'));
     expect(stackRoutes()).toEqual(['Screen_Terms', 'Screen_OTP', 'Screen_Support']);
     await run(() => openRoute(nav(), 'Screen_OTP', { mobNum: '2' } as never));
@@ -102,7 +115,9 @@ describe('reset, back and the drawer toggle', () => {
 
   test('back in the drawer area returns to the entry shown before, then leaves the drawer area', async () => {
     renderScreen('Screen_Terms');
-    await run(() => openRoute(nav(), 'post_succsessLogin', { storedata: menuConfig(['Home', 'Profile', 'Support']) }));
+    await run(() =>
+      openRoute(nav(), 'post_succsessLogin', { storedata: menuConfig(['Home', 'Profile', 'Support']) }),
+    );
     await run(() => openRoute(nav(), 'Profile'));
     await run(() => openRoute(nav(), 'Support'));
     await run(() => goBack(nav()));

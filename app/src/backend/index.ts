@@ -10,5 +10,13 @@ export {
   type HeaderSet,
 } from './headers';
 export { filePart, type FilePart, type FormFields, type FieldValue } from './form';
-export { BackendRequest, BackendRequestText, BackendFailure, parseReply, runRequest, isDone, isSessionRejected } from './request';
+export {
+  BackendRequest,
+  BackendRequestText,
+  BackendFailure,
+  parseReply,
+  runRequest,
+  isDone,
+  isSessionRejected,
+} from './request';
 export { ListQuery, ListQueryText, listQueryForm, AddRecord, type Row, type AddReply } from './list';

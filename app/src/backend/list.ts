@@ -8,7 +8,13 @@ export type Row = Record<string, unknown>;
  * The `api/listapi` form. `item_selected` null leaves that field out (the four-field form);
  * an empty text sends it empty (all columns).
  */
-export function listQueryForm(table_name: string, where: string, group_by: string, order_by: string, item_selected: string | null): FormFields {
+export function listQueryForm(
+  table_name: string,
+  where: string,
+  group_by: string,
+  order_by: string,
+  item_selected: string | null,
+): FormFields {
   const form: FormFields = [
     ['table_name', table_name],
     ['where', where],
@@ -28,12 +34,27 @@ export function ListQuery<T = Row[]>(
   item_selected: string | null,
   headers: HeaderSet,
 ): Promise<T> {
-  return BackendRequest<T>('api/listapi', headers, listQueryForm(table_name, where, group_by, order_by, item_selected));
+  return BackendRequest<T>(
+    'api/listapi',
+    headers,
+    listQueryForm(table_name, where, group_by, order_by, item_selected),
+  );
 }
 
 /** The same request, delivering the reply text unparsed. */
-export function ListQueryText(table_name: string, where: string, group_by: string, order_by: string, item_selected: string | null, headers: HeaderSet): Promise<string> {
-  return BackendRequestText('api/listapi', headers, listQueryForm(table_name, where, group_by, order_by, item_selected));
+export function ListQueryText(
+  table_name: string,
+  where: string,
+  group_by: string,
+  order_by: string,
+  item_selected: string | null,
+  headers: HeaderSet,
+): Promise<string> {
+  return BackendRequestText(
+    'api/listapi',
+    headers,
+    listQueryForm(table_name, where, group_by, order_by, item_selected),
+  );
 }
 
 export interface AddReply {
@@ -42,6 +63,11 @@ export interface AddReply {
 }
 
 /** Inserts one row: `table_name` first, then one field per column in the caller's order. */
-export function AddRecord(table_name: string, fields: FormFields, headers: HeaderSet, path: 'api/addapi' | '/api/addapi' = 'api/addapi'): Promise<AddReply> {
+export function AddRecord(
+  table_name: string,
+  fields: FormFields,
+  headers: HeaderSet,
+  path: 'api/addapi' | '/api/addapi' = 'api/addapi',
+): Promise<AddReply> {
   return BackendRequest<AddReply>(path, headers, [['table_name', table_name], ...fields]);
 }

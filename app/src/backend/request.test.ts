@@ -29,15 +29,61 @@ beforeEach(() => {
 
 // Headers a browser or the HTTP client adds on its own are not the app's.
 const appHeaders = (headers: [string, string][]) =>
-  headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id', 'content-type'].includes(name));
+  headers.filter(([name]) =>
+    ['user', 'password', 'type', 'session', 'user_id', 'content-type'].includes(name),
+  );
 
 describe('header sets', () => {
   test.each([
-    ['member', () => memberHeaders('tok'), [['user', 'acct'], ['password', 'pw'], ['type', 'admin-api'], ['session', 'tok']]],
-    ['member, empty session', () => memberHeadersEmptySession(), [['user', 'acct'], ['password', 'pw'], ['type', 'admin-api'], ['session', '']]],
-    ['public', () => publicHeaders(), [['user', 'acct'], ['password', 'pw'], ['type', 'react-api']]],
-    ['admin, no session', () => adminHeaders(), [['user', 'acct'], ['password', 'pw'], ['type', 'admin-api']]],
-    ['public with session', () => publicHeadersWithSession('tok', 42), [['user', 'acct'], ['password', 'pw'], ['type', 'react-api'], ['session', 'tok'], ['user_id', '42']]],
+    [
+      'member',
+      () => memberHeaders('tok'),
+      [
+        ['user', 'acct'],
+        ['password', 'pw'],
+        ['type', 'admin-api'],
+        ['session', 'tok'],
+      ],
+    ],
+    [
+      'member, empty session',
+      () => memberHeadersEmptySession(),
+      [
+        ['user', 'acct'],
+        ['password', 'pw'],
+        ['type', 'admin-api'],
+        ['session', ''],
+      ],
+    ],
+    [
+      'public',
+      () => publicHeaders(),
+      [
+        ['user', 'acct'],
+        ['password', 'pw'],
+        ['type', 'react-api'],
+      ],
+    ],
+    [
+      'admin, no session',
+      () => adminHeaders(),
+      [
+        ['user', 'acct'],
+        ['password', 'pw'],
+        ['type', 'admin-api'],
+      ],
+    ],
+    [
+      'public with session',
+      () => publicHeadersWithSession('tok', 42),
+      [
+        ['user', 'acct'],
+        ['password', 'pw'],
+        ['type', 'react-api'],
+        ['session', 'tok'],
+        ['user_id', '42'],
+      ],
+    ],
   ])('%s headers go out in order', async (_name, build, expected) => {
     server.reply('/h', { body: {} });
     const set = build();
@@ -99,32 +145,65 @@ describe('form body', () => {
       ['item_image[]', [filePart(`${server.url}pictures/p.jpg`, 'a.jpg'), filePart(local, 'b.jpg')]],
     ]);
     const [image, fetched, second] = server.requests.filter((r) => r.method === 'POST')[0].fields;
-    expect(image).toEqual(['image', { fileName: 'photo.jpg', type: 'image/jpeg', size: 3, bytes: new Uint8Array([9, 8, 7]) }]);
-    expect(fetched).toEqual(['item_image[]', expect.objectContaining({ fileName: 'a.jpg', type: 'image/jpeg', bytes: picture })]);
+    expect(image).toEqual([
+      'image',
+      { fileName: 'photo.jpg', type: 'image/jpeg', size: 3, bytes: new Uint8Array([9, 8, 7]) },
+    ]);
+    expect(fetched).toEqual([
+      'item_image[]',
+      expect.objectContaining({ fileName: 'a.jpg', type: 'image/jpeg', bytes: picture }),
+    ]);
     expect(second).toEqual(['item_image[]', expect.objectContaining({ fileName: 'b.jpg', size: 3 })]);
   });
 
   test('a picture that cannot be fetched fails the request and sends nothing', async () => {
     server.reply('/f', { body: {} });
-    await expect(BackendRequest('f', memberHeaders('t'), [['image', filePart(`${server.url}nothing.jpg`, 'x.jpg')]])).rejects.toBeInstanceOf(BackendFailure);
+    await expect(
+      BackendRequest('f', memberHeaders('t'), [['image', filePart(`${server.url}nothing.jpg`, 'x.jpg')]]),
+    ).rejects.toBeInstanceOf(BackendFailure);
     expect(server.requestsTo('/f')).toHaveLength(0);
   });
 
-  test.each(['multipart/form-data', 'multipart/form-data;'])('explicit Content-Type "%s" keeps the boundary and its place', async (type) => {
-    server.reply('/api/addapi', { body: { success: true, message: 'ok' } });
-    const reply = await AddRecord('feedback', [['comment', 'hi']], withHeaders(memberHeaders('t'), ['Content-Type', type]));
-    expect(reply).toEqual({ success: true, message: 'ok' });
-    const request = server.requests[0];
-    expect(request.contentType).toMatch(/^multipart\/form-data; boundary=.+/);
-    expect(request.fields).toEqual([['table_name', 'feedback'], ['comment', 'hi']]);
-    expect(appHeaders(request.headers).map(([n]) => n)).toEqual(['user', 'password', 'type', 'session', 'content-type']);
-  });
+  test.each(['multipart/form-data', 'multipart/form-data;'])(
+    'explicit Content-Type "%s" keeps the boundary and its place',
+    async (type) => {
+      server.reply('/api/addapi', { body: { success: true, message: 'ok' } });
+      const reply = await AddRecord(
+        'feedback',
+        [['comment', 'hi']],
+        withHeaders(memberHeaders('t'), ['Content-Type', type]),
+      );
+      expect(reply).toEqual({ success: true, message: 'ok' });
+      const request = server.requests[0];
+      expect(request.contentType).toMatch(/^multipart\/form-data; boundary=.+/);
+      expect(request.fields).toEqual([
+        ['table_name', 'feedback'],
+        ['comment', 'hi'],
+      ]);
+      expect(appHeaders(request.headers).map(([n]) => n)).toEqual([
+        'user',
+        'password',
+        'type',
+        'session',
+        'content-type',
+      ]);
+    },
+  );
 });
 
 describe('list query', () => {
   test('five fields, or four when item_selected is left out', async () => {
     server.reply('/api/listapi', { body: [] });
-    await expect(ListQuery('points_summary', 'and user_id = 5', '', 'created_at desc', 'remaining_amount', memberHeaders('t'))).resolves.toEqual([]);
+    await expect(
+      ListQuery(
+        'points_summary',
+        'and user_id = 5',
+        '',
+        'created_at desc',
+        'remaining_amount',
+        memberHeaders('t'),
+      ),
+    ).resolves.toEqual([]);
     await ListQuery('gifts', '', '', '', null, memberHeaders('t'));
     expect(server.requests[0].fields).toEqual([
       ['table_name', 'points_summary'],
@@ -133,24 +212,37 @@ describe('list query', () => {
       ['order_by', 'created_at desc'],
       ['item_selected', 'remaining_amount'],
     ]);
-    expect(server.requests[1].fields.map(([n]) => n)).toEqual(['table_name', 'where', 'group_by', 'order_by']);
+    expect(server.requests[1].fields.map(([n]) => n)).toEqual([
+      'table_name',
+      'where',
+      'group_by',
+      'order_by',
+    ]);
   });
 
   test('the text form delivers the reply unparsed', async () => {
     server.reply('/api/listapi', { body: '[{"label":"Home"}]  ' });
-    await expect(ListQueryText('mobile_left_nav', '', '', '', '', memberHeaders('t'))).resolves.toBe('[{"label":"Home"}]  ');
+    await expect(ListQueryText('mobile_left_nav', '', '', '', '', memberHeaders('t'))).resolves.toBe(
+      '[{"label":"Home"}]  ',
+    );
   });
 
   test('the route to AddRecord can be the leading-slash form', async () => {
     server.reply('//api/addapi', { body: { success: false, message: 'no' } });
-    await expect(AddRecord('support', [], memberHeaders('t'), '/api/addapi')).resolves.toEqual({ success: false, message: 'no' });
+    await expect(AddRecord('support', [], memberHeaders('t'), '/api/addapi')).resolves.toEqual({
+      success: false,
+      message: 'no',
+    });
   });
 });
 
 describe('replies and the failure path', () => {
   test('an HTTP 500 whose body is JSON is delivered like a 200', async () => {
     server.reply('/coreapi/login', { status: 500, body: { status: 401, message: 'refused' } });
-    await expect(BackendRequest('coreapi/login', publicHeaders(), [])).resolves.toEqual({ status: 401, message: 'refused' });
+    await expect(BackendRequest('coreapi/login', publicHeaders(), [])).resolves.toEqual({
+      status: 401,
+      message: 'refused',
+    });
   });
 
   test.each([
@@ -171,12 +263,35 @@ describe('replies and the failure path', () => {
     const failures: unknown[] = [];
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const applied = jest.fn();
-    await runRequest('html', () => BackendRequest('html', publicHeaders(), []), applied, (e) => failures.push(e));
-    await runRequest('closed port', () => BackendRequest('x', publicHeaders(), []).then(() => { throw new Error('unreachable'); }), applied, (e) => failures.push(e));
+    await runRequest(
+      'html',
+      () => BackendRequest('html', publicHeaders(), []),
+      applied,
+      (e) => failures.push(e),
+    );
+    await runRequest(
+      'closed port',
+      () =>
+        BackendRequest('x', publicHeaders(), []).then(() => {
+          throw new Error('unreachable');
+        }),
+      applied,
+      (e) => failures.push(e),
+    );
     pointAppAt(server, { root: 'http://127.0.0.1:1/' });
-    await runRequest('no server', () => BackendRequest('ok', publicHeaders(), []), applied, (e) => failures.push(e));
+    await runRequest(
+      'no server',
+      () => BackendRequest('ok', publicHeaders(), []),
+      applied,
+      (e) => failures.push(e),
+    );
     pointAppAt(server);
-    await runRequest('apply', () => BackendRequest<{ rows: { id: number }[] }>('ok', publicHeaders(), []), (r) => void r.rows[0].id.toFixed(), (e) => failures.push(e));
+    await runRequest(
+      'apply',
+      () => BackendRequest<{ rows: { id: number }[] }>('ok', publicHeaders(), []),
+      (r) => void r.rows[0].id.toFixed(),
+      (e) => failures.push(e),
+    );
     expect(applied).not.toHaveBeenCalled();
     expect(failures).toHaveLength(4);
     expect(failures[0]).toBeInstanceOf(BackendFailure);

@@ -12,11 +12,18 @@ export class BackendFailure extends Error {
 }
 
 /** One POST; resolves with the reply body as text. The HTTP status is not examined. */
-export async function BackendRequestText(path: string, headers: HeaderSet, form: FormFields): Promise<string> {
+export async function BackendRequestText(
+  path: string,
+  headers: HeaderSet,
+  form: FormFields,
+): Promise<string> {
   try {
     return await sendForm(addressOf(path), headers, flattenFields(form));
   } catch (error) {
-    throw new BackendFailure(`request ${path} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new BackendFailure(
+      `request ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
   }
 }
 
@@ -30,7 +37,11 @@ export function parseReply(path: string, text: string): unknown {
 }
 
 /** One POST; resolves with the parsed JSON reply, or rejects with a BackendFailure. */
-export async function BackendRequest<T = unknown>(path: string, headers: HeaderSet, form: FormFields): Promise<T> {
+export async function BackendRequest<T = unknown>(
+  path: string,
+  headers: HeaderSet,
+  form: FormFields,
+): Promise<T> {
   return parseReply(path, await BackendRequestText(path, headers, form)) as T;
 }
 
@@ -54,6 +65,8 @@ export async function runRequest<T>(
 }
 
 /** `coreapi` replies: `status` 200 as a number or as text means done. */
-export const isDone = (status: unknown): boolean => status !== null && status !== '' && Number(status) === 200;
+export const isDone = (status: unknown): boolean =>
+  status !== null && status !== '' && Number(status) === 200;
 /** `status` 401: the session token is no longer accepted. */
-export const isSessionRejected = (status: unknown): boolean => status !== null && status !== '' && Number(status) === 401;
+export const isSessionRejected = (status: unknown): boolean =>
+  status !== null && status !== '' && Number(status) === 401;

@@ -4,7 +4,11 @@ import { getSettings } from '../settings';
 // The phone builds: settings come from the build, and React Native's FormData sets the multipart
 // type with its boundary, so an explicit Content-Type is left to it.
 test('native settings are build-time values with the documented dev defaults', () => {
-  expect(getSettings()).toMatchObject({ root: 'http://127.0.0.1:8080/', apiUser: 'zorvkelmar-app', apiPassword: 'demo-api-password' });
+  expect(getSettings()).toMatchObject({
+    root: 'http://127.0.0.1:8080/',
+    apiUser: 'zorvkelmar-app',
+    apiPassword: 'demo-api-password',
+  });
 });
 
 test('sends pictures as uri parts and never an explicit Content-Type without the boundary', async () => {
@@ -17,15 +21,24 @@ test('sends pictures as uri parts and never an explicit Content-Type without the
     }
   } as unknown as typeof FormData;
 
-  const reply = await BackendRequest('api/addapi', withHeaders(memberHeaders('s'), ['Content-Type', 'multipart/form-data;']), [
-    ['table_name', 'feedback'],
-    ['qty[]', [1, 2]],
-    ['image', filePart('file:///data/pick.jpg', 'feedback.jpg')],
-  ]);
+  const reply = await BackendRequest(
+    'api/addapi',
+    withHeaders(memberHeaders('s'), ['Content-Type', 'multipart/form-data;']),
+    [
+      ['table_name', 'feedback'],
+      ['qty[]', [1, 2]],
+      ['image', filePart('file:///data/pick.jpg', 'feedback.jpg')],
+    ],
+  );
   expect(reply).toEqual({ success: true });
   const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
   expect(address).toBe('http://127.0.0.1:8080/api/addapi');
-  expect((init.headers as [string, string][]).map(([n]) => n)).toEqual(['user', 'password', 'type', 'session']);
+  expect((init.headers as [string, string][]).map(([n]) => n)).toEqual([
+    'user',
+    'password',
+    'type',
+    'session',
+  ]);
   expect(appended).toEqual([
     ['table_name', 'feedback'],
     ['qty[]', '1'],

@@ -30,6 +30,12 @@ export const sendForm: SendForm = async (address, headers, parts) => {
     else if (!sent.some(([n]) => isContentType(n))) sent.push([name, contentType]);
   }
   if (!sent.some(([n]) => isContentType(n))) sent.push(['Content-Type', contentType]);
-  const reply = await fetch(address, { method: 'POST', headers: sent, body, redirect: 'follow', credentials: 'omit' });
+  const reply = await fetch(address, {
+    method: 'POST',
+    headers: sent,
+    body,
+    redirect: 'follow',
+    credentials: 'omit',
+  });
   return reply.text();
 };

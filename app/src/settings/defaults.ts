@@ -13,7 +13,8 @@ export const devDefaults: AppSettings = {
 
 /** Build-time values; Metro inlines each EXPO_PUBLIC_* name, so they are spelled out one by one. */
 export function buildTimeSettings(): AppSettings {
-  const pick = (value: string | undefined, fallback: string) => (value === undefined || value === '' ? fallback : value);
+  const pick = (value: string | undefined, fallback: string) =>
+    value === undefined || value === '' ? fallback : value;
   return {
     root: withTrailingSlash(pick(process.env.EXPO_PUBLIC_BACKEND_ROOT, devDefaults.root)),
     apiUser: pick(process.env.EXPO_PUBLIC_API_USER, devDefaults.apiUser),

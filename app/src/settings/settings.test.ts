@@ -5,7 +5,12 @@ afterEach(() => {
 });
 
 test('the web build takes the page origin as root and the settings the server handed the page', () => {
-  window.__ZK_SETTINGS__ = { apiUser: 'served-user', apiPassword: 'served-pw', supportPhone: '1800', geocodingApiKey: 7 as unknown as string };
+  window.__ZK_SETTINGS__ = {
+    apiUser: 'served-user',
+    apiPassword: 'served-pw',
+    supportPhone: '1800',
+    geocodingApiKey: 7 as unknown as string,
+  };
   expect(getSettings()).toEqual({
     root: `${window.location.origin}/`,
     apiUser: 'served-user',

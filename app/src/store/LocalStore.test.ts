@@ -20,7 +20,9 @@ describe('checkLogTime rule', () => {
   });
 
   test('reads the offset and ignores the zone name', () => {
-    expect(parseLoginTime('Wed Dec 23 2026 14:00:00 GMT+0530 (India Standard Time)')).toBe(Date.UTC(2026, 11, 23, 8, 30, 0));
+    expect(parseLoginTime('Wed Dec 23 2026 14:00:00 GMT+0530 (India Standard Time)')).toBe(
+      Date.UTC(2026, 11, 23, 8, 30, 0),
+    );
     expect(parseLoginTime('Wed Dec 23 2026 03:30:00 GMT-0500')).toBe(Date.UTC(2026, 11, 23, 8, 30, 0));
   });
 });

@@ -63,7 +63,10 @@ export const LocalStore = {
   },
   /** Resolves true once both are removed; false (and a log line) when a removal failed. */
   async deleteUserLoginCredentials(): Promise<boolean> {
-    const results = await Promise.allSettled([remove(StoreKeys.loginMobNumb), remove(StoreKeys.loginPassword)]);
+    const results = await Promise.allSettled([
+      remove(StoreKeys.loginMobNumb),
+      remove(StoreKeys.loginPassword),
+    ]);
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) log('removing the remembered credentials failed', (failed as PromiseRejectedResult).reason);
     return !failed;

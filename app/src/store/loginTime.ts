@@ -1,7 +1,8 @@
 const HOUR_MS = 3600000;
 
 // "Tue Dec 23 2026 08:30:00 GMT+0530 (India Standard Time)": the zone name is ignored.
-const LONG_DATE = /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})/;
+const LONG_DATE =
+  /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Milliseconds since the epoch of a stored sign-in time, NaN when absent or unreadable. */

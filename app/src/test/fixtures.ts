@@ -26,7 +26,8 @@ export function menuRows(shown: readonly string[]) {
   return rows;
 }
 
-export const menuConfig = (shown: readonly MenuLabel[] | readonly string[]) => JSON.stringify(menuRows(shown));
+export const menuConfig = (shown: readonly MenuLabel[] | readonly string[]) =>
+  JSON.stringify(menuRows(shown));
 
 /**
  * Stores a signed-in member as a sign-in would: record, sign-in time `minutesAgo` (default 5),

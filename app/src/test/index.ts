@@ -13,7 +13,30 @@
 // Query the page with @testing-library/react (screen.getByText, getByTestId, fireEvent, userEvent).
 // Screens not built yet render "<name>" + "This screen is not built yet.", so navigation is visible.
 export { startRecordingServer, pointAppAt, headerValue, parseMultipart } from './recordingServer';
-export type { RecordingServer, RecordedRequest, RecordedField, RecordedFile, CannedReply } from './recordingServer';
-export { renderScreen, renderDrawerEntry, stackRoutes, currentRoute, waitForRoute, shownAlert, waitForAlert, pressAlertButton } from './render';
+export type {
+  RecordingServer,
+  RecordedRequest,
+  RecordedField,
+  RecordedFile,
+  CannedReply,
+} from './recordingServer';
+export {
+  renderScreen,
+  renderDrawerEntry,
+  stackRoutes,
+  currentRoute,
+  waitForRoute,
+  shownAlert,
+  waitForAlert,
+  pressAlertButton,
+} from './render';
 export type { AlertSeen } from './render';
-export { loginReply, menuRows, menuConfig, signIn, rememberCredentials, jpegBytes, pickedImageUri } from './fixtures';
+export {
+  loginReply,
+  menuRows,
+  menuConfig,
+  signIn,
+  rememberCredentials,
+  jpegBytes,
+  pickedImageUri,
+} from './fixtures';

@@ -58,7 +58,8 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 
 function orderedHeaders(req: IncomingMessage): [string, string][] {
   const pairs: [string, string][] = [];
-  for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
+  for (let i = 0; i < req.rawHeaders.length; i += 2)
+    pairs.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
   return pairs;
 }
 
@@ -110,7 +111,14 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     const fields = parseMultipart(contentType, body);
     const form: Record<string, string> = {};
     for (const [name, value] of fields) if (typeof value === 'string') form[name] = value;
-    const recorded: RecordedRequest = { method: req.method ?? '', path, headers: orderedHeaders(req), contentType, fields, form };
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      path,
+      headers: orderedHeaders(req),
+      contentType,
+      fields,
+      form,
+    };
     requests.push(recorded);
     waiters.splice(0).forEach((wake) => wake());
 

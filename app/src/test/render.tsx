@@ -9,7 +9,10 @@ import { frontAlert } from '../ui/alerts';
 import { menuConfig } from './fixtures';
 
 /** Mounts the real route stack (every route registered) on `route`, with the providers and the AlertHost. */
-export function renderScreen<Name extends RouteName>(route: Name, params?: RootStackParamList[Name]): RenderResult {
+export function renderScreen<Name extends RouteName>(
+  route: Name,
+  params?: RootStackParamList[Name],
+): RenderResult {
   return render(
     <Providers>
       <NavigationContainer ref={navigationRef}>
@@ -50,7 +53,12 @@ export interface AlertSeen {
 export function shownAlert(): AlertSeen | undefined {
   const alert = frontAlert();
   if (!alert) return undefined;
-  return { title: alert.title, message: alert.message, buttons: alert.buttons.map((b) => b.text), cancelable: alert.cancelable };
+  return {
+    title: alert.title,
+    message: alert.message,
+    buttons: alert.buttons.map((b) => b.text),
+    cancelable: alert.cancelable,
+  };
 }
 
 /** Waits for an alert with this text (the message, or the title of a title-only alert). */

@@ -12,9 +12,22 @@ export function AlertHost() {
     <Modal transparent visible animationType="none" onRequestClose={dismiss ?? (() => {})}>
       <View style={styles.backdrop}>
         {dismiss ? <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} /> : null}
-        <View style={styles.dialog} role="alertdialog" aria-label={alert.title || alert.message} testID="alert-dialog">
-          {alert.title ? <Text style={styles.title} testID="alert-title">{alert.title}</Text> : null}
-          {alert.message ? <Text style={styles.message} testID="alert-message">{alert.message}</Text> : null}
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-label={alert.title || alert.message}
+          testID="alert-dialog"
+        >
+          {alert.title ? (
+            <Text style={styles.title} testID="alert-title">
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -24,7 +37,9 @@ export function AlertHost() {
                 onPress={() => closeAlert(alert.id, button)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -35,7 +50,13 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: {
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -53,6 +74,12 @@ const styles = StyleSheet.create({
   message: { fontFamily: fonts.regular, fontSize: 15, color: '#333', marginBottom: 8, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.textColor_Theme, textTransform: 'uppercase' },
+  buttonText: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 15,
+    color: colors.textColor_Theme,
+    textTransform: 'uppercase',
+  },
   destructive: { color: colors.textColor_Alert },
 });

@@ -2,7 +2,15 @@ import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 /** The background pattern, repeated to fill the area. */
-export function PatternBackground({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function PatternBackground({
+  children,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <ImageBackground
       source={require('../../assets/images/pattern.png')}

@@ -17,13 +17,25 @@ export function PageHeader(props: PageHeaderProps) {
   return (
     <View style={styles.bar} testID="page-header">
       {MenuNavigation ? (
-        <Pressable onPress={() => toggleDrawer(navigation)} role="button" aria-label="Menu" testID="header-menu" hitSlop={8}>
+        <Pressable
+          onPress={() => toggleDrawer(navigation)}
+          role="button"
+          aria-label="Menu"
+          testID="header-menu"
+          hitSlop={8}
+        >
           <Image source={require('../../assets/images/menu.png')} style={styles.menu} />
         </Pressable>
       ) : null}
       <View style={styles.titleRow}>
         {historyBackButton ? (
-          <Pressable onPress={() => goBack(navigation)} role="button" aria-label="Back" testID="header-back" hitSlop={8}>
+          <Pressable
+            onPress={() => goBack(navigation)}
+            role="button"
+            aria-label="Back"
+            testID="header-back"
+            hitSlop={8}
+          >
             <Image source={require('../../assets/images/back.png')} style={styles.back} />
           </Pressable>
         ) : null}

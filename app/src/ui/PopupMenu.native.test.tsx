@@ -11,10 +11,21 @@ test.each([
 ])('action sheet with destructiveIndex %p marks %p; cancel runs nothing', (destructiveIndex, marked) => {
   const show = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => {});
   const actions = [jest.fn(), jest.fn(), jest.fn()];
-  render(<PopupMenu options={['All', 'Credit', 'Debit', 'Cancel']} actions={actions} destructiveIndex={destructiveIndex} customButton={<Text>Filter</Text>} />);
+  render(
+    <PopupMenu
+      options={['All', 'Credit', 'Debit', 'Cancel']}
+      actions={actions}
+      destructiveIndex={destructiveIndex}
+      customButton={<Text>Filter</Text>}
+    />,
+  );
   fireEvent.press(screen.getByText('Filter'));
   const [config, onChoice] = show.mock.calls[0];
-  expect(config).toEqual({ options: ['All', 'Credit', 'Debit', 'Cancel'], cancelButtonIndex: 3, destructiveButtonIndex: marked });
+  expect(config).toEqual({
+    options: ['All', 'Credit', 'Debit', 'Cancel'],
+    cancelButtonIndex: 3,
+    destructiveButtonIndex: marked,
+  });
   onChoice(3);
   expect(actions.some((a) => a.mock.calls.length > 0)).toBe(false);
   onChoice(2);

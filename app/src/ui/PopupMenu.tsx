@@ -31,9 +31,21 @@ export interface PopupMenuProps {
 const ITEM_HEIGHT = 41;
 const HEADER_ROOM = 90;
 
-type AndroidPopup = (node: number, items: string[], onError: (e: unknown) => void, onItem: (event: string, index?: number) => void) => void;
+type AndroidPopup = (
+  node: number,
+  items: string[],
+  onError: (e: unknown) => void,
+  onItem: (event: string, index?: number) => void,
+) => void;
 
-export function PopupMenu({ options, actions, destructiveIndex, button, buttonStyle, customButton }: PopupMenuProps) {
+export function PopupMenu({
+  options,
+  actions,
+  destructiveIndex,
+  button,
+  buttonStyle,
+  customButton,
+}: PopupMenuProps) {
   const [open, setOpen] = useState(false);
   const [below, setBelow] = useState(false);
   const anchor = useRef<View>(null);
@@ -45,7 +57,11 @@ export function PopupMenu({ options, actions, destructiveIndex, button, buttonSt
   const openMenu = () => {
     if (Platform.OS === 'ios') {
       ActionSheetIOS.showActionSheetWithOptions(
-        { options, cancelButtonIndex: options.length - 1, destructiveButtonIndex: destructiveButtonIndex(destructiveIndex) },
+        {
+          options,
+          cancelButtonIndex: options.length - 1,
+          destructiveButtonIndex: destructiveButtonIndex(destructiveIndex),
+        },
         choose,
       );
     } else if (Platform.OS === 'android') {
@@ -66,7 +82,8 @@ export function PopupMenu({ options, actions, destructiveIndex, button, buttonSt
     } else {
       // near the top of the window the drawn list would be cut off by the scrolling list it sits in
       // (the transaction filter sits just under the header): there it opens below the picture
-      if (!open) anchor.current?.measureInWindow((_x, y) => setBelow(y < options.length * ITEM_HEIGHT + HEADER_ROOM));
+      if (!open)
+        anchor.current?.measureInWindow((_x, y) => setBelow(y < options.length * ITEM_HEIGHT + HEADER_ROOM));
       setOpen((wasOpen) => !wasOpen);
     }
   };
@@ -82,7 +99,14 @@ export function PopupMenu({ options, actions, destructiveIndex, button, buttonSt
               role="menuitem"
               style={[styles.item, index > 0 && styles.rule]}
             >
-              <Text style={[styles.itemText, index === destructiveButtonIndex(destructiveIndex) && styles.destructive]}>{option}</Text>
+              <Text
+                style={[
+                  styles.itemText,
+                  index === destructiveButtonIndex(destructiveIndex) && styles.destructive,
+                ]}
+              >
+                {option}
+              </Text>
             </Pressable>
           ))}
         </View>

@@ -28,7 +28,9 @@ export function ScanButton(props: ScanButtonProps) {
       testID="scan-button"
     >
       <Image
-        source={onScan ? require('../../assets/images/scan-white.png') : require('../../assets/images/scan.png')}
+        source={
+          onScan ? require('../../assets/images/scan-white.png') : require('../../assets/images/scan.png')
+        }
         style={styles.picture}
       />
     </Pressable>

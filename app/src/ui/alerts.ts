@@ -30,20 +30,30 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((listener) => listener());
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: AlertOptions = {},
+): void {
   const chosen = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
   if (Platform.OS !== 'web') {
     Alert.alert(title, message, chosen, { cancelable: options.cancelable ?? false });
     return;
   }
-  queue = [...queue, { id: nextId++, title, message, buttons: chosen, cancelable: options.cancelable ?? false }];
+  queue = [
+    ...queue,
+    { id: nextId++, title, message, buttons: chosen, cancelable: options.cancelable ?? false },
+  ];
   notify();
 }
 
 /** The usual form: empty title, the text (also every message taken from a reply). */
-export const alertMessage = (text: string, buttons?: AlertButton[], options?: AlertOptions) => showAlert('', text, buttons, options);
+export const alertMessage = (text: string, buttons?: AlertButton[], options?: AlertOptions) =>
+  showAlert('', text, buttons, options);
 /** The title is the message; no text. */
-export const alertTitle = (title: string, buttons?: AlertButton[], options?: AlertOptions) => showAlert(title, undefined, buttons, options);
+export const alertTitle = (title: string, buttons?: AlertButton[], options?: AlertOptions) =>
+  showAlert(title, undefined, buttons, options);
 /** The platform's simple alert, given only a text. */
 export const plainAlert = (text: string) => showAlert(PLAIN_ALERT_TITLE, text);
 

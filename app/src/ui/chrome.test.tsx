@@ -42,7 +42,13 @@ describe('popup menu choice', () => {
 
   test('on the web the list is drawn above the picture and the last option closes it', async () => {
     const credit = jest.fn();
-    render(<PopupMenu options={options} actions={[jest.fn(), credit, jest.fn()]} customButton={<Text>Filter</Text>} />);
+    render(
+      <PopupMenu
+        options={options}
+        actions={[jest.fn(), credit, jest.fn()]}
+        customButton={<Text>Filter</Text>}
+      />,
+    );
     await act(async () => fireEvent.click(screen.getByText('Filter')));
     await act(async () => fireEvent.click(screen.getByText('Credit')));
     expect(credit).toHaveBeenCalledTimes(1);
@@ -59,11 +65,19 @@ describe('alerts', () => {
 
   test('the three forms', async () => {
     alertMessage('Incorrect Mobile Number');
-    expect(await waitForAlert('Incorrect Mobile Number')).toEqual({ title: '', message: 'Incorrect Mobile Number', buttons: ['OK'], cancelable: false });
+    expect(await waitForAlert('Incorrect Mobile Number')).toEqual({
+      title: '',
+      message: 'Incorrect Mobile Number',
+      buttons: ['OK'],
+      cancelable: false,
+    });
     expect(screen.queryByTestId('alert-title')).toBeNull();
     await pressAlertButton('OK');
     alertTitle('Please enter mobile number');
-    expect(await waitForAlert('Please enter mobile number')).toMatchObject({ title: 'Please enter mobile number', message: undefined });
+    expect(await waitForAlert('Please enter mobile number')).toMatchObject({
+      title: 'Please enter mobile number',
+      message: undefined,
+    });
     await pressAlertButton('OK');
     plainAlert('Saved');
     expect(await waitForAlert('Saved')).toMatchObject({ title: 'Alert', message: 'Saved', buttons: ['OK'] });
@@ -71,7 +85,10 @@ describe('alerts', () => {
 
   test('named buttons run their action once the alert closes; alerts queue one at a time', async () => {
     const yes = jest.fn();
-    showAlert('', 'Redeem?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Yes', onPress: yes }]);
+    showAlert('', 'Redeem?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Yes', onPress: yes },
+    ]);
     alertMessage('second');
     await waitForAlert('Redeem?');
     await pressAlertButton('Yes');
@@ -126,7 +143,10 @@ function renderChrome() {
   );
 }
 
-const drawerIsOpen = () => (navigationRef.getRootState()?.routes[0].state?.history ?? []).some((h) => (h as { type?: string }).type === 'drawer');
+const drawerIsOpen = () =>
+  (navigationRef.getRootState()?.routes[0].state?.history ?? []).some(
+    (h) => (h as { type?: string }).type === 'drawer',
+  );
 const inFront = () => navigationRef.getCurrentRoute()?.name;
 const visible = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
 

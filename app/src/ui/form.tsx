@@ -1,10 +1,30 @@
 // Small form pieces shared by the screens: capital-letter buttons and links, labelled inputs with
 // the red asterisk of mandatory fields, the square checkbox.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { StyleTokens, colors, fonts } from './StyleTokens';
 
-export function AppButton({ title, onPress, style, testID }: { title: string; onPress: () => void; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function AppButton({
+  title,
+  onPress,
+  style,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <Pressable onPress={onPress} style={[StyleTokens.btn, style]} role="button" testID={testID}>
       <Text style={StyleTokens.btnText}>{title}</Text>
@@ -12,7 +32,17 @@ export function AppButton({ title, onPress, style, testID }: { title: string; on
   );
 }
 
-export function LinkText({ title, onPress, style, testID }: { title: string; onPress: () => void; style?: StyleProp<TextStyle>; testID?: string }) {
+export function LinkText({
+  title,
+  onPress,
+  style,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   return (
     <Pressable onPress={onPress} role="link" testID={testID} style={styles.link}>
       <Text style={[StyleTokens.textLink, style]}>{title}</Text>
@@ -54,10 +84,28 @@ export function LabelledInput({ label, required, accessory, style, ...input }: L
   );
 }
 
-export function Checkbox({ checked, onToggle, label, testID }: { checked: boolean; onToggle: () => void; label: string; testID?: string }) {
+export function Checkbox({
+  checked,
+  onToggle,
+  label,
+  testID,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  testID?: string;
+}) {
   return (
-    <Pressable onPress={onToggle} role="checkbox" aria-checked={checked} style={styles.checkRow} testID={testID}>
-      <View style={[styles.box, checked && styles.boxTicked]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
+    <Pressable
+      onPress={onToggle}
+      role="checkbox"
+      aria-checked={checked}
+      style={styles.checkRow}
+      testID={testID}
+    >
+      <View style={[styles.box, checked && styles.boxTicked]}>
+        {checked ? <Text style={styles.tick}>✓</Text> : null}
+      </View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
@@ -69,7 +117,15 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   inputGrow: { flex: 1 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  box: { width: 20, height: 20, borderWidth: 2, borderColor: colors.label, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 2,
+    borderColor: colors.label,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
   boxTicked: { backgroundColor: colors.textColor_Alert, borderColor: colors.textColor_Alert },
   tick: { color: colors.white, fontSize: 13, lineHeight: 15, fontWeight: 'bold' },
   checkLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },

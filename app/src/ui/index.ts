@@ -1,6 +1,14 @@
 export { StyleTokens, colors, fonts, startWidth, PHONE_COLUMN } from './StyleTokens';
 export { useAppFonts } from './fonts';
-export { showAlert, alertMessage, alertTitle, plainAlert, PLAIN_ALERT_TITLE, type AlertButton, type AlertOptions } from './alerts';
+export {
+  showAlert,
+  alertMessage,
+  alertTitle,
+  plainAlert,
+  PLAIN_ALERT_TITLE,
+  type AlertButton,
+  type AlertOptions,
+} from './alerts';
 export { AlertHost } from './AlertHost';
 export { LoadingOverlay } from './LoadingOverlay';
 export { PageHeader, type PageHeaderProps } from './PageHeader';

@@ -4,7 +4,11 @@ export type PopupAction = (() => void) | null | undefined;
  * Handles the choice of option `index`: the last option is the cancel entry and only closes;
  * any other runs its action when there is one. Returns whether the drawn list should close.
  */
-export function choosePopupOption(index: number, options: readonly string[], actions: readonly PopupAction[]): { close: boolean } {
+export function choosePopupOption(
+  index: number,
+  options: readonly string[],
+  actions: readonly PopupAction[],
+): { close: boolean } {
   if (!Number.isInteger(index) || index < 0 || index >= options.length) return { close: false };
   if (index === options.length - 1) return { close: true };
   const action = actions[index];

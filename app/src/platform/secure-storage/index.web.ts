@@ -26,7 +26,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   try {
     const found = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
     if (found) return found as CryptoKey;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // add() fails if another tab stored a key first; then use that one.
     try {
       await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
@@ -53,14 +56,22 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 
 async function encrypt(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await key(),
+    new TextEncoder().encode(value),
+  );
   return `${PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
 }
 
 async function decrypt(stored: string): Promise<string> {
   if (!stored.startsWith(PREFIX)) throw new Error('protected value is not sealed');
   const [iv, sealed] = stored.slice(PREFIX.length).split('.');
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await key(), fromBase64(sealed));
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: fromBase64(iv) },
+    await key(),
+    fromBase64(sealed),
+  );
   return new TextDecoder().decode(plain);
 }
 

@@ -49,7 +49,8 @@ async function fillIn(mobile: string, password: string) {
 const signInRequests = () =>
   server.requests.filter((r) => r.path !== '/api/listapi' || r.form.table_name === 'mobile_left_nav');
 
-const appHeaders = (headers: [string, string][]) => headers.filter(([n]) => ['user', 'password', 'type', 'session'].includes(n));
+const appHeaders = (headers: [string, string][]) =>
+  headers.filter(([n]) => ['user', 'password', 'type', 'session'].includes(n));
 
 test('shows the card, the version line and the fields as mandatory', async () => {
   await showLogin();
@@ -90,7 +91,11 @@ test('signs in: exact form, menu request with the session, stored record, drawer
 
   const [login, list] = signInRequests();
   expect(login.path).toBe('/coreapi/login');
-  expect(appHeaders(login.headers)).toEqual([['user', 'acct'], ['password', 'acct-pw'], ['type', 'react-api']]);
+  expect(appHeaders(login.headers)).toEqual([
+    ['user', 'acct'],
+    ['password', 'acct-pw'],
+    ['type', 'react-api'],
+  ]);
   expect(login.fields).toEqual([
     ['mobile', '9876543210'],
     ['password', 'Demo@1234'],
@@ -99,8 +104,19 @@ test('signs in: exact form, menu request with the session, stored record, drawer
     ['device_type', 'apple'],
   ]);
   expect(list.path).toBe('/api/listapi');
-  expect(appHeaders(list.headers)).toEqual([['user', 'acct'], ['password', 'acct-pw'], ['type', 'admin-api'], ['session', 'sess-41']]);
-  expect(list.fields).toEqual([['table_name', 'mobile_left_nav'], ['where', ''], ['group_by', ''], ['order_by', ''], ['item_selected', '']]);
+  expect(appHeaders(list.headers)).toEqual([
+    ['user', 'acct'],
+    ['password', 'acct-pw'],
+    ['type', 'admin-api'],
+    ['session', 'sess-41'],
+  ]);
+  expect(list.fields).toEqual([
+    ['table_name', 'mobile_left_nav'],
+    ['where', ''],
+    ['group_by', ''],
+    ['order_by', ''],
+    ['item_selected', ''],
+  ]);
   // No push token stored: no registration request.
   expect(server.requests.filter((r) => r.path === '/coreapi/getfcm')).toHaveLength(0);
 
@@ -123,13 +139,18 @@ test('with a stored push token, registers it with the member session before open
   await waitFor(() => expect(stackRoutes()).toEqual(['Screen_Login', 'post_succsessLogin']));
   const fcm = server.requestsTo('/coreapi/getfcm');
   expect(fcm).toHaveLength(1);
-  expect(fcm[0].fields).toEqual([['user_id', '7'], ['firebase_id', 'push-token-1']]);
+  expect(fcm[0].fields).toEqual([
+    ['user_id', '7'],
+    ['firebase_id', 'push-token-1'],
+  ]);
   expect(headerValue(fcm[0], 'session')).toBe('sess-7');
   expect(signInRequests().map((r) => r.path)).toEqual(['/coreapi/login', '/api/listapi', '/coreapi/getfcm']);
 });
 
 test('a refusal shows the backend message and stores nothing', async () => {
-  server.reply('/coreapi/login', { body: { status: '200', login_status: false, message: 'Invalid mobile or password' } });
+  server.reply('/coreapi/login', {
+    body: { status: '200', login_status: false, message: 'Invalid mobile or password' },
+  });
   await showLogin();
   await fillIn('9876543210', 'wrong');
   await press('login-button');

@@ -99,7 +99,9 @@ describe('logout', () => {
     expect(screen.getByText('Loggin out ...')).toBeTruthy();
     await waitForRoute('Screen_Login');
     expect(stackRoutes()).toEqual(['Screen_Login']);
-    await waitFor(() => expect((screen.getByTestId('login-mobile') as HTMLInputElement).value).toBe('9876543210'));
+    await waitFor(() =>
+      expect((screen.getByTestId('login-mobile') as HTMLInputElement).value).toBe('9876543210'),
+    );
     await expect(LocalStore.getUserInfo()).resolves.toBeNull();
     await expect(LocalStore.getNavigationConfigInfo()).resolves.not.toBeNull();
     expect(await AsyncStorage.getItem('userLoginTime')).not.toBeNull();
