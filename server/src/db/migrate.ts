@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, type Migration } from 'kysely';
 import type { Db } from './index.ts';
 import * as initial from './migrations/2026-12-23-0001-initial.ts';
 import * as pushMessages from './migrations/2026-12-23-0002-push-messages.ts';
