@@ -144,6 +144,20 @@ describe('countdown', () => {
     expect(shownAlert()).toBeUndefined();
   });
 
+  test('a code reply that is not JSON counts as a failed request: no countdown', async () => {
+    server.reply('//coreapi/regenerateotp', {
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openAndReceiveCode();
+    warn.mockRestore();
+    await seconds(5);
+    expect(time()).toBe('00:60');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('a code request that fails leaves 00:60 with no countdown running', async () => {
     pointAppAt(server, { root: 'http://127.0.0.1:9/' });
     renderScreen('Screen_OTP', registration);
@@ -177,6 +191,20 @@ describe('countdown', () => {
 });
 
 describe('Proceed', () => {
+  test('back on the code screen after an accepted code, "Resend OTP" asks again and counts down anew', async () => {
+    await openAndReceiveCode(recovery);
+    typeCode('654321');
+    await proceedWith({ body: { status: 200, message: 'OTP verified' } });
+    expect(currentRoute()?.name).toBe('Screen_PasswordReset');
+
+    fireEvent.click(screen.getAllByTestId('header-back').at(-1)!);
+    await until(() => currentRoute()?.name === 'Screen_OTP');
+    fireEvent.click(screen.getByTestId('otp-resend'));
+    await until(() => server.requestsTo('//coreapi/regenerateotp').length === 2 && overlayGone());
+    await seconds(2);
+    expect(time()).toBe('00:58');
+  });
+
   test('an accepting reply that arrives after the member left opens nothing', async () => {
     renderScreen('Screen_ForgotPassword');
     fireEvent.change(screen.getByLabelText('Mobile'), { target: { value: '9123456789' } });

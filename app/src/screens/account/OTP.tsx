@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation, RootStackParamList } from '../../app/types';
-import { BackendRequest, BackendRequestText, isDone, publicHeaders, runRequest } from '../../backend';
+import { BackendRequest, isDone, publicHeaders, runRequest } from '../../backend';
 import { log } from '../../lib/log';
 import { alertMessage, alertTitle } from '../../ui/alerts';
 import { AppButton, LinkText } from '../../ui/form';
@@ -30,8 +30,8 @@ export default function OTP({ navigation, route }: Props) {
   const [spinner, setSpinner] = useState(false);
   const otp_timer = useRef(OTP_SECONDS);
   const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Once the screen has gone or the code was accepted, no tick may be armed again.
-  const countdownOver = useRef(false);
+  // Bumped when a code is accepted: replies to code requests sent before then start no countdown.
+  const chain = useRef(0);
   const alive = useAlive();
 
   const cancelTick = () => {
@@ -53,25 +53,26 @@ export default function OTP({ navigation, route }: Props) {
   // One chain at a time: arming replaces whatever tick was pending.
   const setTimer = () => {
     cancelTick();
-    if (countdownOver.current) return;
+    if (!alive.current) return;
     pendingTick.current = setTimeout(tick, 1000);
   };
 
   const requestOTP = () => {
     setSpinner(true);
+    const requestedIn = chain.current;
     // Whatever the reply says, its arrival starts the countdown; only a failed request does not.
-    BackendRequestText('/coreapi/regenerateotp', publicHeaders(), [
+    BackendRequest('/coreapi/regenerateotp', publicHeaders(), [
       ['mobile', mobNum],
       ['otp_type', otp_type],
     ]).then(
       () => {
-        if (countdownOver.current) return;
-        setTimer();
+        if (!alive.current) return;
         setSpinner(false);
+        if (requestedIn === chain.current) setTimer();
       },
       (error: unknown) => {
         log('code request failed', error);
-        if (!countdownOver.current) setSpinner(false);
+        if (alive.current) setSpinner(false);
       },
     );
   };
@@ -79,10 +80,7 @@ export default function OTP({ navigation, route }: Props) {
   // The code is requested once, when the screen is first shown.
   useEffect(() => {
     requestOTP();
-    return () => {
-      countdownOver.current = true;
-      cancelTick();
-    };
+    return cancelTick;
   }, []);
 
   const resendOTP = () => {
@@ -115,7 +113,7 @@ export default function OTP({ navigation, route }: Props) {
         } else if (reply.message === 'OTP expired' || reply.message === 'OTP does not match') {
           alertTitle(reply.message);
         } else {
-          countdownOver.current = true;
+          chain.current += 1;
           cancelTick();
           if (isNewUser) openRoute(navigation, 'Screen_Registration_Acknowledgement');
           else openRoute(navigation, 'Screen_PasswordReset', { mobNumber: mobNum });
