@@ -21,7 +21,8 @@ export function injectSettings(html: string, settings: object): string {
   // "<" is escaped so no value can close the script element.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   const tag = `<script>window.__ZK_SETTINGS__ = ${json}</script>`;
-  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
+  // A replacer function, so a "$" in a setting is taken as it is, never as a replacement pattern.
+  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html;
 }
 
 export function webRoutes({ config }: Deps) {
