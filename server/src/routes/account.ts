@@ -54,11 +54,13 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       const mobile = request.form.text('mobile').trim();
       const password = request.form.text('password');
       const refuse = (message: string) => ({ status: 200, login_status: false, message });
+      // Only well-formed numbers are counted: any other text can never be an account.
+      if (!mobilePattern.test(mobile)) return refuse(m.badCredentials);
       if (!loginLimiter.hit(mobile)) {
         void reply.code(429);
         return refuse(m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)));
       }
-      const member = mobilePattern.test(mobile) ? await findMember(mobile) : undefined;
+      const member = await findMember(mobile);
       if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member) return refuse(m.badCredentials);
       loginLimiter.clear(mobile);
       if (!member.mobile_verified) return refuse(m.notVerified);
@@ -174,11 +176,12 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (!mobile || !password || !oldPassword) throw refuse(400, m.fillAll);
       if (password === oldPassword) throw refuse(400, m.samePassword);
       if (password.length > maxPasswordLength) throw refuse(400, m.passwordTooLong);
+      if (!mobilePattern.test(mobile)) throw refuse(400, m.oldPasswordWrong);
       if (!passwordLimiter.hit(mobile)) {
         void reply.code(429);
         return { status: 429, changepassword_status: 0, message: m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)) };
       }
-      const member = mobilePattern.test(mobile) ? await findMember(mobile) : undefined;
+      const member = await findMember(mobile);
       if (!(await verifyPassword(member?.password_hash ?? null, oldPassword)) || !member || member.status !== 'active') throw refuse(400, m.oldPasswordWrong);
       passwordLimiter.clear(mobile);
       await db.updateTable('user_master').set({ password_hash: await hashPassword(password), updated_at: dateTimeText() }).where('id', '=', member.id).execute();

@@ -3,6 +3,8 @@
  * before the password is checked, so parallel guesses cannot slip past; a success clears the count.
  * Several server instances
  * behind a balancer would each count on their own, which only makes the limit looser per instance.
+ * The number of keys is capped, so a flood of distinct numbers cannot use up the memory: when full,
+ * the oldest windows are dropped first.
  */
 export class AttemptLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
@@ -10,13 +12,20 @@ export class AttemptLimiter {
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
+    private readonly maxKeys = 100_000,
   ) {}
 
   /** Counts one attempt; false when the key has used up its attempts in the current window. */
   hit(key: string, now = Date.now()): boolean {
     const window = this.windows.get(key);
     if (!window || now - window.start >= this.windowMs) {
-      if (this.windows.size > 100_000) this.prune(now);
+      // Re-inserted so the map stays ordered by window start, oldest first.
+      this.windows.delete(key);
+      if (this.windows.size >= this.maxKeys) this.prune(now);
+      for (const oldest of this.windows.keys()) {
+        if (this.windows.size < this.maxKeys) break;
+        this.windows.delete(oldest);
+      }
       this.windows.set(key, { start: now, count: 1 });
       return true;
     }
@@ -34,7 +43,13 @@ export class AttemptLimiter {
     return window ? Math.max(1, Math.ceil((window.start + this.windowMs - now) / 60_000)) : 1;
   }
 
+  /** How many keys are being counted. */
+  get size(): number {
+    return this.windows.size;
+  }
+
   private prune(now: number): void {
-    for (const [key, window] of this.windows) if (now - window.start >= this.windowMs) this.windows.delete(key);
+    for (const [key, window] of this.windows)
+      if (now - window.start >= this.windowMs) this.windows.delete(key);
   }
 }
