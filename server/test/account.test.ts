@@ -47,16 +47,21 @@ describe('registration and its code', () => {
     expect(signedIn.body.session).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('answers the two "already exists" texts, and keeps the first application’s details', async () => {
+  it('answers the two "already exists" texts; a new application of an unconfirmed number replaces the pending one', async () => {
     const mobile = freshMobile();
     await post(server, '/coreapi/register', publicHeaders(), registration(mobile));
+    await requestOtp(mobile, 'registration');
+    const earlierCode = await lastOtp(mobile);
     const again = await post(server, '/coreapi/register', publicHeaders(), registration(mobile, 'Other#pass2'));
     expect(again.body).toEqual({ status: 409, message: 'Account already exists,OTP not verified' });
+    // A code sent before the newer application confirms nothing.
+    expect((await checkOtp(mobile, earlierCode, 'registration')).body.message).toBe('OTP expired');
     await requestOtp(mobile, 'registration');
-    await checkOtp(mobile, await lastOtp(mobile), 'registration');
-    expect((await post(server, '/coreapi/register', publicHeaders(), registration(mobile))).body).toEqual({ status: 200, message: 'Account already exists' });
-    expect((await login(mobile, 'Other#pass2')).body.login_status).toBe(false);
-    expect((await login(mobile, 'First#pass1')).body.login_status).toBe(true);
+    expect((await checkOtp(mobile, await lastOtp(mobile), 'registration')).body.message).toBe('OTP verified successfully');
+    expect((await post(server, '/coreapi/register', publicHeaders(), registration(mobile, 'Third#pass3'))).body).toEqual({ status: 200, message: 'Account already exists' });
+    expect((await login(mobile, 'First#pass1')).body.login_status).toBe(false);
+    expect((await login(mobile, 'Third#pass3')).body.login_status).toBe(false);
+    expect((await login(mobile, 'Other#pass2')).body.login_status).toBe(true);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  memberHeaders,
   post,
   publicHeaders,
-  memberHeaders,
   signedInMember,
   startServer,
+  type Field,
   type TestServer,
 } from './helpers.ts';
 
@@ -63,5 +64,81 @@ describe('malformed numbers at sign-in and password change', () => {
       login_status: false,
       message: expect.stringMatching(/^Too many login attempts/),
     });
+  });
+});
+
+describe('registration of a number', () => {
+  const registration = (mobile: string, name: string, password: string): Field[] => [
+    ['name', name],
+    ['mobile', mobile],
+    ['password', password],
+    ['email', ''],
+    ['address', ''],
+    ['address_line1', ''],
+    ['city', ''],
+    ['state', ''],
+    ['country', 'India'],
+    ['pincode', ''],
+    ['date_of_birth', ''],
+    ['shop_name', `${name} Stores`],
+  ];
+  const register = (mobile: string, name: string, password: string) =>
+    post(server, '/coreapi/register', publicHeaders(), registration(mobile, name, password));
+
+  it('gives the account to whoever confirms the code, with that applicant’s details, not an earlier squatter’s', async () => {
+    const mobile = '8123400001';
+    expect((await register(mobile, 'Squatter', 'Squat#pass1')).body.status).toBe(200);
+    expect((await register(mobile, 'Owner', 'Owner#pass1')).body).toEqual({
+      status: 409,
+      message: 'Account already exists,OTP not verified',
+    });
+    await post(server, '/coreapi/regenerateotp', publicHeaders(), [
+      ['mobile', mobile],
+      ['otp_type', 'registration'],
+    ]);
+    const outbox = (await (await fetch(`${server.url}dev/outbox?mobile=${mobile}`)).json()) as Array<{
+      text: string;
+    }>;
+    const code = /\d{6}/.exec(outbox.at(-1)!.text)![0];
+    expect(
+      (
+        await post(server, '/coreapi/checkotp', publicHeaders(), [
+          ['otp', code],
+          ['mobile', mobile],
+          ['otp_type', 'registration'],
+        ])
+      ).body.message,
+    ).toBe('OTP verified successfully');
+    const row = await server.db
+      .selectFrom('user_master')
+      .select(['name', 'shop_name'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ name: 'Owner', shop_name: 'Owner Stores' });
+    const signIn = (password: string) =>
+      post(server, 'coreapi/login', publicHeaders(), [
+        ['mobile', mobile],
+        ['password', password],
+      ]);
+    expect((await signIn('Squat#pass1')).body.login_status).toBe(false);
+    expect((await signIn('Owner#pass1')).body.login_status).toBe(true);
+    // A confirmed account is never replaced.
+    expect((await register(mobile, 'Squatter', 'Squat#pass2')).body).toEqual({
+      status: 200,
+      message: 'Account already exists',
+    });
+    expect((await signIn('Owner#pass1')).body.login_status).toBe(true);
+  });
+
+  it('limits registrations per number', async () => {
+    const mobile = '8123400002';
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push(await register(mobile, `Name ${i}`, 'Some#pass1'));
+    expect(replies.slice(0, 5).map((r) => r.http)).toEqual([200, 409, 409, 409, 409]);
+    expect(replies[5]).toMatchObject({
+      http: 429,
+      body: { status: 429, message: expect.stringMatching(/^Too many attempts/) },
+    });
+    expect((await register('8123400003', 'Other', 'Some#pass1')).http).toBe(200);
   });
 });

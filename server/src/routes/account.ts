@@ -4,11 +4,13 @@ import { assertSameMember, createSession, requireMember, revokeSessions } from '
 import { ok, Refusal } from '../protocol/replies.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { ensureSummary } from '../services/ledger.ts';
-import { checkOtp, consumePasswordReset, otpTypes, sendOtp, type OtpType } from '../services/otp.ts';
+import { checkOtp, consumePasswordReset, expireOpenCodes, otpTypes, sendOtp, type OtpType } from '../services/otp.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { AttemptLimiter } from '../services/rateLimit.ts';
 
 const mobilePattern = /^\d{10}$/;
 const maxPasswordLength = 128;
+const registrationsPerWindow = 5;
 
 export const accountMessages = {
   loginOk: 'Login successful',
@@ -47,6 +49,7 @@ export const accountMessages = {
 const m = accountMessages;
 
 export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }: Deps) {
+  const registrationLimiter = new AttemptLimiter(registrationsPerWindow, config.rateLimitWindowSeconds * 1000);
   const findMember = (mobile: string) => db.selectFrom('user_master').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
   return async function (app: FastifyInstance) {
@@ -89,30 +92,36 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (!name || !mobile || !password || !shopName) throw new Refusal(400, m.mandatory);
       if (!mobilePattern.test(mobile)) throw new Refusal(400, m.badMobile);
       if (password.length > maxPasswordLength) throw new Refusal(400, m.passwordTooLong);
+      if (!registrationLimiter.hit(mobile)) throw new Refusal(429, m.tooManyChanges(registrationLimiter.retryAfterMinutes(mobile)));
       const existing = await findMember(mobile);
-      // A pending application keeps its first details: whoever confirms the code must not inherit a stranger's password.
-      if (existing) return existing.mobile_verified ? ok(m.accountExists) : reply.code(409).send({ status: 409, message: m.accountNotVerified });
+      if (existing?.mobile_verified) return ok(m.accountExists);
       const now = dateTimeText();
+      const details = {
+        name,
+        shop_name: shopName,
+        email: f.text('email').trim(),
+        address: f.text('address'),
+        address_line1: f.text('address_line1'),
+        city: f.text('city'),
+        state: f.text('state'),
+        country: f.text('country') || 'India',
+        pincode: f.text('pincode').trim(),
+        date_of_birth: f.text('date_of_birth').trim(),
+        password_hash: await hashPassword(password),
+        updated_at: now,
+      };
+      if (existing) {
+        // The newest application of an unconfirmed number wins: the code goes to that number's owner, who
+        // must not end up with an earlier stranger's password. Codes issued before it confirm nothing.
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('user_master').set(details).where('id', '=', existing.id).where('mobile_verified', '=', 0).execute();
+          await expireOpenCodes(trx, mobile, 'registration');
+        });
+        return reply.code(409).send({ status: 409, message: m.accountNotVerified });
+      }
       const inserted = await db
         .insertInto('user_master')
-        .values({
-          name,
-          mobile,
-          shop_name: shopName,
-          email: f.text('email').trim(),
-          address: f.text('address'),
-          address_line1: f.text('address_line1'),
-          city: f.text('city'),
-          state: f.text('state'),
-          country: f.text('country') || 'India',
-          pincode: f.text('pincode').trim(),
-          date_of_birth: f.text('date_of_birth').trim(),
-          password_hash: await hashPassword(password),
-          status: 'pending',
-          mobile_verified: 0,
-          created_at: now,
-          updated_at: now,
-        })
+        .values({ ...details, mobile, status: 'pending', mobile_verified: 0, created_at: now })
         .onConflict((oc) => oc.column('mobile').doNothing())
         .returning('id')
         .executeTakeFirst();

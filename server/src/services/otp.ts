@@ -24,11 +24,16 @@ export async function sendOtp(db: Db, sms: SmsSender, settings: OtpSettings, mob
   if (Number(recent.n) >= settings.otpMaxSendsPerHour) return 'too-many';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('otp_codes').set({ expires_at: now }).where('mobile', '=', mobile).where('otp_type', '=', type).where('accepted_at', 'is', null).execute();
+    await expireOpenCodes(trx, mobile, type);
     await trx.insertInto('otp_codes').values({ mobile, otp_type: type, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + settings.otpTtlSeconds * 1000 }).execute();
   });
   await sms.send(mobile, `${code} is your ZorvKelmar verification code. It expires in ${settings.otpTtlSeconds} seconds. Do not share it with anyone.`);
   return 'sent';
+}
+
+/** Ends every code of a number and type that is still waiting to be entered. */
+export async function expireOpenCodes(db: Db, mobile: string, type: OtpType): Promise<void> {
+  await db.updateTable('otp_codes').set({ expires_at: Date.now() }).where('mobile', '=', mobile).where('otp_type', '=', type).where('accepted_at', 'is', null).execute();
 }
 
 export type CheckResult = 'accepted' | 'expired' | 'mismatch' | 'locked';
