@@ -24,8 +24,9 @@ export interface Deps {
   passwordLimiter: AttemptLimiter;
 }
 
-const isApiPath = (url: string) => /^\/+(api|coreapi)\//.test(url);
-const isAddPath = (url: string) => /^\/+api\/addapi/.test(url);
+// Decided on the matched route, never the raw URL: the router decodes "%61pi" into "api", a pattern would not.
+const isApiPath = (route: string | undefined) => route !== undefined && /^\/+(api|coreapi)\//.test(route);
+const isAddPath = (route: string | undefined) => route !== undefined && /^\/+api\/addapi/.test(route);
 
 export async function buildApp(options: { db: Db; dialect: Dialect; config: Config; sms?: SmsSender; logger?: boolean }): Promise<FastifyInstance> {
   const { config } = options;
@@ -57,7 +58,7 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
   // Every API request carries the app's account; the body is read once, up front, for the handlers.
   const apiAccountAccepted = apiAccountCheck(config);
   app.addHook('preValidation', async (request) => {
-    if (!isApiPath(request.url)) return;
+    if (!isApiPath(request.routeOptions.url)) return;
     if (!apiAccountAccepted(request)) throw new Refusal(403, messages.badApiAccount);
     if (request.method === 'POST') request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
   });
@@ -82,7 +83,7 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
       status = 500;
       message = messages.serverError;
     }
-    const body = isAddPath(request.url) ? { success: false, message, ...extra } : { status, message, ...extra };
+    const body = isAddPath(request.routeOptions.url) ? { success: false, message, ...extra } : { status, message, ...extra };
     void reply.code(status).send(body);
   });
 
