@@ -6,11 +6,12 @@ describe('where', () => {
     ['', []],
     ['   ', []],
     ["and deleted_mark = 'no'", [{ column: 'deleted_mark', op: '=', value: 'no' }]],
-    ['and id =42', [{ column: 'id', op: '=', value: 42 }]],
-    ['and user_id = 7 and action="debit"', [{ column: 'user_id', op: '=', value: 7 }, { column: 'action', op: '=', value: 'debit' }]],
+    ['and id =42', [{ column: 'id', op: '=', value: 42, text: '42' }]],
+    ['and user_id = 7 and action="debit"', [{ column: 'user_id', op: '=', value: 7, text: '7' }, { column: 'action', op: '=', value: 'debit' }]],
     [" and info_type  like  'info_type'", [{ column: 'info_type', op: 'like', value: 'info_type' }]],
     ["AND status='active'", [{ column: 'status', op: '=', value: 'active' }]],
     ["and name = 'a and b = 1'", [{ column: 'name', op: '=', value: 'a and b = 1' }]],
+    ['and pincode = 011001 and amount = -1.50', [{ column: 'pincode', op: '=', value: 11001, text: '011001' }, { column: 'amount', op: '=', value: -1.5, text: '-1.50' }]],
   ])('reads %j', (source, expected) => {
     expect(parseWhere(source)).toEqual(expected);
   });

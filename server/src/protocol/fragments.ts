@@ -5,11 +5,8 @@
 //   item_selected := ε | column ("," column)* | "distinct(" column ")"
 // literal = '...' or "..." (no quote inside) or a number; blanks anywhere between tokens.
 
-export interface Condition {
-  column: string;
-  op: '=' | 'like';
-  value: string | number;
-}
+// An unquoted number keeps its text as written: a text column compares with "011001", not 11001.
+export type Condition = { column: string; op: '=' | 'like' } & ({ value: string } | { value: number; text: string });
 export interface OrderBy {
   column: string;
   direction: 'asc' | 'desc';
@@ -21,7 +18,7 @@ export class FragmentError extends Error {}
 type Token =
   | { kind: 'word'; text: string }
   | { kind: 'string'; text: string }
-  | { kind: 'number'; value: number }
+  | { kind: 'number'; value: number; text: string }
   | { kind: 'symbol'; text: string };
 
 const tokenPattern = /\s*(?:([A-Za-z_][A-Za-z0-9_]*)|'([^']*)'|"([^"]*)"|(-?\d+(?:\.\d+)?)(?![A-Za-z_])|(=|,|\(|\)))/y;
@@ -39,7 +36,7 @@ function tokenize(source: string, what: string): Token[] {
     if (m[1] !== undefined) tokens.push({ kind: 'word', text: m[1] });
     else if (m[2] !== undefined) tokens.push({ kind: 'string', text: m[2] });
     else if (m[3] !== undefined) tokens.push({ kind: 'string', text: m[3] });
-    else if (m[4] !== undefined) tokens.push({ kind: 'number', value: Number(m[4]) });
+    else if (m[4] !== undefined) tokens.push({ kind: 'number', value: Number(m[4]), text: m[4] });
     else tokens.push({ kind: 'symbol', text: m[5] });
   }
   return tokens;
@@ -61,7 +58,7 @@ export function parseWhere(source: string): Condition[] {
     else if (isWord(op, 'like')) operator = 'like';
     else throw new FragmentError('Only = and like are supported in where');
     if (literal?.kind === 'string') conditions.push({ column: column.text, op: operator, value: literal.text });
-    else if (literal?.kind === 'number') conditions.push({ column: column.text, op: operator, value: literal.value });
+    else if (literal?.kind === 'number') conditions.push({ column: column.text, op: operator, value: literal.value, text: literal.text });
     else throw new FragmentError('Expected a quoted text or a number in where');
     i += 4;
   }

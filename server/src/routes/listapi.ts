@@ -14,7 +14,7 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
     if (condition.op !== '=' || !Number.isInteger(value) || Math.abs(value) > maxInt) throw new FragmentError(`Column ${condition.column} compares with a whole number`);
     return value;
   }
-  return String(condition.value);
+  return 'text' in condition ? condition.text : condition.value;
 }
 
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
