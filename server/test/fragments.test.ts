@@ -23,6 +23,27 @@ describe('where', () => {
   });
 });
 
+describe('size limits', () => {
+  const conditions = (n: number) => Array.from({ length: n }, (_, i) => `and id = ${i}`).join(' ');
+
+  it('accepts up to eight conditions and values of up to 200 characters', () => {
+    expect(parseWhere(conditions(8))).toHaveLength(8);
+    expect(parseWhere(`and name like '${'x'.repeat(200)}'`)[0].value).toHaveLength(200);
+  });
+
+  it.each([
+    ['nine conditions', () => parseWhere(conditions(9)), /at most 8 conditions/],
+    ['a long quoted value', () => parseWhere(`and name like '${'%a'.repeat(101)}'`), /too long/],
+    ['a long number', () => parseWhere(`and name = ${'1'.repeat(201)}`), /too long/],
+    ['a where over 1,000 characters', () => parseWhere(`and name = '${'x'.repeat(1_000)}'`), /^where is too long/],
+    ['an order_by over 1,000 characters', () => parseOrderBy(`${'a'.repeat(1_001)}`), /^order_by is too long/],
+    ['an item_selected over 1,000 characters', () => parseSelection(Array.from({ length: 400 }, () => 'id').join(',')), /^item_selected is too long/],
+  ])('refuses %s', (_label, parse, message) => {
+    expect(parse).toThrow(FragmentError);
+    expect(parse).toThrow(message);
+  });
+});
+
 describe('order_by and item_selected', () => {
   it('reads a column with or without a direction', () => {
     expect(parseOrderBy('banner_position asc')).toEqual({ column: 'banner_position', direction: 'asc' });

@@ -27,3 +27,14 @@ describe('list conditions', () => {
     expect((await list(server, headers, 'user_master', `and id = 0${member.id}`)).body).toHaveLength(1);
   });
 });
+
+describe('oversized list requests', () => {
+  it.each([
+    ['thousands of conditions', 'and id = 1 '.repeat(5_000), /^where is too long/],
+    ['a huge like pattern', `and name like '${'%_'.repeat(30_000)}'`, /^where is too long/],
+    ['nine conditions', 'and id = 1 '.repeat(9), /^where takes at most 8 conditions/],
+  ])('refuses %s with a 400 that says why', async (_label, where, message) => {
+    const reply = await list(server, memberHeaders(member.session, member.id), 'user_master', where);
+    expect(reply).toEqual({ http: 400, body: { status: 400, message: expect.stringMatching(message) } });
+  });
+});

@@ -15,6 +15,9 @@ export type Selection = { kind: 'all' } | { kind: 'columns'; columns: string[] }
 
 export class FragmentError extends Error {}
 
+// Far above what the app sends, low enough that no request can build a query the database chokes on.
+export const fragmentLimits = { length: 1_000, conditions: 8, literalLength: 200 };
+
 type Token =
   | { kind: 'word'; text: string }
   | { kind: 'string'; text: string }
@@ -24,6 +27,7 @@ type Token =
 const tokenPattern = /\s*(?:([A-Za-z_][A-Za-z0-9_]*)|'([^']*)'|"([^"]*)"|(-?\d+(?:\.\d+)?)(?![A-Za-z_])|(=|,|\(|\)))/y;
 
 function tokenize(source: string, what: string): Token[] {
+  if (source.length > fragmentLimits.length) throw new FragmentError(`${what} is too long (at most ${fragmentLimits.length} characters)`);
   const tokens: Token[] = [];
   tokenPattern.lastIndex = 0;
   let at = 0;
@@ -52,11 +56,15 @@ export function parseWhere(source: string): Condition[] {
   while (i < tokens.length) {
     const [and, column, op, literal] = tokens.slice(i, i + 4);
     if (!isWord(and, 'and')) throw new FragmentError('Each condition in where must start with "and"');
+    if (conditions.length === fragmentLimits.conditions) throw new FragmentError(`where takes at most ${fragmentLimits.conditions} conditions`);
     if (!isWord(column)) throw new FragmentError('Expected a column name in where');
     let operator: Condition['op'];
     if (op?.kind === 'symbol' && op.text === '=') operator = '=';
     else if (isWord(op, 'like')) operator = 'like';
     else throw new FragmentError('Only = and like are supported in where');
+    if ((literal?.kind === 'string' || literal?.kind === 'number') && literal.text.length > fragmentLimits.literalLength) {
+      throw new FragmentError(`A value in where is too long (at most ${fragmentLimits.literalLength} characters)`);
+    }
     if (literal?.kind === 'string') conditions.push({ column: column.text, op: operator, value: literal.text });
     else if (literal?.kind === 'number') conditions.push({ column: column.text, op: operator, value: literal.value, text: literal.text });
     else throw new FragmentError('Expected a quoted text or a number in where');

@@ -36,8 +36,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
   const like = dialect === 'postgres' ? 'ilike' : 'like';
   // Building and compiling a query costs more than running it; a list of the same shape reuses its SQL.
   const compiledByShape = new Map<string, CompiledQuery>();
-  function compiledList(shape: ListShape, parameters: unknown[]): CompiledQuery {
-    const key = JSON.stringify(shape);
+  function compiledList(key: string, shape: ListShape, parameters: unknown[]): CompiledQuery {
     const known = compiledByShape.get(key);
     if (known) return known;
     const ref = db.dynamic.ref;
@@ -52,9 +51,13 @@ export function listRoutes({ db, dialect, config }: Deps) {
     if (shape.sort && shape.sort.column !== 'id' && !shape.distinct && shape.columns.includes('id')) query = query.orderBy(ref('id'), shape.sort.direction);
     const compiled = query.compile();
     if (compiled.parameters.length !== parameters.length) throw new Error('list query parameters out of step');
+    return compiled;
+  }
+  // Kept only once it has run: a shape the database refuses is not worth keeping.
+  function rememberList(key: string, compiled: CompiledQuery): void {
+    if (compiledByShape.has(key)) return;
     if (compiledByShape.size > 2_000) compiledByShape.clear();
     compiledByShape.set(key, compiled);
-    return compiled;
   }
 
   return async function (app: FastifyInstance) {
@@ -101,8 +104,10 @@ export function listRoutes({ db, dialect, config }: Deps) {
       const sort = order ?? (selection.kind === 'distinct' ? null : policy.defaultOrder ?? { column: 'id', direction: 'asc' as const });
       const shape = { tableName, columns, distinct: selection.kind === 'distinct', owner: memberId !== null ? policy.owner : undefined, standing: policy.standing ?? [], conditions: values.map(({ column, op }) => ({ column, op })), sort };
       const parameters = [...(shape.owner ? [memberId] : []), ...shape.standing.map((c) => c.value), ...values.map((v) => v.value)];
-      const compiled = compiledList(shape, parameters);
+      const shapeKey = JSON.stringify(shape);
+      const compiled = compiledList(shapeKey, shape, parameters);
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...compiled, parameters })).rows;
+      rememberList(shapeKey, compiled);
       const origin = publicOrigin(request, config);
       const urlColumns = columns.filter((c) => policy.columns[c] === 'url');
       if (urlColumns.length > 0) for (const row of rows) for (const c of urlColumns) row[c] = absoluteUrl(origin, row[c]);
