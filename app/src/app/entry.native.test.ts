@@ -1,0 +1,22 @@
+// The drawer's animation library needs the native runtime; only the registration is under test here.
+jest.mock('./Root', () => ({
+  __esModule: true,
+  default: function Root() {
+    return null;
+  },
+}));
+
+test('the native entry registers the root as "ZorvKelmar" and under the name Expo native projects start', () => {
+  jest.isolateModules(() => {
+    const { AppRegistry } = require('react-native');
+    const Root = require('./Root').default;
+    const register = jest.spyOn(
+      AppRegistry as typeof import('react-native').AppRegistry,
+      'registerComponent',
+    );
+    require('../../index');
+    const named = new Map(register.mock.calls.map(([name, provider]) => [name, provider()]));
+    expect(named.get('ZorvKelmar')).toBe(Root);
+    expect(named.has('main')).toBe(true);
+  });
+});
