@@ -142,3 +142,49 @@ describe('registration of a number', () => {
     expect((await register('8123400003', 'Other', 'Some#pass1')).http).toBe(200);
   });
 });
+
+describe('password change and other sessions', () => {
+  const signIn = async (mobile: string, password: string) =>
+    (
+      await post(server, 'coreapi/login', publicHeaders(), [
+        ['mobile', mobile],
+        ['password', password],
+      ])
+    ).body.session as string;
+  const works = async (session: string, userId: number) =>
+    (await post(server, 'coreapi/updateprofile', memberHeaders(session, userId), [['name', 'Still here']]))
+      .http === 200;
+  const change = (mobile: string, session: string, oldPassword: string, password: string) =>
+    post(server, 'coreapi/changepassword', memberHeaders(session), [
+      ['mobile', mobile],
+      ['password', password],
+      ['old_password', oldPassword],
+    ]);
+
+  it('signs out the other devices and keeps the newest session when the app sends none', async () => {
+    const member = await signedInMember(server);
+    const newest = await signIn(member.mobile, member.password);
+    expect((await change(member.mobile, '', member.password, 'Next#pass1')).body.changepassword_status).toBe(
+      1,
+    );
+    expect(await works(newest, member.id)).toBe(true);
+    expect(await works(member.session, member.id)).toBe(false);
+  });
+
+  it('keeps the session that made the change when it names one', async () => {
+    const member = await signedInMember(server);
+    const newer = await signIn(member.mobile, member.password);
+    expect(
+      (await change(member.mobile, member.session, member.password, 'Next#pass1')).body.changepassword_status,
+    ).toBe(1);
+    expect(await works(member.session, member.id)).toBe(true);
+    expect(await works(newer, member.id)).toBe(false);
+  });
+
+  it('ends nothing when the change is refused', async () => {
+    const member = await signedInMember(server);
+    const newer = await signIn(member.mobile, member.password);
+    expect((await change(member.mobile, '', 'wrong', 'Next#pass1')).body.changepassword_status).toBe(0);
+    expect([await works(member.session, member.id), await works(newer, member.id)]).toEqual([true, true]);
+  });
+});

@@ -49,8 +49,30 @@ export async function sessionMember(db: Db, token: unknown): Promise<number | nu
 
 export async function revokeSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  forgetMember(db, userId);
+}
+
+function forgetMember(db: Db, userId: number): void {
   const cache = memory(db);
   for (const [token, entry] of cache) if (entry.userId === userId) cache.delete(token);
+}
+
+/**
+ * Ends a member's sessions but one: the session `token` names, or, when it names none of theirs (the
+ * app changes a password without sending its session), the newest, which the app goes on using.
+ */
+export async function revokeOtherSessions(db: Db, userId: number, token: unknown): Promise<void> {
+  const named =
+    typeof token === 'string' && token.length > 0 && token.length <= 200
+      ? await db.selectFrom('sessions').select('id').where('token_hash', '=', hashToken(token)).where('user_id', '=', userId).executeTakeFirst()
+      : undefined;
+  const keep =
+    named ??
+    (await db.selectFrom('sessions').select('id').where('user_id', '=', userId).where('expires_at', '>', Date.now()).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst());
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keep) query = query.where('id', '<>', keep.id);
+  await query.execute();
+  forgetMember(db, userId);
 }
 
 /** Member of the request's session; refuses with 401 otherwise. A `user_id` header must name that member. */

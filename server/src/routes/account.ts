@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
-import { assertSameMember, createSession, requireMember, revokeSessions } from '../access/sessions.ts';
+import { assertSameMember, createSession, requireMember, revokeOtherSessions, revokeSessions } from '../access/sessions.ts';
 import { ok, Refusal } from '../protocol/replies.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { ensureSummary } from '../services/ledger.ts';
@@ -194,6 +194,8 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (!(await verifyPassword(member?.password_hash ?? null, oldPassword)) || !member || member.status !== 'active') throw refuse(400, m.oldPasswordWrong);
       passwordLimiter.clear(mobile);
       await db.updateTable('user_master').set({ password_hash: await hashPassword(password), updated_at: dateTimeText() }).where('id', '=', member.id).execute();
+      // Other devices signed in with the old password are signed out; the app stays signed in.
+      await revokeOtherSessions(db, member.id, request.headers.session);
       return ok(m.passwordChanged, { changepassword_status: 1 });
     });
 
