@@ -12,7 +12,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
 import { OTP_SECONDS, otpTimerText } from './otpCountdown';
 import { OtpBoxes } from './OtpBoxes';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 interface CheckReply {
   status?: unknown;

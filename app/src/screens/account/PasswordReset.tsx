@@ -9,7 +9,7 @@ import { AppButton, LabelledInput } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { colors } from '../../ui/StyleTokens';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 import { isTrue } from './replyValues';
 
 interface ResetReply {

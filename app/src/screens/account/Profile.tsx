@@ -18,7 +18,7 @@ import { AppButton, LinkText } from '../../ui/form';
 import { PageHeader } from '../../ui/PageHeader';
 import { ScanButton } from '../../ui/ScanButton';
 import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 interface UpdateReply {
   status?: unknown;

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { resetTo } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
 import { log } from '../../lib/log';
+import { useAlive } from '../../lib/useAlive';
 import { hideStatusBar } from '../../platform/status-bar';
 import { LocalStore } from '../../store';
 import { PatternBackground } from '../../ui/Background';
@@ -10,6 +11,7 @@ import { PatternBackground } from '../../ui/Background';
 const SPLASH_WAIT_MS = 2000;
 
 export default function Splash({ navigation }: { navigation: AnyNavigation }) {
+  const alive = useAlive();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -17,11 +19,12 @@ export default function Splash({ navigation }: { navigation: AnyNavigation }) {
       try {
         const expired = await LocalStore.checkLogTime();
         const storedata = await LocalStore.getNavigationConfigInfo();
+        if (!alive.current) return;
         if (expired) resetTo(navigation, 'Screen_Login');
         else resetTo(navigation, 'post_succsessLogin', { storedata });
       } catch (error) {
         log('reading the sign-in time or menu failed', error);
-        resetTo(navigation, 'Screen_Login');
+        if (alive.current) resetTo(navigation, 'Screen_Login');
       }
     };
 
@@ -33,6 +36,7 @@ export default function Splash({ navigation }: { navigation: AnyNavigation }) {
         // An unreadable record counts as none: the member signs in again.
         log('reading the member record failed', error);
       }
+      if (!alive.current) return;
       timer = setTimeout(() => {
         if (userInfo === null) resetTo(navigation, 'Screen_Login');
         else void checkLogtime();
@@ -42,7 +46,7 @@ export default function Splash({ navigation }: { navigation: AnyNavigation }) {
     hideStatusBar();
     void getUserSession();
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, alive]);
 
   return (
     <PatternBackground style={styles.page} testID="splash">

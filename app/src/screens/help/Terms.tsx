@@ -6,7 +6,7 @@ import { alertTitle } from '../../ui/alerts';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { StyleTokens, colors } from '../../ui/StyleTokens';
-import { useAlive } from '../account/useAlive';
+import { useAlive } from '../../lib/useAlive';
 import { capitalizeWords } from './termsText';
 
 export default function Terms({ navigation }: { navigation: AnyNavigation }) {

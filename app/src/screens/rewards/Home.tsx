@@ -9,7 +9,7 @@ import { SessionCheck, type UserRecord } from '../../store';
 import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts } from '../../ui';
 import { RefreshLink } from './RefreshLink';
 import { balanceOf, rowsOf } from './replies';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
   { label: 'View transactions', icon: require('../../../assets/images/icon-transactions.png'), route: 'Screen_TransactionHistory' },

@@ -8,7 +8,7 @@ import { SessionCheck, type UserRecord } from '../../store';
 import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts, showAlert } from '../../ui';
 import { RefreshLink } from './RefreshLink';
 import { messageOf } from './replies';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 const placeholder = require('../../../assets/images/placeholder.png');
 

@@ -7,7 +7,7 @@ import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, ScanButton, StyleTokens, colors, fonts, showAlert } from '../../ui';
 import { RefreshLink } from './RefreshLink';
 import { balanceOf, messageOf, rowsOf } from './replies';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 export const INSUFFICIENT_POINTS = 'You have insufficient points in your account to redeem this gift item';
 

@@ -10,7 +10,7 @@ import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, colors, showAlert } from '../../ui';
 import { ScanFrame } from './ScanFrame';
 import { messageOf } from './replies';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 export const INVALID_CODE_MESSAGE = 'QR code not valid';
 

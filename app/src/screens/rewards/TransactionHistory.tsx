@@ -9,7 +9,7 @@ import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, PopupMenu, ScanButton, StyleTokens, colors, fonts } from '../../ui';
 import { RefreshLink } from './RefreshLink';
 import { balanceOf, rowsOf } from './replies';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../lib/useAlive';
 
 export type TransactionFilter = 'All' | 'credit' | 'debit';
 

@@ -86,6 +86,32 @@ describe('splash', () => {
   });
 });
 
+describe('splash screen gone before its wait ends', () => {
+  test.each([
+    ['while the record is read', 0, 'before'],
+    ['during the wait', 1000, 'after'],
+  ])('%s: no reset follows', async (_when, waitMs, leave) => {
+    await signIn({ minutesAgo: 5 });
+    const navigation = require('../../../app/navigation') as typeof import('../../../app/navigation');
+    const resetTo = jest.spyOn(navigation, 'resetTo');
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const view = renderScreen('Screen_Splash');
+    if (leave === 'before') view.unmount();
+    await act(async () => {
+      await LocalStore.getUserInfo().catch(() => null);
+      await jest.advanceTimersByTimeAsync(waitMs);
+    });
+    if (leave === 'after') view.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+      await LocalStore.getNavigationConfigInfo();
+      await LocalStore.getNavigationConfigInfo();
+    });
+    expect(resetTo).not.toHaveBeenCalled();
+    resetTo.mockRestore();
+  });
+});
+
 function navigationDrawerRoutes(): string[] {
   const { navigationRef } = require('../../../app/navigation') as typeof import('../../../app/navigation');
   return navigationRef.getRootState()?.routes[0].state?.routes.map((r) => r.name) ?? [];
