@@ -52,14 +52,18 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
     passwordLimiter: new AttemptLimiter(config.passwordChangesPerWindow, windowMs),
   };
 
-  // Bodies are small forms, or estimates with a handful of pictures: buffered whole, within a cap.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: config.bodyMaxBytes }, (_request, body, done) => done(null, body));
+  // Bodies are small forms with at most one picture, buffered whole within a cap; estimate routes, which
+  // carry a handful of pictures, raise it for themselves.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: Math.min(config.bodyMaxBytes, config.uploadMaxBytes + 1024 * 1024) }, (_request, body, done) => done(null, body));
 
-  // Every API request carries the app's account; the body is read once, up front, for the handlers.
+  // Every API request carries the app's account, checked before any body is read; the body is then read
+  // once, up front, for the handlers.
   const apiAccountAccepted = apiAccountCheck(config);
+  app.addHook('onRequest', async (request) => {
+    if (isApiPath(request.routeOptions.url) && !apiAccountAccepted(request)) throw new Refusal(403, messages.badApiAccount);
+  });
   app.addHook('preValidation', async (request) => {
     if (!isApiPath(request.routeOptions.url)) return;
-    if (!apiAccountAccepted(request)) throw new Refusal(403, messages.badApiAccount);
     if (request.method === 'POST') request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
   });
 

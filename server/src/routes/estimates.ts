@@ -27,8 +27,9 @@ export function estimateRoutes({ db, config }: Deps) {
       const summary = { id: saved.id, estimate_number: saved.estimate_number, pdf_link: link };
       return ok(mode === 'create' ? estimateMessages.created : estimateMessages.updated, { ...summary, data: summary });
     };
-    app.post('/coreapi/createestimate', save('create'));
-    app.post('/coreapi/updateestimate', save('update'));
+    // An estimate brings several pictures: the one kind of request allowed a large body.
+    app.post('/coreapi/createestimate', { bodyLimit: config.bodyMaxBytes }, save('create'));
+    app.post('/coreapi/updateestimate', { bodyLimit: config.bodyMaxBytes }, save('update'));
 
     // The 48-hex token in the name is the document's only key: unguessable, nothing else to check.
     app.get<{ Params: { name: string } }>('/estimates/:name', async (request, reply) => {
