@@ -41,6 +41,25 @@ describe('LocalStore', () => {
     await expect(LocalStore.checkLogTime()).resolves.toBe(true);
   });
 
+  test('the session is judged at the moment of the check, not when the read answers', async () => {
+    const checkedAt = Date.UTC(2026, 11, 23, 9, 0, 0);
+    await AsyncStorage.setItem(StoreKeys.userLoginTime, new Date(checkedAt - 55 * 60000).toString());
+    // The read takes ten minutes: once it answers, the sign-in is 65 minutes old.
+    let clock = checkedAt;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+    const slowRead = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+      clock += 10 * 60000;
+      return getItem(key);
+    });
+    try {
+      await expect(LocalStore.checkLogTime()).resolves.toBe(false);
+    } finally {
+      now.mockRestore();
+      slowRead.mockRestore();
+    }
+  });
+
   test('reads issued after unawaited writes see the written values, in issue order', async () => {
     LocalStore.setUserMobile('9876543210');
     LocalStore.setUserInfo('{"user_id":7,"session":"s1"}');

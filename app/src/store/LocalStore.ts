@@ -45,8 +45,10 @@ export const LocalStore = {
     write(StoreKeys.userLoginTime, loginTimeText(new Date()));
   },
   async checkLogTime(): Promise<boolean> {
+    // The moment of the check, not of the read's answer, which may come after queued writes.
+    const now = Date.now();
     const stored = await read(StoreKeys.userLoginTime);
-    return isLoginExpired(stored, Date.now());
+    return isLoginExpired(stored, now);
   },
   setUserInfo(replyText: string): void {
     write(StoreKeys.userInfo, replyText);
