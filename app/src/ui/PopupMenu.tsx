@@ -82,9 +82,10 @@ export function PopupMenu({
     } else {
       // near the top of the window the drawn list would be cut off by the scrolling list it sits in
       // (the transaction filter sits just under the header): there it opens below the picture
-      if (!open)
-        anchor.current?.measureInWindow((_x, y) => setBelow(y < options.length * ITEM_HEIGHT + HEADER_ROOM));
-      setOpen((wasOpen) => !wasOpen);
+      // touching the picture only opens the list; only the last option closes it
+      if (open) return;
+      anchor.current?.measureInWindow((_x, y) => setBelow(y < options.length * ITEM_HEIGHT + HEADER_ROOM));
+      setOpen(true);
     }
   };
 

@@ -40,7 +40,7 @@ describe('popup menu choice', () => {
     expect(destructiveButtonIndex(value)).toBe(expected);
   });
 
-  test('on the web the list is drawn above the picture and the last option closes it', async () => {
+  test('on the web the picture only opens the list and only the last option closes it', async () => {
     const credit = jest.fn();
     render(
       <PopupMenu
@@ -50,6 +50,9 @@ describe('popup menu choice', () => {
       />,
     );
     await act(async () => fireEvent.click(screen.getByText('Filter')));
+    // Touching the picture again leaves the list open.
+    await act(async () => fireEvent.click(screen.getByText('Filter')));
+    expect(screen.getByTestId('popup-list')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Credit')));
     expect(credit).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('popup-list')).toBeTruthy();
