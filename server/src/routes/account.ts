@@ -1,10 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
-import { assertSameMember, createSession, requireMember, revokeOtherSessions, revokeSessions } from '../access/sessions.ts';
+import {
+  assertSameMember,
+  createSession,
+  requireMember,
+  revokeOtherSessions,
+  revokeSessions,
+} from '../access/sessions.ts';
 import { ok, Refusal } from '../protocol/replies.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { ensureSummary } from '../services/ledger.ts';
-import { checkOtp, consumePasswordReset, expireOpenCodes, otpTypes, sendOtp, type OtpType } from '../services/otp.ts';
+import {
+  checkOtp,
+  consumePasswordReset,
+  expireOpenCodes,
+  otpTypes,
+  sendOtp,
+  type OtpType,
+} from '../services/otp.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { AttemptLimiter } from '../services/rateLimit.ts';
 
@@ -49,8 +62,12 @@ export const accountMessages = {
 const m = accountMessages;
 
 export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }: Deps) {
-  const registrationLimiter = new AttemptLimiter(registrationsPerWindow, config.rateLimitWindowSeconds * 1000);
-  const findMember = (mobile: string) => db.selectFrom('user_master').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  const registrationLimiter = new AttemptLimiter(
+    registrationsPerWindow,
+    config.rateLimitWindowSeconds * 1000,
+  );
+  const findMember = (mobile: string) =>
+    db.selectFrom('user_master').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
   return async function (app: FastifyInstance) {
     app.post('/coreapi/login', async (request, reply) => {
@@ -64,7 +81,8 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
         return refuse(m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)));
       }
       const member = await findMember(mobile);
-      if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member) return refuse(m.badCredentials);
+      if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member)
+        return refuse(m.badCredentials);
       loginLimiter.clear(mobile);
       if (!member.mobile_verified) return refuse(m.notVerified);
       if (member.status === 'pending') return refuse(m.pendingApproval);
@@ -92,7 +110,8 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (!name || !mobile || !password || !shopName) throw new Refusal(400, m.mandatory);
       if (!mobilePattern.test(mobile)) throw new Refusal(400, m.badMobile);
       if (password.length > maxPasswordLength) throw new Refusal(400, m.passwordTooLong);
-      if (!registrationLimiter.hit(mobile)) throw new Refusal(429, m.tooManyChanges(registrationLimiter.retryAfterMinutes(mobile)));
+      if (!registrationLimiter.hit(mobile))
+        throw new Refusal(429, m.tooManyChanges(registrationLimiter.retryAfterMinutes(mobile)));
       const existing = await findMember(mobile);
       if (existing?.mobile_verified) return ok(m.accountExists);
       const now = dateTimeText();
@@ -114,7 +133,12 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
         // The newest application of an unconfirmed number wins: the code goes to that number's owner, who
         // must not end up with an earlier stranger's password. Codes issued before it confirm nothing.
         await db.transaction().execute(async (trx) => {
-          await trx.updateTable('user_master').set(details).where('id', '=', existing.id).where('mobile_verified', '=', 0).execute();
+          await trx
+            .updateTable('user_master')
+            .set(details)
+            .where('id', '=', existing.id)
+            .where('mobile_verified', '=', 0)
+            .execute();
           await expireOpenCodes(trx, mobile, 'registration');
         });
         return reply.code(409).send({ status: 409, message: m.accountNotVerified });
@@ -156,7 +180,11 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (type === 'registration') {
         await db
           .updateTable('user_master')
-          .set({ mobile_verified: 1, status: config.memberApproval === 'auto' ? 'active' : 'pending', updated_at: dateTimeText() })
+          .set({
+            mobile_verified: 1,
+            status: config.memberApproval === 'auto' ? 'active' : 'pending',
+            updated_at: dateTimeText(),
+          })
           .where('mobile', '=', mobile)
           .where('mobile_verified', '=', 0)
           .execute();
@@ -167,12 +195,17 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
     app.post('/coreapi/updatepassword', async (request) => {
       const mobile = request.form.text('mobile').trim();
       const password = request.form.text('password');
-      const refuse = (status: number, message: string) => new Refusal(status, message, { login_status: false });
+      const refuse = (status: number, message: string) =>
+        new Refusal(status, message, { login_status: false });
       if (!password) throw refuse(400, m.passwordEmpty);
       if (password.length > maxPasswordLength) throw refuse(400, m.passwordTooLong);
       const member = await findMember(mobile);
       if (!member || !(await consumePasswordReset(db, config, mobile))) throw refuse(403, m.resetNeedsOtp);
-      await db.updateTable('user_master').set({ password_hash: await hashPassword(password), updated_at: dateTimeText() }).where('id', '=', member.id).execute();
+      await db
+        .updateTable('user_master')
+        .set({ password_hash: await hashPassword(password), updated_at: dateTimeText() })
+        .where('id', '=', member.id)
+        .execute();
       await revokeSessions(db, member.id);
       return ok(m.passwordReset, { login_status: true });
     });
@@ -181,19 +214,33 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       const mobile = request.form.text('mobile').trim();
       const password = request.form.text('password');
       const oldPassword = request.form.text('old_password');
-      const refuse = (status: number, message: string) => new Refusal(status, message, { changepassword_status: 0 });
+      const refuse = (status: number, message: string) =>
+        new Refusal(status, message, { changepassword_status: 0 });
       if (!mobile || !password || !oldPassword) throw refuse(400, m.fillAll);
       if (password === oldPassword) throw refuse(400, m.samePassword);
       if (password.length > maxPasswordLength) throw refuse(400, m.passwordTooLong);
       if (!mobilePattern.test(mobile)) throw refuse(400, m.oldPasswordWrong);
       if (!passwordLimiter.hit(mobile)) {
         void reply.code(429);
-        return { status: 429, changepassword_status: 0, message: m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)) };
+        return {
+          status: 429,
+          changepassword_status: 0,
+          message: m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)),
+        };
       }
       const member = await findMember(mobile);
-      if (!(await verifyPassword(member?.password_hash ?? null, oldPassword)) || !member || member.status !== 'active') throw refuse(400, m.oldPasswordWrong);
+      if (
+        !(await verifyPassword(member?.password_hash ?? null, oldPassword)) ||
+        !member ||
+        member.status !== 'active'
+      )
+        throw refuse(400, m.oldPasswordWrong);
       passwordLimiter.clear(mobile);
-      await db.updateTable('user_master').set({ password_hash: await hashPassword(password), updated_at: dateTimeText() }).where('id', '=', member.id).execute();
+      await db
+        .updateTable('user_master')
+        .set({ password_hash: await hashPassword(password), updated_at: dateTimeText() })
+        .where('id', '=', member.id)
+        .execute();
       // Other devices signed in with the old password are signed out; the app stays signed in.
       await revokeOtherSessions(db, member.id, request.headers.session);
       return ok(m.passwordChanged, { changepassword_status: 1 });
@@ -231,7 +278,9 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       await db
         .insertInto('push_tokens')
         .values({ user_id: memberId, firebase_id: token, updated_at: dateTimeText() })
-        .onConflict((oc) => oc.columns(['user_id', 'firebase_id']).doUpdateSet({ updated_at: dateTimeText() }))
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'firebase_id']).doUpdateSet({ updated_at: dateTimeText() }),
+        )
         .execute();
       return ok(m.tokenSaved);
     });

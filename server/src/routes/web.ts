@@ -29,23 +29,47 @@ export function webRoutes({ config }: Deps) {
   return async function (app: FastifyInstance) {
     fs.mkdirSync(config.mediaDir, { recursive: true });
     fs.mkdirSync(config.uploadsDir, { recursive: true });
-    await app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });
-    await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+    await app.register(fastifyStatic, {
+      root: config.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
     const indexFile = path.join(config.webDir, 'index.html');
     const hasWeb = fs.existsSync(indexFile);
-    if (hasWeb) await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, index: false, wildcard: true });
+    if (hasWeb)
+      await app.register(fastifyStatic, {
+        root: config.webDir,
+        prefix: '/',
+        decorateReply: false,
+        index: false,
+        wildcard: true,
+      });
 
     const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
-      if (!fs.existsSync(indexFile)) return reply.code(404).type('text/plain').send('The web app is not built yet: run npm run build:web');
+      if (!fs.existsSync(indexFile))
+        return reply.code(404).type('text/plain').send('The web app is not built yet: run npm run build:web');
       const html = await fs.promises.readFile(indexFile, 'utf8');
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, webSettings(config)));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(injectSettings(html, webSettings(config)));
     };
     app.get('/', sendIndex);
     app.get('/index.html', sendIndex);
 
     app.setNotFoundHandler(async (request, reply) => {
       const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates)(\/|$)/.test(request.url);
-      if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath) return sendIndex(request, reply);
+      if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath)
+        return sendIndex(request, reply);
       return reply.code(404).send({ status: 404, message: 'Not found' });
     });
   };

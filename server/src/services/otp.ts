@@ -6,14 +6,24 @@ import type { SmsSender } from './sms.ts';
 export type OtpType = 'registration' | 'forgotpassword';
 export const otpTypes: readonly string[] = ['registration', 'forgotpassword'];
 
-type OtpSettings = Pick<Config, 'otpTtlSeconds' | 'otpMaxWrongTries' | 'otpMaxSendsPerHour' | 'passwordResetWindowSeconds'>;
+type OtpSettings = Pick<
+  Config,
+  'otpTtlSeconds' | 'otpMaxWrongTries' | 'otpMaxSendsPerHour' | 'passwordResetWindowSeconds'
+>;
 
-const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+const hashCode = (mobile: string, code: string) =>
+  createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
 export type SendResult = 'sent' | 'too-many';
 
 /** Issues a fresh six-digit code (earlier ones stop counting) and texts it. */
-export async function sendOtp(db: Db, sms: SmsSender, settings: OtpSettings, mobile: string, type: OtpType): Promise<SendResult> {
+export async function sendOtp(
+  db: Db,
+  sms: SmsSender,
+  settings: OtpSettings,
+  mobile: string,
+  type: OtpType,
+): Promise<SendResult> {
   const now = Date.now();
   const recent = await db
     .selectFrom('otp_codes')
@@ -25,20 +35,44 @@ export async function sendOtp(db: Db, sms: SmsSender, settings: OtpSettings, mob
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction().execute(async (trx) => {
     await expireOpenCodes(trx, mobile, type);
-    await trx.insertInto('otp_codes').values({ mobile, otp_type: type, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + settings.otpTtlSeconds * 1000 }).execute();
+    await trx
+      .insertInto('otp_codes')
+      .values({
+        mobile,
+        otp_type: type,
+        code_hash: hashCode(mobile, code),
+        created_at: now,
+        expires_at: now + settings.otpTtlSeconds * 1000,
+      })
+      .execute();
   });
-  await sms.send(mobile, `${code} is your ZorvKelmar verification code. It expires in ${settings.otpTtlSeconds} seconds. Do not share it with anyone.`);
+  await sms.send(
+    mobile,
+    `${code} is your ZorvKelmar verification code. It expires in ${settings.otpTtlSeconds} seconds. Do not share it with anyone.`,
+  );
   return 'sent';
 }
 
 /** Ends every code of a number and type that is still waiting to be entered. */
 export async function expireOpenCodes(db: Db, mobile: string, type: OtpType): Promise<void> {
-  await db.updateTable('otp_codes').set({ expires_at: Date.now() }).where('mobile', '=', mobile).where('otp_type', '=', type).where('accepted_at', 'is', null).execute();
+  await db
+    .updateTable('otp_codes')
+    .set({ expires_at: Date.now() })
+    .where('mobile', '=', mobile)
+    .where('otp_type', '=', type)
+    .where('accepted_at', 'is', null)
+    .execute();
 }
 
 export type CheckResult = 'accepted' | 'expired' | 'mismatch' | 'locked';
 
-export async function checkOtp(db: Db, settings: OtpSettings, mobile: string, type: OtpType, code: string): Promise<CheckResult> {
+export async function checkOtp(
+  db: Db,
+  settings: OtpSettings,
+  mobile: string,
+  type: OtpType,
+  code: string,
+): Promise<CheckResult> {
   const now = Date.now();
   const latest = await db
     .selectFrom('otp_codes')
@@ -86,6 +120,11 @@ export async function consumePasswordReset(db: Db, settings: OtpSettings, mobile
     .limit(1)
     .executeTakeFirst();
   if (!grant) return false;
-  const used = await db.updateTable('otp_codes').set({ used_at: now }).where('id', '=', grant.id).where('used_at', 'is', null).executeTakeFirst();
+  const used = await db
+    .updateTable('otp_codes')
+    .set({ used_at: now })
+    .where('id', '=', grant.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
   return Number(used.numUpdatedRows) === 1;
 }
