@@ -40,6 +40,13 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
   const insets = useSafeAreaInsets();
   // Held during one sign-in.
   const signIn = useRef({ user_id: '' as string | number, fcmKey: '' });
+  // Set at once on a sign-in, so a second touch before the overlay is drawn sends nothing.
+  const signingIn = useRef(false);
+
+  const hideSpinner = () => {
+    signingIn.current = false;
+    setSpinner(false);
+  };
 
   useEffect(() => {
     const checkUserCredentials = async () => {
@@ -96,7 +103,7 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
     } catch (error) {
       log('push token registration failed', error);
     }
-    setSpinner(false);
+    hideSpinner();
     callHomeScreen(storedata);
   };
 
@@ -109,18 +116,18 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
         if (signIn.current.fcmKey) {
           await saveFCMKey(storedata, String(user.session ?? ''));
         } else {
-          setSpinner(false);
+          hideSpinner();
           callHomeScreen(storedata);
         }
       },
-      () => setSpinner(false),
+      () => hideSpinner(),
     );
 
   const getUserData = async () => {
     let user: UserRecord;
     try {
       if (await LocalStore.checkLogTime()) {
-        setSpinner(false);
+        hideSpinner();
         openRoute(navigation, 'Screen_Logout');
         return;
       }
@@ -130,7 +137,7 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       signIn.current.user_id = user.user_id;
       signIn.current.fcmKey = (await LocalStore.getFCMKeyForNotifications()) ?? '';
     } catch (error) {
-      setSpinner(false);
+      hideSpinner();
       log('session check after sign-in failed', error);
       return;
     }
@@ -138,6 +145,7 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
   };
 
   const checkCredentials = () => {
+    if (signingIn.current) return;
     if (password === '' || mobile === '') {
       alertMessage('All fields are mandatory');
       return;
@@ -146,6 +154,7 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       alertMessage('Incorrect Mobile Number');
       return;
     }
+    signingIn.current = true;
     setSpinner(true);
     const form: FormFields = [
       ['mobile', mobile],
@@ -160,11 +169,11 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       async (text) => {
         const reply = parseReply('coreapi/login', text) as LoginReply;
         if (!isDone(reply.status)) {
-          setSpinner(false);
+          hideSpinner();
           return;
         }
         if (!accepted(reply.login_status)) {
-          setSpinner(false);
+          hideSpinner();
           alertMessage(String(reply.message ?? ''));
           return;
         }
@@ -173,7 +182,7 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
         LocalStore.setLogTime();
         await getUserData();
       },
-      () => setSpinner(false),
+      () => hideSpinner(),
     );
   };
 

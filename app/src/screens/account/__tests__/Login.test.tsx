@@ -8,6 +8,7 @@ import {
   loginReply,
   menuConfig,
   pointAppAt,
+  pressAlertButton,
   rememberCredentials,
   renderScreen,
   shownAlert,
@@ -160,6 +161,25 @@ test('a refusal shows the backend message and stores nothing', async () => {
   expect(await AsyncStorage.getItem('userLoginTime')).toBeNull();
   expect(signInRequests().map((r) => r.path)).toEqual(['/coreapi/login']);
   expect(currentRoute()?.name).toBe('Screen_Login');
+});
+
+test('two touches before the overlay is drawn send one sign-in; after its answer Login works again', async () => {
+  server.reply('/coreapi/login', {
+    body: { status: '200', login_status: false, message: 'Invalid mobile or password' },
+  });
+  await showLogin();
+  await fillIn('9876543210', 'wrong');
+  await act(async () => {
+    const button = screen.getByTestId('login-button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+  });
+  await waitForAlert('Invalid mobile or password');
+  await pressAlertButton('OK');
+  expect(signInRequests().map((r) => r.path)).toEqual(['/coreapi/login']);
+  await press('login-button');
+  await waitForAlert('Invalid mobile or password');
+  expect(signInRequests().map((r) => r.path)).toEqual(['/coreapi/login', '/coreapi/login']);
 });
 
 test.each([
