@@ -1,5 +1,5 @@
 // The fixed menu table: labels in canonical order; arrCompo (the screen per label, by position)
-// lives with the screen mapping in screens.tsx, so screens load only from there.
+// lives with the screen mapping in RouteTable.ts, so screens load only from there.
 export const arrMenu = [
   'Home',
   'Scan',
