@@ -66,12 +66,23 @@ async function openDrawer(page: Page) {
 }
 
 test('first start, sign-in, drawer, logout and the one-hour session', async ({ page }) => {
-  const started = Date.now();
+  // The page notes when the splash and the login field first appear, so loading the page does not count.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      for (const id of ['splash', 'login-mobile']) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+          seen[id] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(appUrl());
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByRole('img', { name: 'ZorvKelmar' })).toBeVisible();
   await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: SPLASH_MS + 10000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(SPLASH_MS);
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  expect(seen['login-mobile'] - seen.splash).toBeGreaterThanOrEqual(SPLASH_MS - 100);
   await expect(page.getByText('version 0.0.1')).toBeVisible();
   await screenshot(page, 'spine-login');
 
