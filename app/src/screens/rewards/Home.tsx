@@ -1,6 +1,15 @@
 import { useCallback, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation, RouteName } from '../../app/types';
 import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
@@ -12,10 +21,18 @@ import { balanceOf, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
 
 const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
-  { label: 'View transactions', icon: require('../../../assets/images/icon-transactions.png'), route: 'Screen_TransactionHistory' },
+  {
+    label: 'View transactions',
+    icon: require('../../../assets/images/icon-transactions.png'),
+    route: 'Screen_TransactionHistory',
+  },
   { label: 'Estimate', icon: require('../../../assets/images/icon-estimate.png'), route: 'Screen_Estimate' },
   { label: 'View Events', icon: require('../../../assets/images/icon-events.png'), route: 'Screen_Events' },
-  { label: 'Contact US', icon: require('../../../assets/images/icon-contact.png'), route: 'Screen_ContactUs' },
+  {
+    label: 'Contact US',
+    icon: require('../../../assets/images/icon-contact.png'),
+    route: 'Screen_ContactUs',
+  },
 ];
 
 const LOGO_SPACE = 120;
@@ -39,14 +56,23 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
       () => ListQuery('user_master', `and id =${user.user_id}`, '', '', '', memberHeaders(user.session)),
       (reply) => {
         const first = rowsOf(reply)[0];
-        if (alive.current && first && first.name !== undefined && first.name !== null) setUsername(String(first.name));
+        if (alive.current && first && first.name !== undefined && first.name !== null)
+          setUsername(String(first.name));
       },
     );
 
   const getUserPointBalance = (user: UserRecord) =>
     runRequest(
       'point balance',
-      () => ListQuery('points_summary', `and user_id = ${user.user_id}`, '', '', 'remaining_amount', memberHeaders(user.session)),
+      () =>
+        ListQuery(
+          'points_summary',
+          `and user_id = ${user.user_id}`,
+          '',
+          '',
+          'remaining_amount',
+          memberHeaders(user.session),
+        ),
       (reply) => {
         const balance = balanceOf(reply);
         if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
@@ -62,7 +88,15 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
     };
     return runRequest(
       'banners',
-      () => ListQuery('banner', "and user_role_id = 1 and deleted_mark = 'no' and status='active'", '', 'banner_position asc', '', memberHeaders(user.session)),
+      () =>
+        ListQuery(
+          'banner',
+          "and user_role_id = 1 and deleted_mark = 'no' and status='active'",
+          '',
+          'banner_position asc',
+          '',
+          memberHeaders(user.session),
+        ),
       (reply) => {
         const banners = bannersOf(rowsOf(reply));
         if (!alive.current) return;
@@ -75,6 +109,8 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
 
   const getUserData = useCallback(async () => {
     const user = await SessionCheck(navigation, (member) => {
+      // the screen may have gone while the store was read
+      if (!alive.current) return;
       getUserInfo(member);
       getUserPointBalance(member);
       getBanners(member);
@@ -115,7 +151,12 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
       </View>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
-          <Pressable key={tile.label} style={styles.tile} onPress={() => openRoute(navigation, tile.route)} role="button">
+          <Pressable
+            key={tile.label}
+            style={styles.tile}
+            onPress={() => openRoute(navigation, tile.route)}
+            role="button"
+          >
             <Image source={tile.icon} style={styles.tileIcon} />
             <Text style={[StyleTokens.allCaps, styles.tileLabel]}>{tile.label}</Text>
           </Pressable>
@@ -128,7 +169,12 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
     <View style={styles.screen}>
       <PageHeader historyBackButton={false} pageTitle="Home" MenuNavigation navigation={navigation} />
       <View style={styles.body}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" testID="home-logo" />
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          testID="home-logo"
+        />
         <FlatList
           style={StyleSheet.absoluteFill}
           contentContainerStyle={styles.listContent}
@@ -137,8 +183,15 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
           ListHeaderComponent={head}
           renderItem={({ item }) => (
             // a banner only shows touch feedback; it opens nothing
-            <Pressable style={({ pressed }) => [styles.banner, pressed && styles.pressed]} testID="home-banner">
-              <Image source={{ uri: String(item.banner_value) }} style={styles.bannerImage} resizeMode="contain" />
+            <Pressable
+              style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+              testID="home-banner"
+            >
+              <Image
+                source={{ uri: String(item.banner_value) }}
+                style={styles.bannerImage}
+                resizeMode="contain"
+              />
             </Pressable>
           )}
           refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
@@ -182,7 +235,13 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   tileIcon: { width: 48, height: 48, marginBottom: 8 },
-  tileLabel: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 13, color: colors.black, textAlign: 'center' },
+  tileLabel: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 13,
+    color: colors.black,
+    textAlign: 'center',
+  },
   banner: { backgroundColor: colors.page, paddingHorizontal: 14, paddingBottom: 10 },
   pressed: { opacity: 0.6 },
   bannerImage: { width: '100%', height: 400 },

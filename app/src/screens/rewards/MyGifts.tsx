@@ -28,6 +28,8 @@ export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
   const alive = useAlive();
 
   const getUserGifts = (user: UserRecord) => {
+    // the screen may have gone while the store was read
+    if (!alive.current) return;
     setSpinner(true);
     const settle = () => {
       if (!alive.current) return false;
@@ -38,9 +40,11 @@ export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
     return runRequest(
       'awarded gifts',
       () =>
-        BackendRequest<GiftsReply>('coreapi/giftawarded', withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]), [
-          ['user_id', user.user_id],
-        ]),
+        BackendRequest<GiftsReply>(
+          'coreapi/giftawarded',
+          withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]),
+          [['user_id', user.user_id]],
+        ),
       (reply) => {
         if (!settle()) return;
         if (isDone(reply?.status)) setGiftList(awardedGiftsOf(reply));
@@ -77,10 +81,18 @@ export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
           renderItem={({ item }) => (
             <View style={styles.card} testID="awarded-gift">
               <Image
-                source={typeof item.gift_image === 'string' && item.gift_image !== '' ? { uri: item.gift_image } : placeholder}
+                source={
+                  typeof item.gift_image === 'string' && item.gift_image !== ''
+                    ? { uri: item.gift_image }
+                    : placeholder
+                }
                 style={styles.picture}
                 resizeMode="contain"
-                testID={typeof item.gift_image === 'string' && item.gift_image !== '' ? 'gift-picture' : 'gift-placeholder'}
+                testID={
+                  typeof item.gift_image === 'string' && item.gift_image !== ''
+                    ? 'gift-picture'
+                    : 'gift-placeholder'
+                }
               />
               <View style={styles.details}>
                 <Text style={StyleTokens.p}>{`Name: ${shownAsReceived(item.gift_name)}`}</Text>
@@ -108,7 +120,13 @@ export default MyGiftsScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   listContent: { padding: 14, paddingBottom: 110 },
-  card: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 8, padding: 10, marginBottom: 10 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+  },
   picture: { width: 90, height: 90, marginRight: 12 },
   details: { flex: 1, justifyContent: 'center', gap: 2 },
   bold: { fontFamily: fonts.bold, fontWeight: 'bold' },

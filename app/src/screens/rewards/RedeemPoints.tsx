@@ -1,7 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { AnyNavigation } from '../../app/types';
-import { BackendRequest, ListQuery, isDone, memberHeaders, publicHeadersWithSession, runRequest, withHeaders, type Row } from '../../backend';
+import {
+  BackendRequest,
+  ListQuery,
+  isDone,
+  memberHeaders,
+  publicHeadersWithSession,
+  runRequest,
+  withHeaders,
+  type Row,
+} from '../../backend';
 import { canAfford, redeemConfirmationText, shownAsReceived } from '../../lib/points';
 import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, ScanButton, StyleTokens, colors, fonts, showAlert } from '../../ui';
@@ -22,13 +31,22 @@ export function RedeemPointsScreen({ navigation }: { navigation: AnyNavigation }
   const redeeming = useRef(new Set<string>()).current;
   const alive = useAlive();
 
-  const listHeaders = (user: UserRecord) => withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]);
+  const listHeaders = (user: UserRecord) =>
+    withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]);
   const endRefresh = () => alive.current && setIsFetching(false);
 
   const getUserRedeemPoints = (user: UserRecord) =>
     runRequest(
       'point balance',
-      () => ListQuery('points_summary', `and user_id = ${user.user_id}`, '', '', 'remaining_amount', listHeaders(user)),
+      () =>
+        ListQuery(
+          'points_summary',
+          `and user_id = ${user.user_id}`,
+          '',
+          '',
+          'remaining_amount',
+          listHeaders(user),
+        ),
       (reply) => {
         const balance = balanceOf(reply);
         if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
@@ -63,7 +81,8 @@ export function RedeemPointsScreen({ navigation }: { navigation: AnyNavigation }
 
   const getUserData = async () => {
     const user = await SessionCheck(navigation);
-    if (!user) return;
+    // the screen may have gone while the store was read
+    if (!user || !alive.current) return;
     member.current = user;
     getGiftTypeList(user);
   };
@@ -87,12 +106,16 @@ export function RedeemPointsScreen({ navigation }: { navigation: AnyNavigation }
     runRequest(
       'gift redemption',
       () =>
-        BackendRequest<{ status?: unknown; message?: unknown }>('/coreapi/userdebit', publicHeadersWithSession(user.session, user.user_id), [
-          ['user_id', user.user_id],
-          ['debit_source', 'gift'],
-          ['gift_id', giftId as string | number],
-          ['point_redemption_type', 'Gift'],
-        ]).finally(() => redeeming.delete(key)),
+        BackendRequest<{ status?: unknown; message?: unknown }>(
+          '/coreapi/userdebit',
+          publicHeadersWithSession(user.session, user.user_id),
+          [
+            ['user_id', user.user_id],
+            ['debit_source', 'gift'],
+            ['gift_id', giftId as string | number],
+            ['point_redemption_type', 'Gift'],
+          ],
+        ).finally(() => redeeming.delete(key)),
       (reply) => {
         if (!alive.current) return;
         showAlert('', messageOf(reply));
@@ -140,13 +163,22 @@ export function RedeemPointsScreen({ navigation }: { navigation: AnyNavigation }
         renderItem={({ item }) => (
           <View style={styles.card} testID="gift-card">
             <Image
-              source={typeof item.gift_image === 'string' && item.gift_image !== '' ? { uri: item.gift_image } : placeholder}
+              source={
+                typeof item.gift_image === 'string' && item.gift_image !== ''
+                  ? { uri: item.gift_image }
+                  : placeholder
+              }
               style={styles.picture}
               resizeMode="contain"
             />
             <Text style={StyleTokens.h3}>{shownAsReceived(item.gift_name)}</Text>
             <Text style={StyleTokens.p}>{`${shownAsReceived(item.gift_points)} Points`}</Text>
-            <Pressable onPress={() => validateRedeemPoints(item)} role="button" hitSlop={6} style={styles.redeem}>
+            <Pressable
+              onPress={() => validateRedeemPoints(item)}
+              role="button"
+              hitSlop={6}
+              style={styles.redeem}
+            >
               <Text style={StyleTokens.textLink}>Redeem Now</Text>
             </Pressable>
           </View>

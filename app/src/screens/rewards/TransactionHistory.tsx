@@ -30,7 +30,10 @@ function TransactionRow({ item }: { item: Row }) {
         <Text style={StyleTokens.p}>{`Transaction ID: ${shownAsReceived(item.transaction_id)}`}</Text>
         <Text style={StyleTokens.p}>{shownAsReceived(item.transaction_note)}</Text>
       </View>
-      <Text style={[styles.amount, credit ? StyleTokens.textColor_succes : StyleTokens.textColor_Warning]} testID="transaction-amount">
+      <Text
+        style={[styles.amount, credit ? StyleTokens.textColor_succes : StyleTokens.textColor_Warning]}
+        testID="transaction-amount"
+      >
         {credit ? `${shownAsReceived(item.amount)} points` : `-${shownAsReceived(item.amount)} points`}
       </Text>
     </View>
@@ -49,7 +52,15 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
   const getUserRedeemPoints = (user: UserRecord) =>
     runRequest(
       'point balance',
-      () => ListQuery('points_summary', `and user_id = ${user.user_id}`, '', '', 'remaining_amount', memberHeaders(user.session)),
+      () =>
+        ListQuery(
+          'points_summary',
+          `and user_id = ${user.user_id}`,
+          '',
+          '',
+          'remaining_amount',
+          memberHeaders(user.session),
+        ),
       (reply) => {
         const balance = balanceOf(reply);
         if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
@@ -60,7 +71,15 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
   const getTransactions = (user: UserRecord, filter: TransactionFilter) =>
     runRequest(
       'transactions',
-      () => ListQuery('points_transaction', transactionsWhere(user.user_id, filter), '', 'created_at desc', '', memberHeaders(user.session)),
+      () =>
+        ListQuery(
+          'points_transaction',
+          transactionsWhere(user.user_id, filter),
+          '',
+          'created_at desc',
+          '',
+          memberHeaders(user.session),
+        ),
       (reply) => {
         const rows = rowsOf(reply);
         if (!alive.current) return;
@@ -72,6 +91,8 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
 
   const getUserData = async () => {
     const user = await SessionCheck(navigation, (found) => {
+      // the screen may have gone while the store was read
+      if (!alive.current) return;
       setMember(found);
       getUserRedeemPoints(found);
       getTransactions(found, 'All');
