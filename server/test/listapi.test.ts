@@ -95,6 +95,20 @@ describe("a member's own rows", () => {
     expect((await list(server, memberHeaders(member.session, other.id), 'banner')).body.status).toBe(403);
   });
 
+  it('answers the same request text with each member’s own rows, one after the other', async () => {
+    const other = await signedInMember(server);
+    const ids = async (session: string, where: string) => (await list(server, memberHeaders(session), 'user_master', where)).body;
+    for (let round = 0; round < 2; round++) {
+      expect((await ids(member.session, '')).map((r: { id: number }) => r.id)).toEqual([member.id]);
+      expect((await ids(other.session, '')).map((r: { id: number }) => r.id)).toEqual([other.id]);
+      expect((await ids(other.session, `and id = ${other.id}`)).map((r: { id: number }) => r.id)).toEqual([other.id]);
+      expect((await ids(member.session, `and id = ${other.id}`)).status).toBe(403);
+    }
+    const state = (groupBy: string) => post(server, 'api/listapi', memberHeaders(''), [['table_name', 'state'], ['where', ''], ['group_by', groupBy], ['order_by', ''], ['item_selected', '']]);
+    expect((await state('')).http).toBe(200);
+    expect((await state('state_name')).http).toBe(400);
+  });
+
   it('asks for a session for everything but states, cities and terms', async () => {
     expect((await list(server, adminHeaders(), 'points_summary', `and user_id = ${member.id}`, '', 'remaining_amount')).body).toEqual({ status: 401, message: 'Session expired. Please login again' });
     expect((await list(server, memberHeaders('not-a-session'), 'banner')).http).toBe(401);

@@ -1,5 +1,3 @@
-import { getMultipartBoundary, MultipartParseError, parseMultipart } from '@mjackson/multipart-parser';
-
 export interface FilePart {
   filename: string;
   mimetype: string;
@@ -56,28 +54,88 @@ declare module 'fastify' {
   }
 }
 
+const maxHeadBytes = 8 * 1024;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const unreadable = () => new BadForm('The request body could not be read as multipart/form-data');
+
+function text(bytes: Buffer): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw unreadable();
+  }
+}
+
+/** The parts of a whole multipart body: each part's header block as text and its content bytes. */
+function splitParts(body: Buffer, boundary: string): Array<{ head: string; content: Buffer }> {
+  const parts: Array<{ head: string; content: Buffer }> = [];
+  if (body.length === 0) return parts;
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  // The first delimiter opens the body, without the line break before it.
+  if (body.compare(delimiter, 2, delimiter.length, 0, delimiter.length - 2) !== 0) throw unreadable();
+  let at = delimiter.length - 2;
+  for (;;) {
+    if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts; // "--" closes the body
+    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw unreadable();
+    const headEnd = body.indexOf('\r\n\r\n', at + 2);
+    if (headEnd === -1 || headEnd - at > maxHeadBytes) throw unreadable();
+    const contentEnd = body.indexOf(delimiter, headEnd + 4);
+    if (contentEnd === -1) throw unreadable();
+    parts.push({ head: text(body.subarray(at + 2, headEnd)), content: body.subarray(headEnd + 4, contentEnd) });
+    at = contentEnd + delimiter.length;
+  }
+}
+
+const dispositionLine = /^content-disposition:(.*)$/im;
+const typeLine = /^content-type:\s*([^;\r\n]*)/im;
+const parameterPattern = /;\s*([^=;\s]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
+
+/** Name, file name and media type from a part's Content-Disposition and Content-Type lines. */
+function describePart(head: string): { name: string; filename?: string; mediaType: string } {
+  const disposition = dispositionLine.exec(head)?.[1] ?? '';
+  let name = '';
+  let filename: string | undefined;
+  let extended: string | undefined;
+  parameterPattern.lastIndex = 0;
+  for (let m; (m = parameterPattern.exec(disposition)); ) {
+    // Quoted values may escape characters with a backslash.
+    const value = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1').trim() : m[3].trim();
+    const key = m[1].toLowerCase();
+    if (key === 'name') name = value;
+    else if (key === 'filename') filename = value;
+    else if (key === 'filename*') extended = value;
+  }
+  return { name, filename: extendedFilename(extended) ?? filename, mediaType: typeLine.exec(head)?.[1].trim() ?? '' };
+}
+
+/** `filename*=UTF-8''caf%C3%A9.png`; other character sets fall back to the plain file name. */
+function extendedFilename(value: string | undefined): string | undefined {
+  const match = value === undefined ? null : /^utf-8'[^']*'(.+)$/i.exec(value);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Reads a whole multipart body (already buffered within the body limit) into a Form. A file part over
  * `maxFileBytes` is kept as a truncated marker so its handler can say the picture is too large.
  */
 export function readForm(contentType: string | undefined, body: unknown, maxFileBytes: number): Form {
-  const boundary = contentType && /^multipart\/form-data\b/i.test(contentType) ? getMultipartBoundary(contentType) : null;
+  const boundary = contentType && /^multipart\/form-data\b/i.test(contentType) ? /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType) : null;
   if (!boundary || !Buffer.isBuffer(body)) throw new BadForm('Requests must be sent as multipart/form-data');
   const form = new Form();
-  try {
-    for (const part of parseMultipart(body, { boundary, maxFileSize: Number.MAX_SAFE_INTEGER })) {
-      const name = part.name ?? '';
-      if (part.filename === undefined) {
-        form.addText(name, part.text);
-      } else if (part.size > maxFileBytes) {
-        form.addFile(name, { filename: part.filename, mimetype: part.mediaType ?? '', data: Buffer.alloc(0), truncated: true });
-      } else {
-        form.addFile(name, part.size === 0 ? null : { filename: part.filename, mimetype: part.mediaType ?? '', data: Buffer.from(part.bytes), truncated: false });
-      }
+  for (const { head, content } of splitParts(body, boundary[1] ?? boundary[2])) {
+    const { name, filename, mediaType } = describePart(head);
+    if (filename === undefined) {
+      form.addText(name, text(content));
+    } else if (content.length > maxFileBytes) {
+      form.addFile(name, { filename, mimetype: mediaType, data: Buffer.alloc(0), truncated: true });
+    } else {
+      form.addFile(name, content.length === 0 ? null : { filename, mimetype: mediaType, data: Buffer.from(content), truncated: false });
     }
-  } catch (error) {
-    if (error instanceof MultipartParseError) throw new BadForm('The request body could not be read as multipart/form-data');
-    throw error;
   }
   return form;
 }

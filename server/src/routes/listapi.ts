@@ -3,6 +3,7 @@ import type { CompiledQuery } from 'kysely';
 import type { Deps } from '../app.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
+import type { Form } from '../protocol/form.ts';
 import { FragmentError, parseOrderBy, parseSelection, parseWhere, type Condition } from '../protocol/fragments.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 
@@ -17,47 +18,89 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
   return 'text' in condition ? condition.text : condition.value;
 }
 
+const maxPlans = 2_000;
+// Long texts are planned each time rather than held: the plan memory stays small whatever is sent.
+const maxPlanKeyLength = 2_000;
+
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
   if (!Object.hasOwn(policy.columns, column)) throw new FragmentError(`Unknown column ${column} for ${tableName}`);
 }
 
-interface ListShape {
-  tableName: string;
-  columns: string[];
-  distinct: boolean;
-  owner?: string;
-  standing: Array<{ column: string; value: string }>;
-  conditions: Array<{ column: string; op: '=' | 'like' }>;
-  sort: { column: string; direction: 'asc' | 'desc' } | null;
+/** A list request's text, parsed, checked against the table's policy and compiled: all but the member. */
+interface ListPlan {
+  compiled: CompiledQuery;
+  /** The owner column narrows the rows: the member's id goes first among the parameters. */
+  narrowed: boolean;
+  parameters: unknown[];
+  /** Literals the request itself compared with the owner column; each must be the member's id. */
+  claimedOwners: unknown[];
+  urlColumns: string[];
 }
 
 export function listRoutes({ db, dialect, config }: Deps) {
   // SQLite's like ignores letter case; PostgreSQL's ilike does the same, so both answer alike.
   const like = dialect === 'postgres' ? 'ilike' : 'like';
-  // Building and compiling a query costs more than running it; a list of the same shape reuses its SQL.
-  const compiledByShape = new Map<string, CompiledQuery>();
-  function compiledList(key: string, shape: ListShape, parameters: unknown[]): CompiledQuery {
-    const known = compiledByShape.get(key);
-    if (known) return known;
+
+  function planList(tableName: string, policy: TablePolicy, form: Form): ListPlan {
+    if (form.text('group_by').trim() !== '') throw new FragmentError('group_by is not supported');
+    const conditions = parseWhere(form.text('where'));
+    const order = parseOrderBy(form.text('order_by'));
+    const selection = parseSelection(form.text('item_selected'));
+    const values: Array<{ column: string; op: '=' | 'like'; value: string | number }> = [];
+    for (const condition of conditions) {
+      checkColumn(policy, condition.column, tableName);
+      values.push({ column: condition.column, op: condition.op, value: literalFor(policy, condition) });
+    }
+    if (order) checkColumn(policy, order.column, tableName);
+    if (selection.kind === 'columns') selection.columns.forEach((c) => checkColumn(policy, c, tableName));
+    if (selection.kind === 'distinct') checkColumn(policy, selection.column, tableName);
+    if (selection.kind === 'distinct' && order && order.column !== selection.column) throw new FragmentError('A distinct list can only be ordered by its own column');
+
+    const columns = selection.kind === 'all' ? Object.keys(policy.columns) : selection.kind === 'columns' ? selection.columns : [selection.column];
+    const distinct = selection.kind === 'distinct';
+    const sort = order ?? (distinct ? null : policy.defaultOrder ?? { column: 'id', direction: 'asc' as const });
+    const owner = policy.access === 'member' ? policy.owner : undefined;
+    const standing = policy.standing ?? [];
     const ref = db.dynamic.ref;
-    // The table name comes from the whitelist, never from the request text.
-    let query = db.selectFrom(shape.tableName as 'state').select(shape.columns.map((c) => ref(c)));
-    if (shape.distinct) query = query.distinct();
-    let at = 0;
-    if (shape.owner) query = query.where(ref(shape.owner), '=', parameters[at++] as number);
-    for (const s of shape.standing) query = query.where(ref(s.column), '=', parameters[at++] as string);
-    for (const c of shape.conditions) query = query.where(ref(c.column), c.op === 'like' ? like : '=', parameters[at++] as string);
-    if (shape.sort) query = query.orderBy(ref(shape.sort.column), shape.sort.direction);
-    if (shape.sort && shape.sort.column !== 'id' && !shape.distinct && shape.columns.includes('id')) query = query.orderBy(ref('id'), shape.sort.direction);
+    // The table name comes from the whitelist, never from the request text; every value is a parameter.
+    let query = db.selectFrom(tableName as 'state').select(columns.map((c) => ref(c)));
+    if (distinct) query = query.distinct();
+    if (owner) query = query.where(ref(owner), '=', 0);
+    for (const s of standing) query = query.where(ref(s.column), '=', s.value);
+    for (const v of values) query = query.where(ref(v.column), v.op === 'like' ? like : '=', v.value);
+    if (sort) query = query.orderBy(ref(sort.column), sort.direction);
+    if (sort && sort.column !== 'id' && !distinct && columns.includes('id')) query = query.orderBy(ref('id'), sort.direction);
     const compiled = query.compile();
-    if (compiled.parameters.length !== parameters.length) throw new Error('list query parameters out of step');
-    return compiled;
+    const parameters = [...standing.map((s) => s.value), ...values.map((v) => v.value)];
+    if (compiled.parameters.length !== parameters.length + (owner ? 1 : 0)) throw new Error('list query parameters out of step');
+    return {
+      compiled,
+      narrowed: owner !== undefined,
+      parameters,
+      claimedOwners: values.filter((v) => v.column === owner).map((v) => v.value),
+      urlColumns: columns.filter((c) => policy.columns[c] === 'url'),
+    };
   }
-  // Kept only once it has run: a shape the database refuses is not worth keeping.
-  function rememberList(key: string, compiled: CompiledQuery): void {
-    if (compiledByShape.has(key)) return;
-    if (compiledByShape.size > 2_000) compiledByShape.clear();
-    compiledByShape.set(key, compiled);
+
+  // Parsing, checking and compiling cost more than running the query; the same text reuses its plan.
+  // Plans hold no rows and no member: those come with each request.
+  const plans = new Map<string, ListPlan>();
+  function plannedList(tableName: string, policy: TablePolicy, form: Form): ListPlan {
+    const key = JSON.stringify([tableName, form.text('where'), form.text('order_by'), form.text('item_selected'), form.text('group_by')]);
+    const known = plans.get(key);
+    if (known) return known;
+    let plan: ListPlan;
+    try {
+      plan = planList(tableName, policy, form);
+    } catch (error) {
+      if (error instanceof FragmentError) throw new Refusal(400, error.message);
+      throw error;
+    }
+    if (key.length <= maxPlanKeyLength) {
+      if (plans.size >= maxPlans) plans.clear();
+      plans.set(key, plan);
+    }
+    return plan;
   }
 
   return async function (app: FastifyInstance) {
@@ -74,43 +117,14 @@ export function listRoutes({ db, dialect, config }: Deps) {
         assertSameMember(memberId, request.headers.user_id);
       }
 
-      let conditions: Condition[];
-      let order: ReturnType<typeof parseOrderBy>;
-      let selection: ReturnType<typeof parseSelection>;
-      const values: Array<{ column: string; op: '=' | 'like'; value: string | number }> = [];
-      try {
-        if (form.text('group_by').trim() !== '') throw new FragmentError('group_by is not supported');
-        conditions = parseWhere(form.text('where'));
-        order = parseOrderBy(form.text('order_by'));
-        selection = parseSelection(form.text('item_selected'));
-        for (const condition of conditions) {
-          checkColumn(policy, condition.column, tableName);
-          values.push({ column: condition.column, op: condition.op, value: literalFor(policy, condition) });
-        }
-        if (order) checkColumn(policy, order.column, tableName);
-        if (selection.kind === 'columns') selection.columns.forEach((c) => checkColumn(policy, c, tableName));
-        if (selection.kind === 'distinct') checkColumn(policy, selection.column, tableName);
-        if (selection.kind === 'distinct' && order && order.column !== selection.column) throw new FragmentError('A distinct list can only be ordered by its own column');
-      } catch (error) {
-        if (error instanceof FragmentError) throw new Refusal(400, error.message);
-        throw error;
+      const plan = plannedList(tableName, policy, form);
+      if (plan.claimedOwners.some((value) => value !== memberId)) throw new Refusal(403, messages.notYourRecord);
+      const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
+      const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
+      if (plan.urlColumns.length > 0) {
+        const origin = publicOrigin(request, config);
+        for (const row of rows) for (const c of plan.urlColumns) row[c] = absoluteUrl(origin, row[c]);
       }
-
-      if (policy.owner && memberId !== null) {
-        for (const v of values) if (v.column === policy.owner && v.value !== memberId) throw new Refusal(403, messages.notYourRecord);
-      }
-
-      const columns = selection.kind === 'all' ? Object.keys(policy.columns) : selection.kind === 'columns' ? selection.columns : [selection.column];
-      const sort = order ?? (selection.kind === 'distinct' ? null : policy.defaultOrder ?? { column: 'id', direction: 'asc' as const });
-      const shape = { tableName, columns, distinct: selection.kind === 'distinct', owner: memberId !== null ? policy.owner : undefined, standing: policy.standing ?? [], conditions: values.map(({ column, op }) => ({ column, op })), sort };
-      const parameters = [...(shape.owner ? [memberId] : []), ...shape.standing.map((c) => c.value), ...values.map((v) => v.value)];
-      const shapeKey = JSON.stringify(shape);
-      const compiled = compiledList(shapeKey, shape, parameters);
-      const rows = (await db.executeQuery<Record<string, unknown>>({ ...compiled, parameters })).rows;
-      rememberList(shapeKey, compiled);
-      const origin = publicOrigin(request, config);
-      const urlColumns = columns.filter((c) => policy.columns[c] === 'url');
-      if (urlColumns.length > 0) for (const row of rows) for (const c of urlColumns) row[c] = absoluteUrl(origin, row[c]);
       return rows;
     });
   };
