@@ -12,7 +12,7 @@ export type RootStackParamList = {
   Screen_OTP: { mobNum: string; isNewUser: boolean; otp_type: string };
   Screen_PasswordReset: { mobNumber: string };
   Screen_Registration_Acknowledgement: undefined;
-  post_succsessLogin: { storedata?: string | null; screen?: string } | undefined;
+  post_succsessLogin: { storedata?: string | null; screen?: string; params?: object } | undefined;
   Screen_Estimate_viewItems: { estProduct: Row; childItems: unknown };
   Screen_Terms: undefined;
   Screen_Events_PhotoGallery: { event: Row };
@@ -23,7 +23,8 @@ export type RootStackParamList = {
   Screen_ContactUs: undefined;
   Screen_Support: undefined;
   Screen_Scan: undefined;
-  Screen_RedeemPoints: undefined;
+  /** `reload`: a new value makes a redeem screen already open load its balance again. */
+  Screen_RedeemPoints: { reload?: number } | undefined;
   Screen_AlbumsDetails: { albumbData: Row };
   Screen_Change_Password: { mobNum: string; isNewUser: boolean };
   Screen_Estimate_Edit: { estProduct: Row };

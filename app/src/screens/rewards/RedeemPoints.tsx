@@ -22,7 +22,13 @@ export const INSUFFICIENT_POINTS = 'You have insufficient points in your account
 
 const placeholder = require('../../../assets/images/placeholder.png');
 
-export function RedeemPointsScreen({ navigation }: { navigation: AnyNavigation }) {
+export function RedeemPointsScreen({
+  navigation,
+  route,
+}: {
+  navigation: AnyNavigation;
+  route?: { params?: { reload?: number } };
+}) {
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
   const [giftList, setGiftList] = useState<Row[]>([]);
@@ -90,6 +96,12 @@ export function RedeemPointsScreen({ navigation }: { navigation: AnyNavigation }
   useEffect(() => {
     getUserData();
   }, []);
+
+  // back from a scan begun here: the balance has changed
+  const reload = route?.params?.reload;
+  useEffect(() => {
+    if (reload !== undefined && member.current) getUserRedeemPoints(member.current);
+  }, [reload]);
 
   const onRefreshPage = () => {
     const user = member.current;

@@ -34,7 +34,8 @@ afterAll(() => server.close());
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const CREDIT = '//coreapi/usercredit';
 
-const appHeaders = (request: RecordedRequest) => request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
+const appHeaders = (request: RecordedRequest) =>
+  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(async () => {
@@ -88,7 +89,12 @@ describe('scan screen', () => {
       ['session', 'sess-42'],
       ['user_id', '42'],
     ]);
-    expect(alert).toEqual({ title: '', message: 'Points credited successfully', buttons: ['OK'], cancelable: false });
+    expect(alert).toEqual({
+      title: '',
+      message: 'Points credited successfully',
+      buttons: ['OK'],
+      cancelable: false,
+    });
   });
 
   it.each([
@@ -107,9 +113,13 @@ describe('scan screen', () => {
 
   it('after "QR code not valid" and "OK", shows the home dashboard, also when the scan began on another entry', async () => {
     server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
-    server.reply('/api/listapi', (request) => ({ body: request.form.table_name === 'user_master' ? [{ name: 'Asha Rao' }] : [] }));
+    server.reply('/api/listapi', (request) => ({
+      body: request.form.table_name === 'user_master' ? [{ name: 'Asha Rao' }] : [],
+    }));
     await signIn({ record: member });
-    const menu = JSON.stringify(['Home', 'Transaction History', 'My Gifts'].map((label) => ({ label, show_in_menu: 'yes' })));
+    const menu = JSON.stringify(
+      ['Home', 'Transaction History', 'My Gifts'].map((label) => ({ label, show_in_menu: 'yes' })),
+    );
     renderScreen('post_succsessLogin', { storedata: menu });
     await waitForRoute('Home');
     act(() => openRoute(navigationRef.current as never, 'Transaction History'));
@@ -133,7 +143,10 @@ describe('scan screen', () => {
   ])('as the drawer\'s "Scan" entry, "%s" and "OK" leave it for the home entry', async (message, stack) => {
     server.reply(CREDIT, { body: { status: 200, message } });
     await signIn({ record: member });
-    const menu = JSON.stringify([{ label: 'Home', show_in_menu: 'yes' }, { label: 'Scan', show_in_menu: 'yes' }]);
+    const menu = JSON.stringify([
+      { label: 'Home', show_in_menu: 'yes' },
+      { label: 'Scan', show_in_menu: 'yes' },
+    ]);
     renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
     await waitFor(() => expect(camera.read).toBeDefined());
     await settle();
@@ -144,6 +157,102 @@ describe('scan screen', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(stack));
     const drawer = navigationRef.getRootState()?.routes[0].state;
     expect(drawer?.routeNames?.[drawer.index ?? 0]).toBe('Home');
+  });
+
+  describe('begun on a redeem screen', () => {
+    /** Balances in reply order: the redeem screen's first load, then any reload. */
+    /** 300 points, 400 once a code has been credited. */
+    function answerBalances() {
+      server.reply('/api/listapi', (request) => ({
+        body:
+          request.form.table_name === 'points_summary'
+            ? [{ remaining_amount: server.requestsTo(CREDIT).length > 0 ? 400 : 300 }]
+            : [],
+      }));
+    }
+
+    async function creditFromScanButton() {
+      await waitFor(() => expect(screen.getByTestId('redeem-points').textContent).toBe('300'));
+      act(() => screen.getAllByTestId('scan-button').at(-1)!.click());
+      await waitForRoute('Screen_Scan');
+      await waitFor(() => expect(camera.read).toBeDefined());
+      await settle();
+      act(() => camera.read!('ZK-CODE-1'));
+      await waitForAlert('Points credited successfully');
+      await pressAlertButton('OK');
+    }
+
+    beforeEach(() => {
+      server.reply(CREDIT, { body: { status: 200, message: 'Points credited successfully' } });
+      answerBalances();
+    });
+
+    it('the stack route: the member returns to it, balance loaded again, and no second one is added', async () => {
+      await signIn({ record: member });
+      renderScreen('post_succsessLogin', {
+        storedata: JSON.stringify([{ label: 'Home', show_in_menu: 'yes' }]),
+      });
+      await waitForRoute('Home');
+      act(() => openRoute(navigationRef.current as never, 'Screen_RedeemPoints'));
+      await waitForRoute('Screen_RedeemPoints');
+      await creditFromScanButton();
+
+      await waitForRoute('Screen_RedeemPoints');
+      expect(stackRoutes()).toEqual(['post_succsessLogin', 'Screen_RedeemPoints']);
+      await waitFor(() => expect(screen.getByTestId('redeem-points').textContent).toBe('400'));
+    });
+
+    it('the drawer\'s "Redeem Points" entry: the member returns to it, balance loaded again', async () => {
+      await signIn({ record: member });
+      const menu = JSON.stringify(['Home', 'Redeem Points'].map((label) => ({ label, show_in_menu: 'yes' })));
+      renderScreen('post_succsessLogin', { storedata: menu, screen: 'Redeem Points' });
+      await creditFromScanButton();
+
+      await waitForRoute('Redeem Points');
+      expect(stackRoutes()).toEqual(['post_succsessLogin']);
+      await waitFor(() => expect(screen.getByTestId('redeem-points').textContent).toBe('400'));
+    });
+  });
+
+  describe('a menu without "Home"', () => {
+    const menu = JSON.stringify(['Scan', 'My Gifts'].map((label) => ({ label, show_in_menu: 'yes' })));
+    const drawerFront = () => {
+      const drawer = navigationRef.getRootState()?.routes[0].state;
+      return drawer?.routeNames?.[drawer.index ?? 0];
+    };
+
+    it.each([
+      ['QR code not valid', ['post_succsessLogin']],
+      ['Points credited successfully', ['post_succsessLogin', 'Screen_RedeemPoints']],
+    ])('as the "Scan" entry, "%s" and "OK" leave it for the first other entry', async (message, stack) => {
+      server.reply(CREDIT, { body: { status: 200, message } });
+      await signIn({ record: member });
+      renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
+      await waitFor(() => expect(camera.read).toBeDefined());
+      await settle();
+      act(() => camera.read!('ZK-CODE-1'));
+      await waitForAlert(message);
+      await pressAlertButton('OK');
+
+      await waitFor(() => expect(stackRoutes()).toEqual(stack));
+      expect(drawerFront()).toBe('My Gifts');
+    });
+
+    it('as a stack route, "QR code not valid" and "OK" show the first other entry', async () => {
+      server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
+      await signIn({ record: member });
+      renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
+      await waitFor(() => expect(camera.read).toBeDefined());
+      act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
+      await waitForRoute('Screen_Scan');
+      await settle();
+      act(() => camera.read!('NOT-A-CODE'));
+      await waitForAlert('QR code not valid');
+      await pressAlertButton('OK');
+
+      await waitForRoute('My Gifts');
+      expect(stackRoutes()).toEqual(['post_succsessLogin']);
+    });
   });
 
   it('ignores codes that arrive before the member record is read, and a failed request shows nothing', async () => {
