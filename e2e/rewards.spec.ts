@@ -6,10 +6,17 @@ import { appUrl, latestOtp, mintCodes, screenshot, signIn } from './support/help
 
 const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
 
-async function post(path: string, fields: Record<string, string>): Promise<{ status?: unknown; message?: string }> {
+async function post(
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ status?: unknown; message?: string }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const reply = await fetch(appUrl(path), { method: 'POST', headers: { ...API_ACCOUNT, type: 'react-api' }, body: form });
+  const reply = await fetch(appUrl(path), {
+    method: 'POST',
+    headers: { ...API_ACCOUNT, type: 'react-api' },
+    body: form,
+  });
   return (await reply.json()) as { status?: unknown; message?: string };
 }
 
@@ -17,10 +24,20 @@ async function post(path: string, fields: Record<string, string>): Promise<{ sta
 async function newMember(name: string) {
   const mobile = `7${String(Date.now()).slice(-9)}`;
   const password = 'Journey@123';
-  const registered = await post('/coreapi/register', { name, mobile, password, shop_name: 'Journey Hardware', email: 'journey@example.com' });
+  const registered = await post('/coreapi/register', {
+    name,
+    mobile,
+    password,
+    shop_name: 'Journey Hardware',
+    email: 'journey@example.com',
+  });
   expect(Number(registered.status), registered.message).toBe(200);
   await post('/coreapi/regenerateotp', { mobile, otp_type: 'registration' });
-  const confirmed = await post('/coreapi/checkotp', { mobile, otp_type: 'registration', otp: await latestOtp(mobile) });
+  const confirmed = await post('/coreapi/checkotp', {
+    mobile,
+    otp_type: 'registration',
+    otp: await latestOtp(mobile),
+  });
   expect(Number(confirmed.status), confirmed.message).toBe(200);
   return { mobile, password };
 }
@@ -37,7 +54,9 @@ async function openFromDrawer(page: Page, label: string) {
   await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toBeInViewport();
 }
 
-test('scan a new code, redeem a gift, follow it in my gifts and the history; the same code again is refused', async ({ page }) => {
+test('scan a new code, redeem a gift, follow it in my gifts and the history; the same code again is refused', async ({
+  page,
+}) => {
   const origins = new Set<string>();
   const requested: string[] = [];
   page.on('request', (request) => {
@@ -45,7 +64,8 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
     if (url.protocol.startsWith('http')) origins.add(url.origin);
     requested.push(url.pathname);
   });
-  const codeReaderFiles = () => requested.filter((path) => path.includes('webCodeReader') || path.startsWith('/wasm/'));
+  const codeReaderFiles = () =>
+    requested.filter((path) => path.includes('webCodeReader') || path.startsWith('/wasm/'));
 
   const member = await newMember('Meera Journey');
   const {
@@ -58,6 +78,9 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   await expect(page.getByText('Welcome Meera Journey')).toBeVisible();
   await expect(page.getByTestId('home-points')).toHaveText('0');
   await screenshot(page, 'rewards-01-home');
+  // banners run the full width of the screen
+  const banner = await page.getByTestId('home-banner').first().boundingBox();
+  expect(banner && [Math.round(banner.x), Math.round(banner.width)]).toEqual([0, page.viewportSize()!.width]);
 
   // the code reader and its decoder load with the scan screen, not before
   expect(codeReaderFiles()).toEqual([]);
@@ -75,7 +98,10 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   await makeQrVideo(code, cameraVideoPath);
   await page.getByTestId('scan-button').click();
   await expect(page.getByTestId('scan-frame')).toBeVisible();
-  await expect(alertMessage(page)).toHaveText('Congratulations! 700 points have been credited to your account.', { timeout: 20000 });
+  await expect(alertMessage(page)).toHaveText(
+    'Congratulations! 700 points have been credited to your account.',
+    { timeout: 20000 },
+  );
   await screenshot(page, 'rewards-03-scan-credited');
   await page.getByTestId('alert-button-OK').click();
 
@@ -115,7 +141,8 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   await screenshot(page, 'rewards-07-history');
 
   await page.getByTestId('popup-button').click();
-  for (const option of ['All', 'Credit', 'Debit', 'Cancel']) await expect(page.getByRole('menuitem', { name: option })).toBeInViewport();
+  for (const option of ['All', 'Credit', 'Debit', 'Cancel'])
+    await expect(page.getByRole('menuitem', { name: option })).toBeInViewport();
   await page.getByRole('menuitem', { name: 'Debit' }).click();
   await expect(page.getByTestId('transaction-row')).toHaveCount(1);
   await expect(page.getByTestId('transaction-row')).toContainText('-500 points');
@@ -132,6 +159,8 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   await screenshot(page, 'rewards-10-home-after');
 
   // the code reader's decoder came from our own origin, like everything else
-  expect(codeReaderFiles()).toEqual(expect.arrayContaining([expect.stringMatching(/^\/wasm\/zxing_reader-[\d.]+\.wasm$/)]));
+  expect(codeReaderFiles()).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^\/wasm\/zxing_reader-[\d.]+\.wasm$/)]),
+  );
   expect([...origins]).toEqual([new URL(appUrl()).origin]);
 });

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     textAlign: 'center',
   },
-  banner: { backgroundColor: colors.page, paddingHorizontal: 14, paddingBottom: 10 },
+  banner: { backgroundColor: colors.page, paddingBottom: 10 },
   pressed: { opacity: 0.6 },
   bannerImage: { width: '100%', height: 400 },
 });
