@@ -1,7 +1,8 @@
 // Small form pieces shared by the screens: capital-letter buttons and links, labelled inputs with
-// the red asterisk of mandatory fields, the square checkbox.
-import type { ReactNode } from 'react';
+// the red asterisk of mandatory fields, the password field with its eye toggle, the square checkbox.
+import { useState, type ReactNode } from 'react';
 import {
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -84,6 +85,39 @@ export function LabelledInput({ label, required, accessory, style, ...input }: L
   );
 }
 
+export interface PasswordInputProps extends Omit<LabelledInputProps, 'secureTextEntry' | 'accessory'> {
+  /** testID of the eye toggle. */
+  eyeTestID?: string;
+}
+
+/** A labelled field whose text is hidden until the eye at its right end is touched (and again after). */
+export function PasswordInput({ eyeTestID, ...field }: PasswordInputProps) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <LabelledInput
+      autoCapitalize="none"
+      {...field}
+      secureTextEntry={!visible}
+      accessory={
+        <Pressable
+          onPress={() => setVisible(!visible)}
+          style={styles.eye}
+          role="button"
+          aria-label={visible ? 'Hide password' : 'Show password'}
+          testID={eyeTestID}
+        >
+          <Image
+            source={
+              visible ? require('../../assets/images/eye-off.png') : require('../../assets/images/eye.png')
+            }
+            style={styles.eyePicture}
+          />
+        </Pressable>
+      }
+    />
+  );
+}
+
 export function Checkbox({
   checked,
   onToggle,
@@ -116,6 +150,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   inputGrow: { flex: 1 },
+  eye: { width: '20%', alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 4 },
+  eyePicture: { width: 26, height: 26 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   box: {
     width: 20,

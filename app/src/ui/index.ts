@@ -15,5 +15,5 @@ export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { ScanButton, type ScanButtonProps } from './ScanButton';
 export { PopupMenu, type PopupMenuProps } from './PopupMenu';
 export { choosePopupOption, destructiveButtonIndex } from './popupChoice';
-export { AppButton, LinkText, FieldLabel, LabelledInput, Checkbox } from './form';
+export { AppButton, LinkText, FieldLabel, LabelledInput, PasswordInput, Checkbox } from './form';
 export { PatternBackground } from './Background';

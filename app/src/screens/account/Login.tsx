@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
@@ -18,7 +18,7 @@ import { hideStatusBar } from '../../platform/status-bar';
 import { LocalStore, type UserRecord } from '../../store';
 import { alertMessage } from '../../ui/alerts';
 import { PatternBackground } from '../../ui/Background';
-import { AppButton, Checkbox, LabelledInput, LinkText } from '../../ui/form';
+import { AppButton, Checkbox, LabelledInput, LinkText, PasswordInput } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { colors, fonts } from '../../ui/StyleTokens';
 
@@ -35,7 +35,6 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [isRememberMe, setIsRememberMe] = useState(false);
-  const [viewPassword, setViewPassword] = useState(false);
   const [spinner, setSpinner] = useState(false);
   const insets = useSafeAreaInsets();
   // Held during one sign-in.
@@ -209,33 +208,14 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
               inputMode="numeric"
               testID="login-mobile"
             />
-            <LabelledInput
+            <PasswordInput
               label="Password "
               required
               value={password}
               onChangeText={updatePassword}
               maxLength={20}
-              secureTextEntry={!viewPassword}
-              autoCapitalize="none"
               testID="login-password"
-              accessory={
-                <Pressable
-                  onPress={() => setViewPassword(!viewPassword)}
-                  style={styles.eye}
-                  role="button"
-                  aria-label={viewPassword ? 'Hide password' : 'Show password'}
-                  testID="login-eye"
-                >
-                  <Image
-                    source={
-                      viewPassword
-                        ? require('../../../assets/images/eye-off.png')
-                        : require('../../../assets/images/eye.png')
-                    }
-                    style={styles.eyePicture}
-                  />
-                </Pressable>
-              }
+              eyeTestID="login-eye"
             />
             <Checkbox
               checked={isRememberMe}
@@ -275,7 +255,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  eye: { width: '20%', alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 4 },
-  eyePicture: { width: 26, height: 26 },
   version: { marginTop: 14, fontSize: 12, color: '#6b7a90', fontFamily: fonts.regular, textAlign: 'center' },
 });

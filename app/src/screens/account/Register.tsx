@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
 import {
@@ -17,7 +17,7 @@ import { log } from '../../lib/log';
 import { location, reverseGeocode, type LocationUpdates } from '../../platform/location';
 import { getSettings } from '../../settings';
 import { alertMessage, alertTitle } from '../../ui/alerts';
-import { AppButton, Checkbox, FieldLabel, LabelledInput, LinkText } from '../../ui/form';
+import { AppButton, Checkbox, FieldLabel, LabelledInput, LinkText, PasswordInput } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
@@ -44,7 +44,6 @@ const rowsOf = (reply: unknown): Row[] => {
 export default function Register({ navigation }: { navigation: AnyNavigation }) {
   const [spinner, setSpinner] = useState(false);
   const [toggleCheckBox, setToggleCheckBox] = useState(false);
-  const [viewPassword, setViewPassword] = useState(false);
   const [dob, setDob] = useState('');
   const [show, setShow] = useState(false);
   const [stateList, setStateList] = useState<PickerEntry[]>([]);
@@ -375,32 +374,13 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
           inputMode="numeric"
           testID="register-pincode"
         />
-        <LabelledInput
+        <PasswordInput
           label="Password"
           required
           onChangeText={copy('password')}
           maxLength={20}
-          secureTextEntry={!viewPassword}
-          autoCapitalize="none"
           testID="register-password"
-          accessory={
-            <Pressable
-              onPress={() => setViewPassword(!viewPassword)}
-              style={styles.eye}
-              role="button"
-              aria-label={viewPassword ? 'Hide password' : 'Show password'}
-              testID="register-eye"
-            >
-              <Image
-                source={
-                  viewPassword
-                    ? require('../../../assets/images/eye-off.png')
-                    : require('../../../assets/images/eye.png')
-                }
-                style={styles.eyePicture}
-              />
-            </Pressable>
-          }
+          eyeTestID="register-eye"
         />
 
         <View style={styles.termsRow}>
@@ -444,8 +424,6 @@ const styles = StyleSheet.create({
     borderColor: '#CFCFCF',
     marginTop: 4,
   },
-  eye: { width: '20%', alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 4 },
-  eyePicture: { width: 26, height: 26 },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 6 },
   termsLink: { textTransform: 'none', fontFamily: fonts.bold },
 });
