@@ -17,7 +17,7 @@ import { shownAsReceived } from '../../lib/points';
 import { SessionCheck, type UserRecord } from '../../store';
 import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts } from '../../ui';
 import { RefreshLink } from './RefreshLink';
-import { balanceOf, rowsOf } from './replies';
+import { requestPointBalance, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
 
 const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
@@ -62,21 +62,10 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
     );
 
   const getUserPointBalance = (user: UserRecord) =>
-    runRequest(
-      'point balance',
-      () =>
-        ListQuery(
-          'points_summary',
-          `and user_id = ${user.user_id}`,
-          '',
-          '',
-          'remaining_amount',
-          memberHeaders(user.session),
-        ),
-      (reply) => {
-        const balance = balanceOf(reply);
-        if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
-      },
+    requestPointBalance(
+      user,
+      memberHeaders(user.session),
+      (balance) => alive.current && setUserRedeemPoints(balance),
     );
 
   const getBanners = (user: UserRecord) => {

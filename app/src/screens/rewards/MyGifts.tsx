@@ -9,8 +9,7 @@ import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts, sho
 import { RefreshLink } from './RefreshLink';
 import { messageOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
-
-const placeholder = require('../../../assets/images/placeholder.png');
+import { giftPicture } from './giftPicture';
 
 type GiftsReply = { status?: unknown; message?: unknown; data?: unknown };
 
@@ -81,18 +80,10 @@ export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
           renderItem={({ item }) => (
             <View style={styles.card} testID="awarded-gift">
               <Image
-                source={
-                  typeof item.gift_image === 'string' && item.gift_image !== ''
-                    ? { uri: item.gift_image }
-                    : placeholder
-                }
+                source={giftPicture(item.gift_image).source}
                 style={styles.picture}
                 resizeMode="contain"
-                testID={
-                  typeof item.gift_image === 'string' && item.gift_image !== ''
-                    ? 'gift-picture'
-                    : 'gift-placeholder'
-                }
+                testID={giftPicture(item.gift_image).placeholder ? 'gift-placeholder' : 'gift-picture'}
               />
               <View style={styles.details}>
                 <Text style={StyleTokens.p}>{`Name: ${shownAsReceived(item.gift_name)}`}</Text>

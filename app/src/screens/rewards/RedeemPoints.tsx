@@ -15,12 +15,11 @@ import { canAfford, redeemConfirmationText, shownAsReceived } from '../../lib/po
 import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, ScanButton, StyleTokens, colors, fonts, showAlert } from '../../ui';
 import { RefreshLink } from './RefreshLink';
-import { balanceOf, messageOf, rowsOf } from './replies';
+import { messageOf, requestPointBalance, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
+import { giftPicture } from './giftPicture';
 
 export const INSUFFICIENT_POINTS = 'You have insufficient points in your account to redeem this gift item';
-
-const placeholder = require('../../../assets/images/placeholder.png');
 
 export function RedeemPointsScreen({
   navigation,
@@ -42,21 +41,10 @@ export function RedeemPointsScreen({
   const endRefresh = () => alive.current && setIsFetching(false);
 
   const getUserRedeemPoints = (user: UserRecord) =>
-    runRequest(
-      'point balance',
-      () =>
-        ListQuery(
-          'points_summary',
-          `and user_id = ${user.user_id}`,
-          '',
-          '',
-          'remaining_amount',
-          listHeaders(user),
-        ),
-      (reply) => {
-        const balance = balanceOf(reply);
-        if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
-      },
+    requestPointBalance(
+      user,
+      listHeaders(user),
+      (balance) => alive.current && setUserRedeemPoints(balance),
       endRefresh,
     );
 
@@ -174,15 +162,7 @@ export function RedeemPointsScreen({
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
           <View style={styles.card} testID="gift-card">
-            <Image
-              source={
-                typeof item.gift_image === 'string' && item.gift_image !== ''
-                  ? { uri: item.gift_image }
-                  : placeholder
-              }
-              style={styles.picture}
-              resizeMode="contain"
-            />
+            <Image source={giftPicture(item.gift_image).source} style={styles.picture} resizeMode="contain" />
             <Text style={StyleTokens.h3}>{shownAsReceived(item.gift_name)}</Text>
             <Text style={StyleTokens.p}>{`${shownAsReceived(item.gift_points)} Points`}</Text>
             <Pressable

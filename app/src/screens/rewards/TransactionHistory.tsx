@@ -8,7 +8,7 @@ import { shownAsReceived } from '../../lib/points';
 import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, PopupMenu, ScanButton, StyleTokens, colors, fonts } from '../../ui';
 import { RefreshLink } from './RefreshLink';
-import { balanceOf, rowsOf } from './replies';
+import { requestPointBalance, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
 
 export type TransactionFilter = 'All' | 'credit' | 'debit';
@@ -50,21 +50,10 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
 
   // the balance goes with the member's session: the backend does not hand a balance to the API account alone
   const getUserRedeemPoints = (user: UserRecord) =>
-    runRequest(
-      'point balance',
-      () =>
-        ListQuery(
-          'points_summary',
-          `and user_id = ${user.user_id}`,
-          '',
-          '',
-          'remaining_amount',
-          memberHeaders(user.session),
-        ),
-      (reply) => {
-        const balance = balanceOf(reply);
-        if (alive.current && balance !== undefined) setUserRedeemPoints(balance);
-      },
+    requestPointBalance(
+      user,
+      memberHeaders(user.session),
+      (balance) => alive.current && setUserRedeemPoints(balance),
       endRefresh,
     );
 

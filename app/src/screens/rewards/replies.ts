@@ -1,4 +1,5 @@
-import type { Row } from '../../backend';
+import { ListQuery, runRequest, type HeaderSet, type Row } from '../../backend';
+import type { UserRecord } from '../../store';
 
 /** The rows of a list reply; anything but an array is a failed request, not an empty list. */
 export function rowsOf(reply: unknown): Row[] {
@@ -18,3 +19,20 @@ export function messageOf(reply: unknown): string {
   const message = (reply as { message?: unknown } | null)?.message;
   return message === null || message === undefined ? '' : String(message);
 }
+
+/** Asks for the member's point balance; `show` gets it when the reply carries one. */
+export const requestPointBalance = (
+  user: UserRecord,
+  headers: HeaderSet,
+  show: (balance: unknown) => void,
+  onFailure?: () => void,
+) =>
+  runRequest(
+    'point balance',
+    () => ListQuery('points_summary', `and user_id = ${user.user_id}`, '', '', 'remaining_amount', headers),
+    (reply) => {
+      const balance = balanceOf(reply);
+      if (balance !== undefined) show(balance);
+    },
+    onFailure,
+  );
