@@ -55,6 +55,7 @@ declare module 'fastify' {
 }
 
 const maxHeadBytes = 8 * 1024;
+const headEnd = Buffer.from('\r\n\r\n');
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const unreadable = () => new BadForm('The request body could not be read as multipart/form-data');
 
@@ -77,12 +78,12 @@ function splitParts(body: Buffer, boundary: string): Array<{ head: string; conte
   for (;;) {
     if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts; // "--" closes the body
     if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw unreadable();
-    const headEnd = body.indexOf('\r\n\r\n', at + 2);
-    if (headEnd === -1 || headEnd - at > maxHeadBytes) throw unreadable();
-    const contentEnd = body.indexOf(delimiter, headEnd + 4);
-    if (contentEnd === -1) throw unreadable();
-    parts.push({ head: text(body.subarray(at + 2, headEnd)), content: body.subarray(headEnd + 4, contentEnd) });
-    at = contentEnd + delimiter.length;
+    const headStop = body.indexOf(headEnd, at + 2);
+    if (headStop === -1 || headStop - at > maxHeadBytes) throw unreadable();
+    const contentStop = body.indexOf(delimiter, headStop + 4);
+    if (contentStop === -1) throw unreadable();
+    parts.push({ head: text(body.subarray(at + 2, headStop)), content: body.subarray(headStop + 4, contentStop) });
+    at = contentStop + delimiter.length;
   }
 }
 
@@ -99,7 +100,7 @@ function describePart(head: string): { name: string; filename?: string; mediaTyp
   parameterPattern.lastIndex = 0;
   for (let m; (m = parameterPattern.exec(disposition)); ) {
     // Quoted values may escape characters with a backslash.
-    const value = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1').trim() : m[3].trim();
+    const value = (m[2] === undefined ? m[3] : m[2].includes('\\') ? m[2].replace(/\\(.)/g, '$1') : m[2]).trim();
     const key = m[1].toLowerCase();
     if (key === 'name') name = value;
     else if (key === 'filename') filename = value;
