@@ -331,40 +331,22 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
           style={styles.multiline}
         />
 
-        {stateList.length > 0 ? (
-          <View style={styles.field}>
-            <FieldLabel text="State" required />
-            <Picker
-              selectedValue={state_loc}
-              onValueChange={(value) => onStateChosen(String(value))}
-              style={styles.picker}
-              aria-label="State"
-              testID="register-state"
-            >
-              <Picker.Item label="Select State" value="" enabled={state_loc === ''} />
-              {stateList.map((entry) => (
-                <Picker.Item key={entry.id} label={entry.label} value={entry.value} />
-              ))}
-            </Picker>
-          </View>
-        ) : null}
-        {cityList.length > 0 ? (
-          <View style={styles.field}>
-            <FieldLabel text="City" required />
-            <Picker
-              selectedValue={city}
-              onValueChange={(value) => setCity(String(value))}
-              style={styles.picker}
-              aria-label="City"
-              testID="register-city"
-            >
-              <Picker.Item label="Select City" value="" enabled={city === ''} />
-              {cityList.map((entry) => (
-                <Picker.Item key={entry.id} label={entry.label} value={entry.value} />
-              ))}
-            </Picker>
-          </View>
-        ) : null}
+        <ChoiceList
+          label="State"
+          placeholder="Select State"
+          entries={stateList}
+          value={state_loc}
+          onChoose={onStateChosen}
+          testID="register-state"
+        />
+        <ChoiceList
+          label="City"
+          placeholder="Select City"
+          entries={cityList}
+          value={city}
+          onChoose={setCity}
+          testID="register-city"
+        />
 
         <LabelledInput
           label="Pin code"
@@ -404,6 +386,35 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
           testID="register-cancel"
         />
       </ScrollView>
+    </View>
+  );
+}
+
+/** A mandatory list of choices, shown once it has entries; its first line is chosen only at the start. */
+function ChoiceList(props: {
+  label: string;
+  placeholder: string;
+  entries: PickerEntry[];
+  value: string;
+  onChoose: (value: string) => void;
+  testID: string;
+}) {
+  if (props.entries.length === 0) return null;
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={props.label} required />
+      <Picker
+        selectedValue={props.value}
+        onValueChange={(value) => props.onChoose(String(value))}
+        style={styles.picker}
+        aria-label={props.label}
+        testID={props.testID}
+      >
+        <Picker.Item label={props.placeholder} value="" enabled={props.value === ''} />
+        {props.entries.map((entry) => (
+          <Picker.Item key={entry.id} label={entry.label} value={entry.value} />
+        ))}
+      </Picker>
     </View>
   );
 }
