@@ -16,7 +16,10 @@ const fontFaces = [
   ['600', '600SemiBold/NunitoSans_600SemiBold.ttf'],
   ['800', '800ExtraBold/NunitoSans_800ExtraBold.ttf'],
 ]
-  .map(([weight, file]) => `@font-face{font-family:"Nunito Sans";font-weight:${weight};src:url("file://${join(fontDir, file)}")}`)
+  .map(
+    ([weight, file]) =>
+      `@font-face{font-family:"Nunito Sans";font-weight:${weight};src:url("file://${join(fontDir, file)}")}`,
+  )
   .join('');
 const ALERT = '#D8412C';
 
@@ -30,48 +33,102 @@ const badge = (size) => `
 
 const pictures = {
   // 304 x 176 box, drawn at 2x.
-  'logo.png': [608, 352, `
+  'logo.png': [
+    608,
+    352,
+    `
     <g transform="translate(16 56)">${badge(240)}</g>
     <text x="282" y="172" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="82" fill="${THEME}">Zorv</text>
     <text x="282" y="256" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="800" font-size="82" fill="${ALERT}">Kelmar</text>
-    <text x="286" y="300" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="600" font-size="27" letter-spacing="5" fill="#6b7a90">REWARDS CLUB</text>`],
+    <text x="286" y="300" font-family="Nunito Sans, DejaVu Sans, sans-serif" font-weight="600" font-size="27" letter-spacing="5" fill="#6b7a90">REWARDS CLUB</text>`,
+  ],
   // A light tile that repeats without seams.
-  'pattern.png': [120, 120, `
+  'pattern.png': [
+    120,
+    120,
+    `
     <rect width="120" height="120" fill="#F3F7FE"/>
     <g fill="none" stroke="#DCE7FB" stroke-width="2">
       <path d="M0 30 L30 0 M60 120 L120 60 M0 90 L90 0 M30 120 L120 30"/>
       <circle cx="90" cy="90" r="10"/><circle cx="30" cy="30" r="6"/>
-    </g>`],
-  'icon.png': [1024, 1024, `<rect width="1024" height="1024" fill="${THEME}"/>
+    </g>`,
+  ],
+  'icon.png': [
+    1024,
+    1024,
+    `<rect width="1024" height="1024" fill="${THEME}"/>
     <g transform="translate(112 112)">
       <circle cx="400" cy="400" r="360" fill="#fff"/>
       <path d="M240 256 H560 L288 544 H560" fill="none" stroke="${THEME}" stroke-width="72" stroke-linecap="round" stroke-linejoin="round"/>
       <circle cx="576" cy="240" r="70" fill="${ALERT}"/>
-    </g>`],
+    </g>`,
+  ],
   'favicon.png': [48, 48, badge(48)],
-  'menu.png': [64, 64, `<g stroke="#fff" stroke-width="6" stroke-linecap="round"><path d="M12 18 H52 M12 32 H52 M12 46 H52"/></g>`],
-  'back.png': [64, 64, `<path d="M40 12 L20 32 L40 52" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`],
+  'menu.png': [
+    64,
+    64,
+    `<g stroke="#fff" stroke-width="6" stroke-linecap="round"><path d="M12 18 H52 M12 32 H52 M12 46 H52"/></g>`,
+  ],
+  'back.png': [
+    64,
+    64,
+    `<path d="M40 12 L20 32 L40 52" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
   'scan.png': [100, 100, scan(THEME, '#fff')],
   'scan-white.png': [100, 100, scan('#fff', THEME)],
   'eye.png': [64, 64, eye(false)],
   'eye-off.png': [64, 64, eye(true)],
   'filter.png': [64, 64, `<path d="M10 14 H54 L36 34 V50 L28 54 V34 Z" fill="${THEME}"/>`],
   // Home tiles, drawn at 2x for a 48 x 48 box.
-  'icon-transactions.png': [96, 96, tile(`<path d="M26 34 H66 M56 24 L66 34 L56 44 M70 62 H30 M40 52 L30 62 L40 72"/>`)],
-  'icon-estimate.png': [96, 96, tile(`<path d="M30 18 H58 L68 28 V78 H30 Z M58 18 V28 H68 M38 42 H60 M38 52 H60 M38 62 H52"/>`)],
-  'icon-events.png': [96, 96, tile(`<path d="M22 28 H74 V76 H22 Z M22 40 H74 M34 20 V32 M62 20 V32"/><path d="M34 52 H42 M48 52 H56 M34 62 H42" stroke-width="6"/>`)],
+  'icon-transactions.png': [
+    96,
+    96,
+    tile(`<path d="M26 34 H66 M56 24 L66 34 L56 44 M70 62 H30 M40 52 L30 62 L40 72"/>`),
+  ],
+  'icon-estimate.png': [
+    96,
+    96,
+    tile(`<path d="M30 18 H58 L68 28 V78 H30 Z M58 18 V28 H68 M38 42 H60 M38 52 H60 M38 62 H52"/>`),
+  ],
+  'icon-events.png': [
+    96,
+    96,
+    tile(
+      `<path d="M22 28 H74 V76 H22 Z M22 40 H74 M34 20 V32 M62 20 V32"/><path d="M34 52 H42 M48 52 H56 M34 62 H42" stroke-width="6"/>`,
+    ),
+  ],
   'icon-contact.png': [96, 96, tile(`<path d="M20 30 H76 V70 H20 Z M20 30 L48 52 L76 30"/>`)],
   // Profile rows, drawn at 2x for a 24 x 24 box.
-  'profile-person.png': [48, 48, `<g fill="${THEME}"><circle cx="24" cy="15" r="9"/><path d="M7 44 C7 31 15 26 24 26 C33 26 41 31 41 44 Z"/></g>`],
-  'profile-phone.png': [48, 48, `<rect x="13" y="4" width="22" height="40" rx="4" fill="${THEME}"/><rect x="17" y="10" width="14" height="24" fill="#fff"/><circle cx="24" cy="39" r="2.5" fill="#fff"/>`],
-  'profile-mail.png': [48, 48, `<rect x="4" y="10" width="40" height="28" rx="3" fill="${THEME}"/><path d="M6 13 L24 27 L42 13" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`],
-  'profile-pin.png': [48, 48, `<path d="M24 45 C24 45 9 28 9 18 A15 15 0 0 1 39 18 C39 28 24 45 24 45 Z" fill="${THEME}"/><circle cx="24" cy="18" r="6" fill="#fff"/>`],
+  'profile-person.png': [
+    48,
+    48,
+    `<g fill="${THEME}"><circle cx="24" cy="15" r="9"/><path d="M7 44 C7 31 15 26 24 26 C33 26 41 31 41 44 Z"/></g>`,
+  ],
+  'profile-phone.png': [
+    48,
+    48,
+    `<rect x="13" y="4" width="22" height="40" rx="4" fill="${THEME}"/><rect x="17" y="10" width="14" height="24" fill="#fff"/><circle cx="24" cy="39" r="2.5" fill="#fff"/>`,
+  ],
+  'profile-mail.png': [
+    48,
+    48,
+    `<rect x="4" y="10" width="40" height="28" rx="3" fill="${THEME}"/><path d="M6 13 L24 27 L42 13" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`,
+  ],
+  'profile-pin.png': [
+    48,
+    48,
+    `<path d="M24 45 C24 45 9 28 9 18 A15 15 0 0 1 39 18 C39 28 24 45 24 45 Z" fill="${THEME}"/><circle cx="24" cy="18" r="6" fill="#fff"/>`,
+  ],
   // A gift without its own picture.
-  'placeholder.png': [240, 240, `<rect width="240" height="240" fill="#EEF3FD"/>
+  'placeholder.png': [
+    240,
+    240,
+    `<rect width="240" height="240" fill="#EEF3FD"/>
     <g fill="none" stroke="#9DBDF5" stroke-width="8" stroke-linejoin="round">
       <rect x="60" y="100" width="120" height="80"/><rect x="50" y="80" width="140" height="24"/>
       <path d="M120 80 V180 M120 80 C100 50 76 60 90 80 M120 80 C140 50 164 60 150 80"/>
-    </g>`],
+    </g>`,
+  ],
 };
 
 function tile(strokes) {
@@ -102,12 +159,26 @@ try {
   for (const [name, [w, h, body]] of Object.entries(pictures)) {
     if (only.length > 0 && !only.includes(name)) continue;
     const html = join(work, `${name}.html`);
-    writeFileSync(html, `<!doctype html><html><head><style>${fontFaces}</style></head><body style="margin:0;background:transparent">
-      <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`);
-    execFileSync(chromium, [
-      '--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--default-background-color=00000000', '--virtual-time-budget=3000',
-      `--window-size=${w},${h}`, `--screenshot=${join(out, name)}`, `file://${html}`,
-    ], { stdio: 'ignore' });
+    writeFileSync(
+      html,
+      `<!doctype html><html><head><style>${fontFaces}</style></head><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`,
+    );
+    execFileSync(
+      chromium,
+      [
+        '--headless',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--hide-scrollbars',
+        '--default-background-color=00000000',
+        '--virtual-time-budget=3000',
+        `--window-size=${w},${h}`,
+        `--screenshot=${join(out, name)}`,
+        `file://${html}`,
+      ],
+      { stdio: 'ignore' },
+    );
     console.log(`drew ${name} (${w}x${h})`);
   }
 } finally {

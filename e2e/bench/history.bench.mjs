@@ -10,7 +10,8 @@ const RUNS = 5;
 const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password', type: 'react-api' };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 async function post(baseUrl, path, fields) {
   const form = new FormData();
@@ -23,7 +24,12 @@ async function post(baseUrl, path, fields) {
 async function seedMember(baseUrl, dataDir) {
   const mobile = `6${String(Date.now()).slice(-9)}`;
   const password = 'Bench@1234';
-  await post(baseUrl, '/coreapi/register', { name: 'Bench Member', mobile, password, shop_name: 'Bench Traders' });
+  await post(baseUrl, '/coreapi/register', {
+    name: 'Bench Member',
+    mobile,
+    password,
+    shop_name: 'Bench Traders',
+  });
   await post(baseUrl, '/coreapi/regenerateotp', { mobile, otp_type: 'registration' });
   const outbox = await (await fetch(`${baseUrl}dev/outbox?mobile=${mobile}`)).json();
   const otp = /\b(\d{6})\b/.exec(outbox.at(-1)?.text ?? '')?.[1];
@@ -46,10 +52,21 @@ async function seedMember(baseUrl, dataDir) {
         if (credit) credits += amount;
         else debits += amount;
         const at = new Date(Date.UTC(2025, 0, 1) + i * 3600000).toISOString().replace('T', ' ').slice(0, 19);
-        insert.run(id, `BENCH${String(i).padStart(5, '0')}`, credit ? 'credit' : 'debit', amount, credit ? 'Points credited for a product QR code' : 'Redeemed for a gift', credit ? 'QR' : 'gift', at, at);
+        insert.run(
+          id,
+          `BENCH${String(i).padStart(5, '0')}`,
+          credit ? 'credit' : 'debit',
+          amount,
+          credit ? 'Points credited for a product QR code' : 'Redeemed for a gift',
+          credit ? 'QR' : 'gift',
+          at,
+          at,
+        );
       }
       // keep the ledger's rule: balance = credits - debits
-      db.prepare('update points_summary set total_credit = ?, total_debit = ?, remaining_amount = ? where user_id = ?').run(credits, debits, credits - debits, id);
+      db.prepare(
+        'update points_summary set total_credit = ?, total_debit = ?, remaining_amount = ? where user_id = ?',
+      ).run(credits, debits, credits - debits, id);
     })();
   } finally {
     db.close();
@@ -65,7 +82,13 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
     document.addEventListener('click', () => (window.__tapAt = performance.now()), true);
     const watch = () => {
       const row = document.querySelector('[data-testid="transaction-row"]');
-      if (window.__tapAt !== undefined && window.__rowsAt === undefined && row && row.getBoundingClientRect().height > 0) window.__rowsAt = performance.now();
+      if (
+        window.__tapAt !== undefined &&
+        window.__rowsAt === undefined &&
+        row &&
+        row.getBoundingClientRect().height > 0
+      )
+        window.__rowsAt = performance.now();
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -129,9 +152,27 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
   const p95 = Math.round(percentile(scroll.frames, 0.95));
   const slowFrames = scroll.frames.filter((f) => f > 50).length;
   return [
-    { name: `history, ${ROWS} rows: tap to first rows (median of ${RUNS})`, value: tapToRows, unit: 'ms', target: '<= 1500 ms', pass: tapToRows <= 1500 },
-    { name: `history: rows in the page (of ${ROWS}; virtualised)`, value: scroll.rowsInPage, unit: 'rows', target: '<= 200', pass: scroll.rowsInPage <= 200 },
-    { name: 'history scroll: 95th percentile frame interval', value: p95, unit: 'ms', target: '<= 50 ms', pass: p95 <= 50 },
+    {
+      name: `history, ${ROWS} rows: tap to first rows (median of ${RUNS})`,
+      value: tapToRows,
+      unit: 'ms',
+      target: '<= 1500 ms',
+      pass: tapToRows <= 1500,
+    },
+    {
+      name: `history: rows in the page (of ${ROWS}; virtualised)`,
+      value: scroll.rowsInPage,
+      unit: 'rows',
+      target: '<= 200',
+      pass: scroll.rowsInPage <= 200,
+    },
+    {
+      name: 'history scroll: 95th percentile frame interval',
+      value: p95,
+      unit: 'ms',
+      target: '<= 50 ms',
+      pass: p95 <= 50,
+    },
     {
       name: `history scroll: frames over 50 ms (of ${scroll.frames.length})`,
       value: slowFrames,

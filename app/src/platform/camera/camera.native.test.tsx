@@ -15,7 +15,8 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const setPlatform = (os: 'ios' | 'android') => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+const setPlatform = (os: 'ios' | 'android') =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
 beforeEach(() => {
   mockCameraProps.current = undefined;
@@ -38,14 +39,18 @@ describe('native code reader', () => {
     const props = mockCameraProps.current!;
     expect(props.facing).toBe('back');
     expect(props.flash).toBe('on');
-    expect((props.barcodeScannerSettings as { barcodeTypes: string[] }).barcodeTypes).toEqual(expect.arrayContaining(['qr', 'ean13', 'code128', 'datamatrix']));
+    expect((props.barcodeScannerSettings as { barcodeTypes: string[] }).barcodeTypes).toEqual(
+      expect.arrayContaining(['qr', 'ean13', 'code128', 'datamatrix']),
+    );
     (props.onBarcodeScanned as (result: { data: string }) => void)({ data: ' ZK-1 ' });
     expect(read).toHaveBeenCalledWith(' ZK-1 ');
   });
 
   it('asks Android for the camera with its own wording, and shows no camera when refused', async () => {
     setPlatform('android');
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    const request = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
     render(<CodeReader onCodeRead={jest.fn()} />);
     await waitFor(() => expect(request).toHaveBeenCalled());
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA, {

@@ -6,7 +6,10 @@ import { cameraPermissionTexts, type CameraSeam, type CodeReaderProps } from './
 // Android lets the app word the rationale; iOS takes its text from the build's usage description
 async function requestCameraAccess(): Promise<boolean> {
   if (Platform.OS === 'android') {
-    const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, cameraPermissionTexts);
+    const result = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      cameraPermissionTexts,
+    );
     return result === PermissionsAndroid.RESULTS.GRANTED;
   }
   const { granted } = await Camera.requestCameraPermissionsAsync();

@@ -13,7 +13,9 @@ export function codeReaderWasmPath(version: string): string {
 const decoderReady = import('barcode-detector').then(({ prepareZXingModule, ZXING_WASM_VERSION }) => {
   const wasmUrl = new URL(codeReaderWasmPath(ZXING_WASM_VERSION), window.location.href).href;
   prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
   });
 });
 

@@ -13,8 +13,18 @@ export function ScanFrame() {
   useEffect(() => {
     const sweep = Animated.loop(
       Animated.sequence([
-        Animated.timing(position, { toValue: 1, duration: 1800, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(position, { toValue: 0, duration: 1800, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(position, {
+          toValue: 1,
+          duration: 1800,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+        Animated.timing(position, {
+          toValue: 0,
+          duration: 1800,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
       ]),
     );
     sweep.start();

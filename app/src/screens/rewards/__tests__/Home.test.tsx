@@ -1,5 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { loginReply, pointAppAt, renderDrawerEntry, signIn, startRecordingServer, waitForRoute, type RecordedRequest, type RecordingServer } from '../../../test';
+import {
+  loginReply,
+  pointAppAt,
+  renderDrawerEntry,
+  signIn,
+  startRecordingServer,
+  waitForRoute,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../../../test';
 import { goBack, navigationRef } from '../../../app/navigation';
 import { bannersOf } from '../Home';
 
@@ -32,7 +41,11 @@ beforeEach(async () => {
 
 describe('home dashboard', () => {
   it('greets the member, shows the balance as sent and only the web-address banners, in order', async () => {
-    answerLists({ user_master: [{ name: 'Asha Rao' }], points_summary: [{ remaining_amount: '0' }], banner: banners });
+    answerLists({
+      user_master: [{ name: 'Asha Rao' }],
+      points_summary: [{ remaining_amount: '0' }],
+      banner: banners,
+    });
     renderDrawerEntry('Home');
 
     expect(await screen.findByText('Welcome Asha Rao')).toBeTruthy();
@@ -62,7 +75,9 @@ describe('home dashboard', () => {
         ['item_selected', ''],
       ],
     ]);
-    expect(server.requests.every((r) => r.headers.find(([n]) => n === 'session')?.[1] === 'sess-42')).toBe(true);
+    expect(server.requests.every((r) => r.headers.find(([n]) => n === 'session')?.[1] === 'sess-42')).toBe(
+      true,
+    );
   });
 
   it('keeps "Welcome " and 0 when the member and summary rows are missing', async () => {

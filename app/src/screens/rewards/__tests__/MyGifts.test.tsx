@@ -1,5 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { loginReply, pointAppAt, renderScreen, signIn, startRecordingServer, waitForAlert, type RecordingServer } from '../../../test';
+import {
+  loginReply,
+  pointAppAt,
+  renderScreen,
+  signIn,
+  startRecordingServer,
+  waitForAlert,
+  type RecordingServer,
+} from '../../../test';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -24,8 +32,20 @@ describe('my gifts', () => {
         status: '200',
         message: 'ok',
         data: [
-          { gift_image: '', gift_name: 'Steel Mug', status: 'Pending', gift_points_debited: 500, created_at: '2023-12-31 23:59:59' },
-          { gift_image: `${server.url}mug.jpg`, gift_name: 'Drill', status: 'Dispatched', gift_points_debited: '5000', created_at: '2024-03-05 08:00:00' },
+          {
+            gift_image: '',
+            gift_name: 'Steel Mug',
+            status: 'Pending',
+            gift_points_debited: 500,
+            created_at: '2023-12-31 23:59:59',
+          },
+          {
+            gift_image: `${server.url}mug.jpg`,
+            gift_name: 'Drill',
+            status: 'Dispatched',
+            gift_points_debited: '5000',
+            created_at: '2024-03-05 08:00:00',
+          },
         ],
       },
     });
@@ -43,7 +63,9 @@ describe('my gifts', () => {
     const [request] = server.requestsTo(GIFTS);
     expect(request.path).toBe('/coreapi/giftawarded');
     expect(request.fields).toEqual([['user_id', '42']]);
-    expect(request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name))).toEqual([
+    expect(
+      request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name)),
+    ).toEqual([
       ['user', 'test-api-user'],
       ['password', 'test-api-password'],
       ['type', 'admin-api'],
@@ -62,7 +84,10 @@ describe('my gifts', () => {
   });
 
   it('shows a refusal in an alert with an empty title', async () => {
-    server.reply(GIFTS, { status: 401, body: { status: 401, message: 'Session expired, please sign in again' } });
+    server.reply(GIFTS, {
+      status: 401,
+      body: { status: 401, message: 'Session expired, please sign in again' },
+    });
     renderScreen('Screen_My_Gifts');
     const alert = await waitForAlert('Session expired, please sign in again');
     expect(alert.title).toBe('');

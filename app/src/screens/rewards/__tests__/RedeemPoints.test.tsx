@@ -28,7 +28,8 @@ const gifts = [
   { id: 3, gift_name: 'Mystery Box', gift_image: '', gift_points: 'on request', gift_type: 'Other' },
 ];
 
-const appHeaders = (request: RecordedRequest) => request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
+const appHeaders = (request: RecordedRequest) =>
+  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const redeemButtons = () => screen.getAllByText('Redeem Now');
 
@@ -173,7 +174,9 @@ describe('redeem points', () => {
     await waitForAlert('Not enough points');
     await settle();
     expect(screen.getByText('800')).toBeTruthy();
-    expect(server.requestsTo('/api/listapi').filter((r) => r.form.table_name === 'points_summary')).toHaveLength(1);
+    expect(
+      server.requestsTo('/api/listapi').filter((r) => r.form.table_name === 'points_summary'),
+    ).toHaveLength(1);
   });
 
   it('loads no gifts and no balance when the type request fails', async () => {

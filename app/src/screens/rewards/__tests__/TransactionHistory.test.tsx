@@ -1,5 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { loginReply, pointAppAt, renderScreen, signIn, startRecordingServer, waitForRoute, type RecordedRequest, type RecordingServer } from '../../../test';
+import {
+  loginReply,
+  pointAppAt,
+  renderScreen,
+  signIn,
+  startRecordingServer,
+  waitForRoute,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../../../test';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -8,11 +17,30 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
-const credit = { transaction_id: 'TXN1', transaction_note: 'Scanned a product code', action: 'credit', amount: 250, transaction_date_time: '2023-12-31 23:59:59' };
-const debit = { transaction_id: 'TXN2', transaction_note: 'Redeemed for gift: Mug', action: 'debit', amount: '100', transaction_date_time: '2024-03-05 09:00:00' };
-const refund = { transaction_id: 'TXN3', transaction_note: 'odd action', action: 'refund', amount: 5, transaction_date_time: '2024-03-06 09:00:00' };
+const credit = {
+  transaction_id: 'TXN1',
+  transaction_note: 'Scanned a product code',
+  action: 'credit',
+  amount: 250,
+  transaction_date_time: '2023-12-31 23:59:59',
+};
+const debit = {
+  transaction_id: 'TXN2',
+  transaction_note: 'Redeemed for gift: Mug',
+  action: 'debit',
+  amount: '100',
+  transaction_date_time: '2024-03-05 09:00:00',
+};
+const refund = {
+  transaction_id: 'TXN3',
+  transaction_note: 'odd action',
+  action: 'refund',
+  amount: 5,
+  transaction_date_time: '2024-03-06 09:00:00',
+};
 
-const appHeaders = (request: RecordedRequest) => request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
+const appHeaders = (request: RecordedRequest) =>
+  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const tableOf = (request: RecordedRequest) => request.form.table_name;
 
 function answerLists(transactionsFor: (where: string) => object[]) {
@@ -30,7 +58,9 @@ beforeEach(async () => {
 
 describe('transaction history', () => {
   it('loads the balance and every movement with the session, then filters with lower-case actions', async () => {
-    answerLists((where) => (where.includes('"debit"') ? [debit] : where.includes('"credit"') ? [credit] : [refund, debit, credit]));
+    answerLists((where) =>
+      where.includes('"debit"') ? [debit] : where.includes('"credit"') ? [credit] : [refund, debit, credit],
+    );
     renderScreen('Screen_TransactionHistory');
 
     expect(await screen.findByText('1250.50')).toBeTruthy();
@@ -62,7 +92,11 @@ describe('transaction history', () => {
     // newest first as sent; credit green, anything else a dark red debit
     const amounts = screen.getAllByTestId('transaction-amount');
     expect(amounts.map((a) => a.textContent)).toEqual(['-5 points', '-100 points', '250 points']);
-    expect(amounts.map((a) => getComputedStyle(a).color)).toEqual(['rgb(183, 22, 0)', 'rgb(183, 22, 0)', 'rgb(0, 186, 65)']);
+    expect(amounts.map((a) => getComputedStyle(a).color)).toEqual([
+      'rgb(183, 22, 0)',
+      'rgb(183, 22, 0)',
+      'rgb(0, 186, 65)',
+    ]);
     expect(screen.getAllByTestId('transaction-row').map((row) => row.textContent)).toEqual([
       ' Mar 06 2024Transaction ID: TXN3odd action-5 points',
       ' Mar 05 2024Transaction ID: TXN2Redeemed for gift: Mug-100 points',
