@@ -88,7 +88,7 @@ function splitParts(body: Buffer, boundary: string): Array<{ head: string; conte
 }
 
 const dispositionLine = /^content-disposition:(.*)$/im;
-const typeLine = /^content-type:\s*([^;\r\n]*)/im;
+const typeLine = /^content-type:[ \t]*([^;\r\n]*)/im;
 const parameterPattern = /;\s*([^=;\s]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
 
 /** Name, file name and media type from a part's Content-Disposition and Content-Type lines. */
