@@ -18,9 +18,8 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
   return 'text' in condition ? condition.text : condition.value;
 }
 
+// Fragments are short (see fragmentLimits), so this many plans stay a few megabytes at most.
 const maxPlans = 2_000;
-// Long texts are planned each time rather than held: the plan memory stays small whatever is sent.
-const maxPlanKeyLength = 2_000;
 
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
   if (!Object.hasOwn(policy.columns, column)) throw new FragmentError(`Unknown column ${column} for ${tableName}`);
@@ -85,22 +84,21 @@ export function listRoutes({ db, dialect, config }: Deps) {
   // Parsing, checking and compiling cost more than running the query; the same text reuses its plan.
   // Plans hold no rows and no member: those come with each request.
   const plans = new Map<string, ListPlan>();
-  function plannedList(tableName: string, policy: TablePolicy, form: Form): ListPlan {
-    const key = JSON.stringify([tableName, form.text('where'), form.text('order_by'), form.text('item_selected'), form.text('group_by')]);
+  function plannedList(key: string, tableName: string, policy: TablePolicy, form: Form): ListPlan {
     const known = plans.get(key);
     if (known) return known;
-    let plan: ListPlan;
     try {
-      plan = planList(tableName, policy, form);
+      return planList(tableName, policy, form);
     } catch (error) {
       if (error instanceof FragmentError) throw new Refusal(400, error.message);
       throw error;
     }
-    if (key.length <= maxPlanKeyLength) {
-      if (plans.size >= maxPlans) plans.clear();
-      plans.set(key, plan);
-    }
-    return plan;
+  }
+  // Kept only once it has run: a plan the database refuses is not worth keeping.
+  function rememberPlan(key: string, plan: ListPlan): void {
+    if (plans.has(key)) return;
+    if (plans.size >= maxPlans) plans.clear();
+    plans.set(key, plan);
   }
 
   return async function (app: FastifyInstance) {
@@ -117,10 +115,12 @@ export function listRoutes({ db, dialect, config }: Deps) {
         assertSameMember(memberId, request.headers.user_id);
       }
 
-      const plan = plannedList(tableName, policy, form);
+      const key = JSON.stringify([tableName, form.text('where'), form.text('order_by'), form.text('item_selected'), form.text('group_by')]);
+      const plan = plannedList(key, tableName, policy, form);
       if (plan.claimedOwners.some((value) => value !== memberId)) throw new Refusal(403, messages.notYourRecord);
       const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
+      rememberPlan(key, plan);
       if (plan.urlColumns.length > 0) {
         const origin = publicOrigin(request, config);
         for (const row of rows) for (const c of plan.urlColumns) row[c] = absoluteUrl(origin, row[c]);
