@@ -14,6 +14,10 @@ const env = {
   SEED_DEMO: '1',
   ...process.env,
 };
-const server = spawn('npm', ['run', '--silent', '-w', 'server', 'serve'], { cwd: root, env, stdio: 'inherit' });
+const server = spawn('npm', ['run', '--silent', '-w', 'server', 'serve'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

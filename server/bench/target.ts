@@ -22,7 +22,8 @@ if (kind === 'ours') {
     payload.resume();
     payload.on('end', () => done(null));
   });
-  for (const [route, body] of Object.entries(replies)) bare.post(route, async (_request, reply) => reply.type('application/json').send(body));
+  for (const [route, body] of Object.entries(replies))
+    bare.post(route, async (_request, reply) => reply.type('application/json').send(body));
   listen = (options) => bare.listen(options);
 }
 const address = await listen({ port: 0, host: '127.0.0.1' });

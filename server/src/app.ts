@@ -28,16 +28,34 @@ export interface Deps {
 const isApiPath = (route: string | undefined) => route !== undefined && /^\/+(api|coreapi)\//.test(route);
 const isAddPath = (route: string | undefined) => route !== undefined && /^\/+api\/addapi/.test(route);
 
-export async function buildApp(options: { db: Db; dialect: Dialect; config: Config; sms?: SmsSender; logger?: boolean }): Promise<FastifyInstance> {
+export async function buildApp(options: {
+  db: Db;
+  dialect: Dialect;
+  config: Config;
+  sms?: SmsSender;
+  logger?: boolean;
+}): Promise<FastifyInstance> {
   const { config } = options;
   const app = Fastify({
-    logger: options.logger === false ? false : {
-      level: config.logLevel,
-      redact: {
-        paths: ['req.headers.password', 'req.headers.session', 'req.headers.user', '*.password', '*.old_password', '*.session', '*.otp', '*.code_value'],
-        censor: '[hidden]',
-      },
-    },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: {
+              paths: [
+                'req.headers.password',
+                'req.headers.session',
+                'req.headers.user',
+                '*.password',
+                '*.old_password',
+                '*.session',
+                '*.otp',
+                '*.code_value',
+              ],
+              censor: '[hidden]',
+            },
+          },
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
@@ -54,17 +72,23 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
 
   // Bodies are small forms with at most one picture, buffered whole within a cap; estimate routes, which
   // carry a handful of pictures, raise it for themselves.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: Math.min(config.bodyMaxBytes, config.uploadMaxBytes + 1024 * 1024) }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: Math.min(config.bodyMaxBytes, config.uploadMaxBytes + 1024 * 1024) },
+    (_request, body, done) => done(null, body),
+  );
 
   // Every API request carries the app's account, checked before any body is read; the body is then read
   // once, up front, for the handlers.
   const apiAccountAccepted = apiAccountCheck(config);
   app.addHook('onRequest', async (request) => {
-    if (isApiPath(request.routeOptions.url) && !apiAccountAccepted(request)) throw new Refusal(403, messages.badApiAccount);
+    if (isApiPath(request.routeOptions.url) && !apiAccountAccepted(request))
+      throw new Refusal(403, messages.badApiAccount);
   });
   app.addHook('preValidation', async (request) => {
     if (!isApiPath(request.routeOptions.url)) return;
-    if (request.method === 'POST') request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
+    if (request.method === 'POST')
+      request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
   });
 
   app.setErrorHandler((error: FastifyError | Refusal | BadForm, request, reply) => {
@@ -79,15 +103,19 @@ export async function buildApp(options: { db: Db; dialect: Dialect; config: Conf
     } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
       status = error.statusCode;
       message =
-        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Requests must be sent as multipart/form-data'
-        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is too large.'
-        : 'The request could not be read.';
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Requests must be sent as multipart/form-data'
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? 'The request is too large.'
+            : 'The request could not be read.';
     } else {
       request.log.error({ err: error }, 'request failed');
       status = 500;
       message = messages.serverError;
     }
-    const body = isAddPath(request.routeOptions.url) ? { success: false, message, ...extra } : { status, message, ...extra };
+    const body = isAddPath(request.routeOptions.url)
+      ? { success: false, message, ...extra }
+      : { status, message, ...extra };
     void reply.code(status).send(body);
   });
 

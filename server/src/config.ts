@@ -17,14 +17,21 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): n
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`Setting ${name} must be a whole number >= ${min}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`Setting ${name} must be a whole number >= ${min}, got "${raw}"`);
   return value;
 }
 
-function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: readonly T[], fallback: T): T {
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  allowed: readonly T[],
+  fallback: T,
+): T {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  if (!(allowed as readonly string[]).includes(raw))
+    throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
   return raw as T;
 }
 
@@ -32,7 +39,12 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
   const dataDir = path.resolve(repoRoot, env.DATA_DIR || 'data');
   const devTools = env.DEV_TOOLS === '1';
-  const smsSender = oneOf(env, 'SMS_SENDER', ['outbox', 'http'] as const, env.SMS_GATEWAY_URL ? 'http' : 'outbox');
+  const smsSender = oneOf(
+    env,
+    'SMS_SENDER',
+    ['outbox', 'http'] as const,
+    env.SMS_GATEWAY_URL ? 'http' : 'outbox',
+  );
   const config = {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -67,7 +79,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     smsGatewayUrl: env.SMS_GATEWAY_URL || '',
     smsGatewayToken: env.SMS_GATEWAY_TOKEN || '',
     smsSenderId: env.SMS_SENDER_ID || 'ZRVKLM',
-    pushSender: oneOf(env, 'PUSH_SENDER', ['dev', 'fcm'] as const, env.FCM_SERVICE_ACCOUNT_FILE ? 'fcm' : 'dev'),
+    pushSender: oneOf(
+      env,
+      'PUSH_SENDER',
+      ['dev', 'fcm'] as const,
+      env.FCM_SERVICE_ACCOUNT_FILE ? 'fcm' : 'dev',
+    ),
     /** Google service account key (JSON file) of the Firebase project, for FCM's HTTP v1 API. */
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     supportPhone: env.SUPPORT_PHONE || '9000000000',
@@ -76,7 +93,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     geocodingApiKey: env.GEOCODING_API_KEY || '',
     logLevel: env.LOG_LEVEL || 'info',
   };
-  if (config.smsSender === 'http' && !config.smsGatewayUrl) throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL');
-  if (config.pushSender === 'fcm' && !config.fcmServiceAccountFile) throw new Error('PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE');
+  if (config.smsSender === 'http' && !config.smsGatewayUrl)
+    throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL');
+  if (config.pushSender === 'fcm' && !config.fcmServiceAccountFile)
+    throw new Error('PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE');
   return config;
 }

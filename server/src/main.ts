@@ -28,9 +28,20 @@ async function main(): Promise<number> {
   const { values } = parseArgs({
     args: rest,
     options: {
-      json: { type: 'boolean' }, count: { type: 'string' }, points: { type: 'string' }, pdf: { type: 'string' }, batch: { type: 'string' },
-      mobile: { type: 'string' }, id: { type: 'string' }, status: { type: 'string' }, name: { type: 'string' }, image: { type: 'string' }, type: { type: 'string' },
-      title: { type: 'string' }, body: { type: 'string' }, 'open-url': { type: 'string' },
+      json: { type: 'boolean' },
+      count: { type: 'string' },
+      points: { type: 'string' },
+      pdf: { type: 'string' },
+      batch: { type: 'string' },
+      mobile: { type: 'string' },
+      id: { type: 'string' },
+      status: { type: 'string' },
+      name: { type: 'string' },
+      image: { type: 'string' },
+      type: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      'open-url': { type: 'string' },
     },
     strict: true,
   });
@@ -46,14 +57,27 @@ async function main(): Promise<number> {
     const port = typeof address === 'object' && address ? address.port : config.port;
     console.log(`ZorvKelmar listening on http://127.0.0.1:${port}/`);
     if (config.seedDemo) {
-      const member = await db.selectFrom('user_master').select('password_hash').where('mobile', '=', demoDefaults.memberMobile).executeTakeFirst();
+      const member = await db
+        .selectFrom('user_master')
+        .select('password_hash')
+        .where('mobile', '=', demoDefaults.memberMobile)
+        .executeTakeFirst();
       // The demo values are the documented ones; they are shown only while they still work.
       if (member && (await verifyPassword(member.password_hash, demoDefaults.memberPassword))) {
-        console.log(`Demo member: mobile ${demoDefaults.memberMobile}, password ${demoDefaults.memberPassword}`);
+        console.log(
+          `Demo member: mobile ${demoDefaults.memberMobile}, password ${demoDefaults.memberPassword}`,
+        );
       }
     }
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      process.once(signal, () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
+      process.once(
+        signal,
+        () =>
+          void app
+            .close()
+            .then(() => db.destroy())
+            .then(() => process.exit(0)),
+      );
     }
     return -1;
   }
@@ -63,7 +87,13 @@ async function main(): Promise<number> {
       console.log(values.json ? JSON.stringify({ migrated: true }) : 'Database is up to date');
     } else if (command === 'seed') {
       const { seeded } = await seedDemo(db, config);
-      console.log(values.json ? JSON.stringify({ seeded }) : seeded ? 'Demo programme seeded' : 'Demo programme was seeded before');
+      console.log(
+        values.json
+          ? JSON.stringify({ seeded })
+          : seeded
+            ? 'Demo programme seeded'
+            : 'Demo programme was seeded before',
+      );
     } else if (Object.hasOwn(commands, command)) {
       const result = await commands[command](db, config, values);
       console.log(values.json ? JSON.stringify(result.json) : result.text);

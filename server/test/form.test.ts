@@ -11,7 +11,11 @@ function body(parts: Part[]): Buffer {
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
     const type = p.type ? `\r\nContent-Type: ${p.type}` : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`),
+      Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return Buffer.concat(chunks);
@@ -20,17 +24,24 @@ function body(parts: Part[]): Buffer {
 describe('reading a multipart body', () => {
   it('keeps text fields, repeated names and array entries in the order sent', () => {
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x2d, 0x2d, 0x0d, 0x0a, 0x00, 0xff]);
-    const form = readForm(contentType, body([
-      { name: 'where', value: "and name like 'Café ₹'" },
-      { name: 'item_name[]', value: 'Door' },
-      { name: 'item_picture[]', value: picture, filename: 'a.png', type: 'image/png' },
-      { name: 'item_name[]', value: '' },
-      { name: 'item_picture[]', value: '', filename: '' },
-      { name: 'note', value: 'line one\r\nline two --not a boundary' },
-    ]), 1024);
+    const form = readForm(
+      contentType,
+      body([
+        { name: 'where', value: "and name like 'Café ₹'" },
+        { name: 'item_name[]', value: 'Door' },
+        { name: 'item_picture[]', value: picture, filename: 'a.png', type: 'image/png' },
+        { name: 'item_name[]', value: '' },
+        { name: 'item_picture[]', value: '', filename: '' },
+        { name: 'note', value: 'line one\r\nline two --not a boundary' },
+      ]),
+      1024,
+    );
     expect(form.text('where')).toBe("and name like 'Café ₹'");
     expect(form.fields.get('item_name[]')).toEqual(['Door', '']);
-    expect(form.list('item_picture[]')).toEqual([{ filename: 'a.png', mimetype: 'image/png', data: picture, truncated: false }, null]);
+    expect(form.list('item_picture[]')).toEqual([
+      { filename: 'a.png', mimetype: 'image/png', data: picture, truncated: false },
+      null,
+    ]);
     expect(form.list('item_name[]')).toEqual(['Door', '']);
     expect(form.text('note')).toBe('line one\r\nline two --not a boundary');
     expect(form.text('missing')).toBe('');
@@ -38,12 +49,18 @@ describe('reading a multipart body', () => {
   });
 
   it('marks a file over the cap as truncated instead of keeping it', () => {
-    const form = readForm(contentType, body([{ name: 'image', value: Buffer.alloc(2048, 1), filename: 'big.jpg', type: 'image/jpeg' }]), 1024);
+    const form = readForm(
+      contentType,
+      body([{ name: 'image', value: Buffer.alloc(2048, 1), filename: 'big.jpg', type: 'image/jpeg' }]),
+      1024,
+    );
     expect(form.file('image')).toMatchObject({ truncated: true, data: Buffer.alloc(0) });
   });
 
   it('reads quoted names with escapes, unquoted names and a quoted boundary', () => {
-    const raw = Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="say \\"hi\\""\r\n\r\nhello\r\n--${boundary}\r\nContent-Disposition: form-data; name=plain\r\n\r\nx\r\n--${boundary}--`);
+    const raw = Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="say \\"hi\\""\r\n\r\nhello\r\n--${boundary}\r\nContent-Disposition: form-data; name=plain\r\n\r\nx\r\n--${boundary}--`,
+    );
     const form = readForm(`multipart/form-data; boundary="${boundary}"`, raw, 1024);
     expect(form.text('say "hi"')).toBe('hello');
     expect(form.text('plain')).toBe('x');
@@ -56,9 +73,21 @@ describe('reading a multipart body', () => {
   it.each([
     ['a body that is not multipart', 'application/json', body([{ name: 'a', value: 'b' }])],
     ['a multipart type without a boundary', 'multipart/form-data', body([{ name: 'a', value: 'b' }])],
-    ['a body that does not open with the boundary', contentType, Buffer.from(`junk\r\n${body([{ name: 'a', value: 'b' }])}`)],
-    ['a body cut off before its closing boundary', contentType, body([{ name: 'a', value: 'b' }]).subarray(0, 60)],
-    ['a part whose headers never end', contentType, Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n`)],
+    [
+      'a body that does not open with the boundary',
+      contentType,
+      Buffer.from(`junk\r\n${body([{ name: 'a', value: 'b' }])}`),
+    ],
+    [
+      'a body cut off before its closing boundary',
+      contentType,
+      body([{ name: 'a', value: 'b' }]).subarray(0, 60),
+    ],
+    [
+      'a part whose headers never end',
+      contentType,
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n`),
+    ],
     ['a text field that is not UTF-8', contentType, body([{ name: 'a', value: Buffer.from([0xc3, 0x28]) }])],
   ])('refuses %s with a clear message', (_case, type, raw) => {
     expect(() => readForm(type, raw, 1024)).toThrow(BadForm);

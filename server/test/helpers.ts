@@ -72,9 +72,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 export type Field = [name: string, value: string | Blob, filename?: string];
 
 /** POSTs a multipart form the way the app does: root + path with no slash clean-up, ordered headers. */
-// Replies are whatever JSON the server sent; tests read fields off them freely.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function post(server: TestServer, urlPath: string, headers: Record<string, string>, fields: Field[]): Promise<{ http: number; body: any }> {
+export async function post(
+  server: TestServer,
+  urlPath: string,
+  headers: Record<string, string>,
+  fields: Field[],
+  // Replies are whatever JSON the server sent; tests read fields off them freely.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<{ http: number; body: any }> {
   const form = new FormData();
   for (const [name, value, filename] of fields) {
     if (typeof value === 'string') form.append(name, value);
@@ -91,7 +96,11 @@ export async function post(server: TestServer, urlPath: string, headers: Record<
   return { http: response.status, body };
 }
 
-export const publicHeaders = () => ({ user: apiAccount.user, password: apiAccount.password, type: 'react-api' });
+export const publicHeaders = () => ({
+  user: apiAccount.user,
+  password: apiAccount.password,
+  type: 'react-api',
+});
 export const memberHeaders = (session: string, userId?: number) => ({
   user: apiAccount.user,
   password: apiAccount.password,
@@ -99,29 +108,72 @@ export const memberHeaders = (session: string, userId?: number) => ({
   session,
   ...(userId === undefined ? {} : { user_id: String(userId) }),
 });
-export const adminHeaders = () => ({ user: apiAccount.user, password: apiAccount.password, type: 'admin-api' });
+export const adminHeaders = () => ({
+  user: apiAccount.user,
+  password: apiAccount.password,
+  type: 'admin-api',
+});
 
-export function list(server: TestServer, headers: Record<string, string>, table: string, where = '', orderBy = '', itemSelected = '') {
-  return post(server, 'api/listapi', headers, [['table_name', table], ['where', where], ['group_by', ''], ['order_by', orderBy], ['item_selected', itemSelected]]);
+export function list(
+  server: TestServer,
+  headers: Record<string, string>,
+  table: string,
+  where = '',
+  orderBy = '',
+  itemSelected = '',
+) {
+  return post(server, 'api/listapi', headers, [
+    ['table_name', table],
+    ['where', where],
+    ['group_by', ''],
+    ['order_by', orderBy],
+    ['item_selected', itemSelected],
+  ]);
 }
 
 let memberCounter = 0;
 
 /** An active member straight in the database, plus a session from a real sign-in. */
-export async function signedInMember(server: TestServer, password = 'Secret#123'): Promise<{ id: number; mobile: string; session: string; password: string }> {
+export async function signedInMember(
+  server: TestServer,
+  password = 'Secret#123',
+): Promise<{ id: number; mobile: string; session: string; password: string }> {
   memberCounter += 1;
-  const mobile = `9${String(process.pid % 1000).padStart(3, '0')}${String(memberCounter).padStart(6, '0')}`.slice(0, 10);
+  const mobile =
+    `9${String(process.pid % 1000).padStart(3, '0')}${String(memberCounter).padStart(6, '0')}`.slice(0, 10);
   const now = dateTimeText();
   const row = await server.db
     .insertInto('user_master')
-    .values({ name: `Member ${memberCounter}`, mobile, password_hash: await hashPassword(password), status: 'active', mobile_verified: 1, created_at: now, updated_at: now })
+    .values({
+      name: `Member ${memberCounter}`,
+      mobile,
+      password_hash: await hashPassword(password),
+      status: 'active',
+      mobile_verified: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await ensureSummary(server.db, row.id);
-  const login = await post(server, 'coreapi/login', publicHeaders(), [['mobile', mobile], ['password', password], ['device_identifier', '23232323'], ['device_os', 'ios'], ['device_type', 'apple']]);
+  const login = await post(server, 'coreapi/login', publicHeaders(), [
+    ['mobile', mobile],
+    ['password', password],
+    ['device_identifier', '23232323'],
+    ['device_os', 'ios'],
+    ['device_type', 'apple'],
+  ]);
   if (login.body.login_status !== true) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
   return { id: row.id, mobile, session: login.body.session, password };
 }
 
 /** A tiny real JPEG header and a PNG signature: enough for the content sniffing. */
-export const jpegBytes = () => new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])], { type: 'image/jpeg' });
+export const jpegBytes = () =>
+  new Blob(
+    [
+      Buffer.from([
+        0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
+      ]),
+    ],
+    { type: 'image/jpeg' },
+  );

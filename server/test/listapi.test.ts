@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/db/seed.ts';
-import { adminHeaders, list, memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
+import {
+  adminHeaders,
+  list,
+  memberHeaders,
+  post,
+  signedInMember,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let member: Awaited<ReturnType<typeof signedInMember>>;
@@ -15,8 +23,22 @@ describe('every list the app reads', () => {
   it('answers the menu configuration with all sixteen labels shown', async () => {
     const { body } = await list(server, memberHeaders(member.session), 'mobile_left_nav');
     expect(body.map((r: { label: string }) => r.label)).toEqual([
-      'Home', 'Scan', 'Redeem Points', 'Product Catalog', 'Events', 'Transaction History', 'Estimate', 'Designs',
-      'My Gifts', 'Album', 'Profile', 'Feedback', 'Enquiry', 'Support', 'Contact Us', 'Logout',
+      'Home',
+      'Scan',
+      'Redeem Points',
+      'Product Catalog',
+      'Events',
+      'Transaction History',
+      'Estimate',
+      'Designs',
+      'My Gifts',
+      'Album',
+      'Profile',
+      'Feedback',
+      'Enquiry',
+      'Support',
+      'Contact Us',
+      'Logout',
     ]);
     expect(body.every((r: { show_in_menu: string }) => r.show_in_menu === 'yes')).toBe(true);
   });
@@ -26,18 +48,39 @@ describe('every list the app reads', () => {
     expect(states.body.map((s: { state_name: string }) => s.state_name)).toContain('Maharashtra');
     expect(states.body.map((s: { state_name: string }) => s.state_name)).not.toContain('Old Territory');
     const maharashtra = states.body.find((s: { state_name: string }) => s.state_name === 'Maharashtra');
-    const cities = await list(server, memberHeaders(''), 'city', `and deleted_mark = 'no' and state_id ='${maharashtra.id}'`);
-    expect(cities.body.map((c: { city_name: string }) => c.city_name)).toEqual(['Mumbai', 'Nagpur', 'Nashik', 'Pune']);
+    const cities = await list(
+      server,
+      memberHeaders(''),
+      'city',
+      `and deleted_mark = 'no' and state_id ='${maharashtra.id}'`,
+    );
+    expect(cities.body.map((c: { city_name: string }) => c.city_name)).toEqual([
+      'Mumbai',
+      'Nagpur',
+      'Nashik',
+      'Pune',
+    ]);
   });
 
   it('answers the terms with the admin headers and no session', async () => {
-    const { body } = await list(server, adminHeaders(), 'client_mandatories', " and deleted_mark = 'no' and type like 'termandcondition'");
+    const { body } = await list(
+      server,
+      adminHeaders(),
+      'client_mandatories',
+      " and deleted_mark = 'no' and type like 'termandcondition'",
+    );
     expect(body).toHaveLength(1);
     expect(body[0]).toMatchObject({ item: 'terms and conditions', value: expect.stringContaining('points') });
   });
 
   it.each([
-    ['banner', "and user_role_id = 1 and deleted_mark = 'no' and status='active'", 'banner_position asc', '', 3],
+    [
+      'banner',
+      "and user_role_id = 1 and deleted_mark = 'no' and status='active'",
+      'banner_position asc',
+      '',
+      3,
+    ],
     ['designs', "and status  = 'yes'", '', '', 3],
     ['events', "and status = 'yes' and deleted_mark = 'no'", '', '', 3],
     ['album', " and deleted_mark = 'no'", '', '', 2],
@@ -50,33 +93,79 @@ describe('every list the app reads', () => {
     ['product_id', '', '', '', 5],
     ['gifts', '', '', '', 6],
   ])('%s where "%s" order "%s" select "%s" gives %i rows', async (table, where, orderBy, selected, count) => {
-    const { http, body } = await list(server, memberHeaders(member.session, member.id), table, where, orderBy, selected);
+    const { http, body } = await list(
+      server,
+      memberHeaders(member.session, member.id),
+      table,
+      where,
+      orderBy,
+      selected,
+    );
     expect(http).toBe(200);
     expect(body).toHaveLength(count);
   });
 
   it('publishes our own pictures and documents as absolute http links, banners in position order', async () => {
-    const banners = (await list(server, memberHeaders(member.session), 'banner', "and user_role_id = 1 and deleted_mark = 'no' and status='active'", 'banner_position asc')).body;
-    expect(banners.map((b: { banner_value: string }) => b.banner_value)).toEqual([1, 2, 3].map((i) => `${server.url}media/banner-${i}.png`));
+    const banners = (
+      await list(
+        server,
+        memberHeaders(member.session),
+        'banner',
+        "and user_role_id = 1 and deleted_mark = 'no' and status='active'",
+        'banner_position asc',
+      )
+    ).body;
+    expect(banners.map((b: { banner_value: string }) => b.banner_value)).toEqual(
+      [1, 2, 3].map((i) => `${server.url}media/banner-${i}.png`),
+    );
     const image = await fetch(banners[0].banner_value);
     expect(image.headers.get('content-type')).toBe('image/png');
     const products = (await list(server, memberHeaders(member.session), 'product_id')).body;
     expect(products.find((p: { size_chart: string | null }) => p.size_chart === null)).toBeDefined();
     const pdf = await fetch(products[0].pdf_link);
-    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   });
 
   it('reads album items and event pictures', async () => {
-    const albums = (await list(server, memberHeaders(member.session), 'album', " and deleted_mark = 'no'")).body;
+    const albums = (await list(server, memberHeaders(member.session), 'album', " and deleted_mark = 'no'"))
+      .body;
     const videoAlbum = albums.find((a: { name: string }) => a.name === 'How-to videos');
-    const items = (await list(server, memberHeaders(member.session), 'album_item', ` and deleted_mark = 'no' and album_id = ${videoAlbum.id}`)).body;
+    const items = (
+      await list(
+        server,
+        memberHeaders(member.session),
+        'album_item',
+        ` and deleted_mark = 'no' and album_id = ${videoAlbum.id}`,
+      )
+    ).body;
     expect(items.map((i: { type: string }) => i.type)).toEqual(['Video', 'Video']);
-    const [event] = (await list(server, memberHeaders(member.session), 'events', "and status = 'yes' and deleted_mark = 'no'")).body;
-    expect(Object.keys(event).filter((k) => k.includes('event_image'))).toEqual(['event_image_1', 'event_image_2', 'event_image_3', 'event_image_4']);
+    const [event] = (
+      await list(
+        server,
+        memberHeaders(member.session),
+        'events',
+        "and status = 'yes' and deleted_mark = 'no'",
+      )
+    ).body;
+    expect(Object.keys(event).filter((k) => k.includes('event_image'))).toEqual([
+      'event_image_1',
+      'event_image_2',
+      'event_image_3',
+      'event_image_4',
+    ]);
   });
 
   it('sends the gift-type list without item_selected', async () => {
-    const reply = await post(server, 'api/listapi', memberHeaders(member.session, member.id), [['table_name', 'gifts'], ['where', ''], ['group_by', ''], ['order_by', '']]);
+    const reply = await post(server, 'api/listapi', memberHeaders(member.session, member.id), [
+      ['table_name', 'gifts'],
+      ['where', ''],
+      ['group_by', ''],
+      ['order_by', ''],
+    ]);
     expect(reply.body).toHaveLength(6);
   });
 });
@@ -87,36 +176,78 @@ describe("a member's own rows", () => {
     const profile = (await list(server, memberHeaders(member.session, member.id), 'user_master', '')).body;
     expect(profile.map((r: { id: number }) => r.id)).toEqual([member.id]);
     expect(profile[0]).not.toHaveProperty('password_hash');
-    const mine = await list(server, memberHeaders(member.session), 'points_summary', `and user_id = ${member.id}`, '', 'remaining_amount');
+    const mine = await list(
+      server,
+      memberHeaders(member.session),
+      'points_summary',
+      `and user_id = ${member.id}`,
+      '',
+      'remaining_amount',
+    );
     expect(mine.body).toEqual([{ remaining_amount: 0 }]);
-    for (const [table, where] of [['user_master', `and id =${other.id}`], ['points_summary', `and user_id = ${other.id}`], ['points_transaction', `and user_id = ${other.id} and action="credit"`]]) {
-      expect((await list(server, memberHeaders(member.session), table, where)).body).toEqual({ status: 403, message: 'This request does not belong to the signed-in member' });
+    for (const [table, where] of [
+      ['user_master', `and id =${other.id}`],
+      ['points_summary', `and user_id = ${other.id}`],
+      ['points_transaction', `and user_id = ${other.id} and action="credit"`],
+    ]) {
+      expect((await list(server, memberHeaders(member.session), table, where)).body).toEqual({
+        status: 403,
+        message: 'This request does not belong to the signed-in member',
+      });
     }
     expect((await list(server, memberHeaders(member.session, other.id), 'banner')).body.status).toBe(403);
   });
 
   it('answers the same request text with each member’s own rows, one after the other', async () => {
     const other = await signedInMember(server);
-    const ids = async (session: string, where: string) => (await list(server, memberHeaders(session), 'user_master', where)).body;
+    const ids = async (session: string, where: string) =>
+      (await list(server, memberHeaders(session), 'user_master', where)).body;
     for (let round = 0; round < 2; round++) {
       expect((await ids(member.session, '')).map((r: { id: number }) => r.id)).toEqual([member.id]);
       expect((await ids(other.session, '')).map((r: { id: number }) => r.id)).toEqual([other.id]);
-      expect((await ids(other.session, `and id = ${other.id}`)).map((r: { id: number }) => r.id)).toEqual([other.id]);
+      expect((await ids(other.session, `and id = ${other.id}`)).map((r: { id: number }) => r.id)).toEqual([
+        other.id,
+      ]);
       expect((await ids(member.session, `and id = ${other.id}`)).status).toBe(403);
     }
-    const state = (groupBy: string) => post(server, 'api/listapi', memberHeaders(''), [['table_name', 'state'], ['where', ''], ['group_by', groupBy], ['order_by', ''], ['item_selected', '']]);
+    const state = (groupBy: string) =>
+      post(server, 'api/listapi', memberHeaders(''), [
+        ['table_name', 'state'],
+        ['where', ''],
+        ['group_by', groupBy],
+        ['order_by', ''],
+        ['item_selected', ''],
+      ]);
     expect((await state('')).http).toBe(200);
     expect((await state('state_name')).http).toBe(400);
   });
 
   it('asks for a session for everything but states, cities and terms', async () => {
-    expect((await list(server, adminHeaders(), 'points_summary', `and user_id = ${member.id}`, '', 'remaining_amount')).body).toEqual({ status: 401, message: 'Session expired. Please login again' });
+    expect(
+      (
+        await list(
+          server,
+          adminHeaders(),
+          'points_summary',
+          `and user_id = ${member.id}`,
+          '',
+          'remaining_amount',
+        )
+      ).body,
+    ).toEqual({ status: 401, message: 'Session expired. Please login again' });
     expect((await list(server, memberHeaders('not-a-session'), 'banner')).http).toBe(401);
   });
 
   it('refuses the wrong API account before anything else', async () => {
-    const reply = await list(server, { user: 'zorvkelmar-app', password: 'guess', type: 'admin-api', session: member.session }, 'state');
-    expect(reply).toMatchObject({ http: 403, body: { status: 403, message: 'This app is not allowed to use the service' } });
+    const reply = await list(
+      server,
+      { user: 'zorvkelmar-app', password: 'guess', type: 'admin-api', session: member.session },
+      'state',
+    );
+    expect(reply).toMatchObject({
+      http: 403,
+      body: { status: 403, message: 'This app is not allowed to use the service' },
+    });
   });
 });
 
@@ -127,7 +258,7 @@ describe('fragments that are not the grammar', () => {
     ['where', "and deleted_mark = 'no' or 'a'='a'"],
     ['where', "and password_hash like '%'"],
     ['where', 'and id = (select id from user_master)'],
-    ['where', "and id = 1 union select mobile from user_master"],
+    ['where', 'and id = 1 union select mobile from user_master'],
     ['where', "and state_name = 'x' --"],
     ['where', "and id = 'abc'"],
     ['where', "and id like '1%'"],
@@ -143,7 +274,14 @@ describe('fragments that are not the grammar', () => {
     ['table_name', 'sessions'],
     ['table_name', 'state where 1=1'],
   ])('refuses %s "%s" with a plain message and leaks nothing', async (field, value) => {
-    const fields: Record<string, string> = { table_name: 'state', where: '', group_by: '', order_by: '', item_selected: '', [field]: value };
+    const fields: Record<string, string> = {
+      table_name: 'state',
+      where: '',
+      group_by: '',
+      order_by: '',
+      item_selected: '',
+      [field]: value,
+    };
     const reply = await post(server, 'api/listapi', memberHeaders(member.session), Object.entries(fields));
     expect(reply.http).toBe(400);
     expect(reply.body.status).toBe(400);

@@ -11,18 +11,50 @@ afterAll(() => server.close());
 
 const credit = (session: string, userId: number, code: string, headerUserId = userId) =>
   post(server, '/coreapi/usercredit', memberHeaders(session, headerUserId), [
-    ['user_id', String(userId)], ['credit_source', 'QR'], ['code_value', code], ['amount', '100'], ['point_redemption_type', 'Gift'],
+    ['user_id', String(userId)],
+    ['credit_source', 'QR'],
+    ['code_value', code],
+    ['amount', '100'],
+    ['point_redemption_type', 'Gift'],
   ]);
 
 const debit = (session: string, userId: number, giftId: number) =>
-  post(server, '/coreapi/userdebit', { user: server.config.apiUser, password: server.config.apiPassword, type: 'react-api', session, user_id: String(userId) }, [
-    ['user_id', String(userId)], ['debit_source', 'gift'], ['gift_id', String(giftId)], ['point_redemption_type', 'Gift'],
-  ]);
+  post(
+    server,
+    '/coreapi/userdebit',
+    {
+      user: server.config.apiUser,
+      password: server.config.apiPassword,
+      type: 'react-api',
+      session,
+      user_id: String(userId),
+    },
+    [
+      ['user_id', String(userId)],
+      ['debit_source', 'gift'],
+      ['gift_id', String(giftId)],
+      ['point_redemption_type', 'Gift'],
+    ],
+  );
 
-const balance = async (session: string, userId: number) => (await list(server, memberHeaders(session), 'points_summary', `and user_id = ${userId}`, '', 'remaining_amount')).body[0].remaining_amount;
+const balance = async (session: string, userId: number) =>
+  (
+    await list(
+      server,
+      memberHeaders(session),
+      'points_summary',
+      `and user_id = ${userId}`,
+      '',
+      'remaining_amount',
+    )
+  ).body[0].remaining_amount;
 
 async function addGift(points: number): Promise<number> {
-  const row = await server.db.insertInto('gifts').values({ gift_name: `Gift ${points}`, gift_points: points, gift_image: '/media/gift-1.png' }).returning('id').executeTakeFirstOrThrow();
+  const row = await server.db
+    .insertInto('gifts')
+    .values({ gift_name: `Gift ${points}`, gift_points: points, gift_image: '/media/gift-1.png' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -31,14 +63,22 @@ describe('crediting product codes', () => {
     const member = await signedInMember(server);
     const [code] = await mintCodes(server.db, 1, 250);
     const first = await credit(member.session, member.id, code);
-    expect(first.body).toMatchObject({ status: 200, message: 'Congratulations! 250 points have been credited to your account.', remaining_amount: 250 });
+    expect(first.body).toMatchObject({
+      status: 200,
+      message: 'Congratulations! 250 points have been credited to your account.',
+      remaining_amount: 250,
+    });
     const again = await credit(member.session, member.id, code);
     expect(again.body).toMatchObject({ message: 'QR code not valid' });
     expect(again.body.status).not.toBe(200);
     expect(await balance(member.session, member.id)).toBe(250);
   });
 
-  it.each([['unknown code', 'ZKNOSUCHCODE'], ['empty code', ''], ['code with a trailing blank', 'CODE ']])('answers "QR code not valid" for an %s', async (_label, code) => {
+  it.each([
+    ['unknown code', 'ZKNOSUCHCODE'],
+    ['empty code', ''],
+    ['code with a trailing blank', 'CODE '],
+  ])('answers "QR code not valid" for an %s', async (_label, code) => {
     const member = await signedInMember(server);
     const reply = await credit(member.session, member.id, code);
     expect(reply.body.message).toBe('QR code not valid');
@@ -54,9 +94,20 @@ describe('crediting product codes', () => {
   it('100 concurrent scans of one code credit exactly once', async () => {
     const members = await Promise.all(Array.from({ length: 4 }, () => signedInMember(server)));
     const [code] = await mintCodes(server.db, 1, 100);
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => credit(members[i % 4].session, members[i % 4].id, code)));
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => credit(members[i % 4].session, members[i % 4].id, code)),
+    );
     expect(replies.filter((r) => r.body.status === 200)).toHaveLength(1);
-    const rows = await server.db.selectFrom('points_transaction').select('user_id').where('code_id', 'is not', null).where('user_id', 'in', members.map((m) => m.id)).execute();
+    const rows = await server.db
+      .selectFrom('points_transaction')
+      .select('user_id')
+      .where('code_id', 'is not', null)
+      .where(
+        'user_id',
+        'in',
+        members.map((m) => m.id),
+      )
+      .execute();
     expect(rows).toHaveLength(1);
   });
 
@@ -64,11 +115,17 @@ describe('crediting product codes', () => {
     const [a, b] = [await signedInMember(server), await signedInMember(server)];
     const [code] = await mintCodes(server.db, 1, 100);
     const viaHeader = await credit(a.session, a.id, code, b.id);
-    expect(viaHeader.body).toEqual({ status: 403, message: 'This request does not belong to the signed-in member' });
+    expect(viaHeader.body).toEqual({
+      status: 403,
+      message: 'This request does not belong to the signed-in member',
+    });
     const viaForm = await credit(a.session, b.id, code, a.id);
     expect(viaForm.body.status).toBe(403);
     const noSession = await credit('', a.id, code);
-    expect(noSession).toMatchObject({ http: 401, body: { status: 401, message: 'Session expired. Please login again' } });
+    expect(noSession).toMatchObject({
+      http: 401,
+      body: { status: 401, message: 'Session expired. Please login again' },
+    });
     expect(await balance(a.session, a.id)).toBe(0);
     expect(await balance(b.session, b.id)).toBe(0);
   });
@@ -80,25 +137,47 @@ describe('redeeming gifts', () => {
     await Promise.all((await mintCodes(server.db, 2, 500)).map((c) => credit(member.session, member.id, c)));
     const giftId = await addGift(700);
     const reply = await debit(member.session, member.id, giftId);
-    expect(reply.body).toMatchObject({ status: 200, message: 'Your gift redemption request has been placed successfully.', remaining_amount: 300 });
-    const gifts = await post(server, 'coreapi/giftawarded', memberHeaders(member.session, member.id), [['user_id', String(member.id)]]);
+    expect(reply.body).toMatchObject({
+      status: 200,
+      message: 'Your gift redemption request has been placed successfully.',
+      remaining_amount: 300,
+    });
+    const gifts = await post(server, 'coreapi/giftawarded', memberHeaders(member.session, member.id), [
+      ['user_id', String(member.id)],
+    ]);
     expect(gifts.body.status).toBe(200);
-    expect(gifts.body.data).toEqual([expect.objectContaining({ gift_name: 'Gift 700', status: 'Pending', gift_points_debited: 700, gift_image: `${server.url}media/gift-1.png` })]);
+    expect(gifts.body.data).toEqual([
+      expect.objectContaining({
+        gift_name: 'Gift 700',
+        status: 'Pending',
+        gift_points_debited: 700,
+        gift_image: `${server.url}media/gift-1.png`,
+      }),
+    ]);
     expect(gifts.body.data[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('refuses a gift the balance cannot pay for, and an unknown gift', async () => {
     const member = await signedInMember(server);
     const giftId = await addGift(1);
-    expect((await debit(member.session, member.id, giftId)).body).toMatchObject({ status: 400, message: 'You have insufficient points in your account to redeem this gift item' });
-    for (const unknown of [999999, 99999999999]) expect((await debit(member.session, member.id, unknown)).body).toMatchObject({ status: 404, message: 'This gift is no longer available' });
+    expect((await debit(member.session, member.id, giftId)).body).toMatchObject({
+      status: 400,
+      message: 'You have insufficient points in your account to redeem this gift item',
+    });
+    for (const unknown of [999999, 99999999999])
+      expect((await debit(member.session, member.id, unknown)).body).toMatchObject({
+        status: 404,
+        message: 'This gift is no longer available',
+      });
   });
 
   it('parallel redemptions never take the balance below zero', async () => {
     const member = await signedInMember(server);
     await Promise.all((await mintCodes(server.db, 1, 1000)).map((c) => credit(member.session, member.id, c)));
     const giftId = await addGift(300);
-    const replies = await Promise.all(Array.from({ length: 20 }, () => debit(member.session, member.id, giftId)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => debit(member.session, member.id, giftId)),
+    );
     expect(replies.filter((r) => r.body.status === 200)).toHaveLength(3);
     expect(await balance(member.session, member.id)).toBe(100);
   });
@@ -108,18 +187,42 @@ describe('redeeming gifts', () => {
     await Promise.all((await mintCodes(server.db, 1, 500)).map((c) => credit(member.session, member.id, c)));
     const giftId = await addGift(400);
     const reply = await debit(member.session, member.id, giftId);
-    expect(await setGiftRequestStatus(server.db, reply.body.gift_request_id, 'Rejected')).toEqual({ ok: true, refunded: 400 });
-    expect(await setGiftRequestStatus(server.db, reply.body.gift_request_id, 'Rejected')).toEqual({ ok: false, reason: 'already-rejected' });
+    expect(await setGiftRequestStatus(server.db, reply.body.gift_request_id, 'Rejected')).toEqual({
+      ok: true,
+      refunded: 400,
+    });
+    expect(await setGiftRequestStatus(server.db, reply.body.gift_request_id, 'Rejected')).toEqual({
+      ok: false,
+      reason: 'already-rejected',
+    });
     expect(await balance(member.session, member.id)).toBe(500);
-    const history = await list(server, memberHeaders(member.session), 'points_transaction', `and user_id = ${member.id}`, 'created_at desc');
-    expect(history.body.map((r: { action: string; amount: number }) => [r.action, r.amount])).toEqual([['credit', 400], ['debit', 400], ['credit', 500]]);
+    const history = await list(
+      server,
+      memberHeaders(member.session),
+      'points_transaction',
+      `and user_id = ${member.id}`,
+      'created_at desc',
+    );
+    expect(history.body.map((r: { action: string; amount: number }) => [r.action, r.amount])).toEqual([
+      ['credit', 400],
+      ['debit', 400],
+      ['credit', 500],
+    ]);
   });
 
   it('keeps balance = credits − debits for every member after all of the above', async () => {
-    const summaries = await server.db.selectFrom('points_summary').select(['user_id', 'remaining_amount']).execute();
-    const movements = await server.db.selectFrom('points_transaction').select(['user_id', 'action', 'amount']).execute();
+    const summaries = await server.db
+      .selectFrom('points_summary')
+      .select(['user_id', 'remaining_amount'])
+      .execute();
+    const movements = await server.db
+      .selectFrom('points_transaction')
+      .select(['user_id', 'action', 'amount'])
+      .execute();
     for (const summary of summaries) {
-      const net = movements.filter((m) => m.user_id === summary.user_id).reduce((sum, m) => sum + (m.action === 'credit' ? m.amount : -m.amount), 0);
+      const net = movements
+        .filter((m) => m.user_id === summary.user_id)
+        .reduce((sum, m) => sum + (m.action === 'credit' ? m.amount : -m.amount), 0);
       expect(summary.remaining_amount).toBe(net);
       expect(summary.remaining_amount).toBeGreaterThanOrEqual(0);
     }

@@ -9,11 +9,21 @@ describe('the FCM sender', () => {
   it('signs a JWT bearer grant with the service account key, caches the token and posts HTTP v1 messages', async () => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zk-fcm-')), 'account.json');
-    fs.writeFileSync(file, JSON.stringify({ project_id: 'zk-demo', client_email: 'push@zk-demo.iam.gserviceaccount.com', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: 'https://oauth2.example/token' }));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        project_id: 'zk-demo',
+        client_email: 'push@zk-demo.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: 'https://oauth2.example/token',
+      }),
+    );
     const calls: Array<{ url: string; init: RequestInit }> = [];
     const fakeFetch = (async (url: string, init: RequestInit) => {
       calls.push({ url, init });
-      return url.endsWith('/token') ? Response.json({ access_token: 'granted-token', expires_in: 3600 }) : Response.json({ name: 'projects/zk-demo/messages/1' });
+      return url.endsWith('/token')
+        ? Response.json({ access_token: 'granted-token', expires_in: 3600 })
+        : Response.json({ name: 'projects/zk-demo/messages/1' });
     }) as unknown as typeof fetch;
 
     const sender = fcmPushSender(file, fakeFetch);
@@ -25,12 +35,28 @@ describe('the FCM sender', () => {
     const grant = new URLSearchParams(String(tokenCalls[0].init.body));
     expect(grant.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
     const [header, claims, signature] = grant.get('assertion')!.split('.');
-    expect(createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'))).toBe(true);
-    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ iss: 'push@zk-demo.iam.gserviceaccount.com', aud: 'https://oauth2.example/token', scope: 'https://www.googleapis.com/auth/firebase.messaging' });
+    expect(
+      createVerify('RSA-SHA256')
+        .update(`${header}.${claims}`)
+        .verify(publicKey, Buffer.from(signature, 'base64url')),
+    ).toBe(true);
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
+      iss: 'push@zk-demo.iam.gserviceaccount.com',
+      aud: 'https://oauth2.example/token',
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+    });
 
     const sends = calls.filter((c) => c.url.includes('messages:send'));
-    expect(sends.map((c) => c.url)).toEqual(Array(2).fill('https://fcm.googleapis.com/v1/projects/zk-demo/messages:send'));
+    expect(sends.map((c) => c.url)).toEqual(
+      Array(2).fill('https://fcm.googleapis.com/v1/projects/zk-demo/messages:send'),
+    );
     expect((sends[0].init.headers as Record<string, string>).authorization).toBe('Bearer granted-token');
-    expect(JSON.parse(String(sends[0].init.body))).toEqual({ message: { token: 'device-token', notification: { title: 'Hello', body: 'New points' }, data: { openURL: 'Transaction History' } } });
+    expect(JSON.parse(String(sends[0].init.body))).toEqual({
+      message: {
+        token: 'device-token',
+        notification: { title: 'Hello', body: 'New points' },
+        data: { openURL: 'Transaction History' },
+      },
+    });
   });
 });

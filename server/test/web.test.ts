@@ -2,13 +2,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiAccount, list, memberHeaders, post, publicHeaders, signedInMember, startServer, type TestServer } from './helpers.ts';
+import {
+  apiAccount,
+  list,
+  memberHeaders,
+  post,
+  publicHeaders,
+  signedInMember,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer({ SUPPORT_PHONE: '9000011111', GEOCODING_API_KEY: 'key-</script>' });
   fs.mkdirSync(server.config.webDir, { recursive: true });
-  fs.writeFileSync(path.join(server.config.webDir, 'index.html'), '<!DOCTYPE html><html><head><title>ZorvKelmarKelmar</title></head><body><div id="root"></div></body></html>');
+  fs.writeFileSync(
+    path.join(server.config.webDir, 'index.html'),
+    '<!DOCTYPE html><html><head><title>ZorvKelmarKelmar</title></head><body><div id="root"></div></body></html>',
+  );
   fs.mkdirSync(path.join(server.config.webDir, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(server.config.webDir, '_expo', 'app.js'), 'console.log(1)');
   // The web directory appeared after start: restart on the same database files.
@@ -20,10 +32,23 @@ afterAll(() => server.close());
 
 async function startServerOn(previous: TestServer): Promise<TestServer> {
   const { buildApp } = await import('../src/app.ts');
-  const app = await buildApp({ db: previous.db, dialect: process.env.DATABASE_URL ? 'postgres' : 'sqlite', config: previous.config, logger: false });
+  const app = await buildApp({
+    db: previous.db,
+    dialect: process.env.DATABASE_URL ? 'postgres' : 'sqlite',
+    config: previous.config,
+    logger: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  return { ...previous, app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, close: async () => { await app.close(); await previous.close(); } };
+  return {
+    ...previous,
+    app,
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+    close: async () => {
+      await app.close();
+      await previous.close();
+    },
+  };
 }
 
 const settingsOf = (html: string) => JSON.parse(/window\.__ZK_SETTINGS__ = (.*?)<\/script>/.exec(html)![1]);
@@ -33,8 +58,12 @@ describe('the web app', () => {
     const html = await (await fetch(server.url)).text();
     expect(html).toMatch(/<script>window\.__ZK_SETTINGS__ = .*<\/script><\/head>/);
     expect(settingsOf(html)).toEqual({
-      apiUser: apiAccount.user, apiPassword: apiAccount.password, supportPhone: '9000011111', supportEmail: 'support@zorvkelmar.example',
-      geocodingBaseUrl: 'https://maps.googleapis.com/maps/api/geocode/json', geocodingApiKey: 'key-</script>',
+      apiUser: apiAccount.user,
+      apiPassword: apiAccount.password,
+      supportPhone: '9000011111',
+      supportEmail: 'support@zorvkelmar.example',
+      geocodingBaseUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
+      geocodingApiKey: 'key-</script>',
     });
     expect(html.match(/<\/script>/g)).toHaveLength(1);
   });
@@ -51,20 +80,51 @@ describe('the web app', () => {
 });
 
 describe('the request frame', () => {
-  it.each(['coreapi/login', '/coreapi/login', 'api/listapi', '/api/listapi'])('accepts "%s" after the root', async (urlPath) => {
-    const reply = await post(server, urlPath, publicHeaders(), urlPath.includes('login') ? [['mobile', '7000000001'], ['password', 'x']] : [['table_name', 'state'], ['where', '']]);
-    expect(reply.http).toBe(200);
-  });
+  it.each(['coreapi/login', '/coreapi/login', 'api/listapi', '/api/listapi'])(
+    'accepts "%s" after the root',
+    async (urlPath) => {
+      const reply = await post(
+        server,
+        urlPath,
+        publicHeaders(),
+        urlPath.includes('login')
+          ? [
+              ['mobile', '7000000001'],
+              ['password', 'x'],
+            ]
+          : [
+              ['table_name', 'state'],
+              ['where', ''],
+            ],
+      );
+      expect(reply.http).toBe(200);
+    },
+  );
 
   it('reads a body whose content type ends in a semicolon before the boundary, and refuses other bodies cleanly', async () => {
     const member = await signedInMember(server);
     const body = '--XyZ\r\nContent-Disposition: form-data; name="table_name"\r\n\r\nstate\r\n--XyZ--\r\n';
-    const semicolon = await fetch(`${server.url}api/listapi`, { method: 'POST', headers: { ...memberHeaders(member.session), 'content-type': 'multipart/form-data;boundary=XyZ' }, body });
+    const semicolon = await fetch(`${server.url}api/listapi`, {
+      method: 'POST',
+      headers: { ...memberHeaders(member.session), 'content-type': 'multipart/form-data;boundary=XyZ' },
+      body,
+    });
     expect(Array.isArray(await semicolon.json())).toBe(true);
-    const noBoundary = await fetch(`${server.url}api/listapi`, { method: 'POST', headers: { ...memberHeaders(member.session), 'content-type': 'multipart/form-data;' }, body });
+    const noBoundary = await fetch(`${server.url}api/listapi`, {
+      method: 'POST',
+      headers: { ...memberHeaders(member.session), 'content-type': 'multipart/form-data;' },
+      body,
+    });
     expect(noBoundary.status).toBe(400);
-    const json = await fetch(`${server.url}coreapi/login`, { method: 'POST', headers: { ...publicHeaders(), 'content-type': 'application/json' }, body: '{"mobile":"1"}' });
-    expect(await json.json()).toEqual({ status: 400, message: 'Requests must be sent as multipart/form-data' });
+    const json = await fetch(`${server.url}coreapi/login`, {
+      method: 'POST',
+      headers: { ...publicHeaders(), 'content-type': 'application/json' },
+      body: '{"mobile":"1"}',
+    });
+    expect(await json.json()).toEqual({
+      status: 400,
+      message: 'Requests must be sent as multipart/form-data',
+    });
   });
 
   it('answers a failure inside with a plain 500 that names nothing internal', async () => {
@@ -72,7 +132,10 @@ describe('the request frame', () => {
     await sql`ALTER TABLE banner RENAME TO banner_away`.execute(server.db);
     try {
       const reply = await list(server, memberHeaders(member.session), 'banner');
-      expect(reply).toEqual({ http: 500, body: { status: 500, message: 'Something went wrong. Please try again later.' } });
+      expect(reply).toEqual({
+        http: 500,
+        body: { status: 500, message: 'Something went wrong. Please try again later.' },
+      });
     } finally {
       await sql`ALTER TABLE banner_away RENAME TO banner`.execute(server.db);
     }
@@ -81,9 +144,17 @@ describe('the request frame', () => {
 
 describe('dev tools', () => {
   it('answers the outbox to loopback callers only', async () => {
-    const local = await server.app.inject({ method: 'GET', url: '/dev/outbox?mobile=9876543210', remoteAddress: '127.0.0.1' });
+    const local = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox?mobile=9876543210',
+      remoteAddress: '127.0.0.1',
+    });
     expect(local.json()).toEqual([]);
-    const remote = await server.app.inject({ method: 'GET', url: '/dev/outbox?mobile=9876543210', remoteAddress: '203.0.113.9' });
+    const remote = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox?mobile=9876543210',
+      remoteAddress: '203.0.113.9',
+    });
     expect(remote.statusCode).toBe(403);
   });
 

@@ -6,7 +6,9 @@ import type { Config } from '../config.ts';
 const digest = (user: string, password: string) => hash('sha256', JSON.stringify([user, password]), 'buffer');
 
 /** Checks the app's shared account, sent as the `user` and `password` headers of every request. */
-export function apiAccountCheck(config: Pick<Config, 'apiUser' | 'apiPassword'>): (request: FastifyRequest) => boolean {
+export function apiAccountCheck(
+  config: Pick<Config, 'apiUser' | 'apiPassword'>,
+): (request: FastifyRequest) => boolean {
   const expected = digest(config.apiUser, config.apiPassword);
   return (request) => {
     const user = request.headers.user;

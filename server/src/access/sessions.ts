@@ -9,7 +9,15 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number):
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', now).execute();
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlSeconds * 1000 }).execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + ttlSeconds * 1000,
+    })
+    .execute();
   return token;
 }
 
@@ -64,11 +72,24 @@ function forgetMember(db: Db, userId: number): void {
 export async function revokeOtherSessions(db: Db, userId: number, token: unknown): Promise<void> {
   const named =
     typeof token === 'string' && token.length > 0 && token.length <= 200
-      ? await db.selectFrom('sessions').select('id').where('token_hash', '=', hashToken(token)).where('user_id', '=', userId).executeTakeFirst()
+      ? await db
+          .selectFrom('sessions')
+          .select('id')
+          .where('token_hash', '=', hashToken(token))
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
       : undefined;
   const keep =
     named ??
-    (await db.selectFrom('sessions').select('id').where('user_id', '=', userId).where('expires_at', '>', Date.now()).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst());
+    (await db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', Date.now())
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst());
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keep) query = query.where('id', '<>', keep.id);
   await query.execute();

@@ -18,50 +18,153 @@ export interface TablePolicy {
 const t = (kind: ColumnKind, ...names: string[]) => Object.fromEntries(names.map((n) => [n, kind]));
 
 export const listTables: Record<string, TablePolicy> = {
-  state: { access: 'public', columns: { ...t('int', 'id'), ...t('text', 'state_name', 'deleted_mark') }, defaultOrder: { column: 'state_name', direction: 'asc' } },
-  city: { access: 'public', columns: { ...t('int', 'id', 'state_id'), ...t('text', 'city_name', 'deleted_mark') }, defaultOrder: { column: 'city_name', direction: 'asc' } },
-  client_mandatories: { access: 'public', columns: { ...t('int', 'id'), ...t('text', 'type', 'item', 'value', 'deleted_mark') } },
-  mobile_left_nav: { access: 'member', columns: { ...t('int', 'id', 'position'), ...t('text', 'label', 'show_in_menu') }, defaultOrder: { column: 'position', direction: 'asc' } },
+  state: {
+    access: 'public',
+    columns: { ...t('int', 'id'), ...t('text', 'state_name', 'deleted_mark') },
+    defaultOrder: { column: 'state_name', direction: 'asc' },
+  },
+  city: {
+    access: 'public',
+    columns: { ...t('int', 'id', 'state_id'), ...t('text', 'city_name', 'deleted_mark') },
+    defaultOrder: { column: 'city_name', direction: 'asc' },
+  },
+  client_mandatories: {
+    access: 'public',
+    columns: { ...t('int', 'id'), ...t('text', 'type', 'item', 'value', 'deleted_mark') },
+  },
+  mobile_left_nav: {
+    access: 'member',
+    columns: { ...t('int', 'id', 'position'), ...t('text', 'label', 'show_in_menu') },
+    defaultOrder: { column: 'position', direction: 'asc' },
+  },
   user_master: {
     access: 'member',
     owner: 'id',
     columns: {
       ...t('int', 'id'),
-      ...t('text', 'name', 'email', 'mobile', 'shop_name', 'date_of_birth', 'address', 'address_line1', 'address_line2', 'city', 'state', 'country', 'pincode', 'status', 'created_at'),
+      ...t(
+        'text',
+        'name',
+        'email',
+        'mobile',
+        'shop_name',
+        'date_of_birth',
+        'address',
+        'address_line1',
+        'address_line2',
+        'city',
+        'state',
+        'country',
+        'pincode',
+        'status',
+        'created_at',
+      ),
     },
   },
-  points_summary: { access: 'member', owner: 'user_id', columns: { ...t('int', 'id', 'user_id', 'total_credit', 'total_debit', 'remaining_amount'), ...t('text', 'updated_at') } },
+  points_summary: {
+    access: 'member',
+    owner: 'user_id',
+    columns: {
+      ...t('int', 'id', 'user_id', 'total_credit', 'total_debit', 'remaining_amount'),
+      ...t('text', 'updated_at'),
+    },
+  },
   points_transaction: {
     access: 'member',
     owner: 'user_id',
-    columns: { ...t('int', 'id', 'user_id', 'amount'), ...t('text', 'transaction_id', 'action', 'transaction_note', 'credit_source', 'transaction_date_time', 'created_at') },
+    columns: {
+      ...t('int', 'id', 'user_id', 'amount'),
+      ...t(
+        'text',
+        'transaction_id',
+        'action',
+        'transaction_note',
+        'credit_source',
+        'transaction_date_time',
+        'created_at',
+      ),
+    },
     defaultOrder: { column: 'id', direction: 'desc' },
   },
-  banner: { access: 'member', columns: { ...t('int', 'id', 'banner_position', 'user_role_id'), ...t('url', 'banner_value'), ...t('text', 'status', 'deleted_mark') } },
+  banner: {
+    access: 'member',
+    columns: {
+      ...t('int', 'id', 'banner_position', 'user_role_id'),
+      ...t('url', 'banner_value'),
+      ...t('text', 'status', 'deleted_mark'),
+    },
+  },
   gifts: {
     access: 'member',
-    columns: { ...t('int', 'id', 'gift_points'), ...t('text', 'gift_name', 'gift_type', 'status', 'deleted_mark'), ...t('url', 'gift_image') },
-    standing: [{ column: 'status', value: 'active' }, { column: 'deleted_mark', value: 'no' }],
+    columns: {
+      ...t('int', 'id', 'gift_points'),
+      ...t('text', 'gift_name', 'gift_type', 'status', 'deleted_mark'),
+      ...t('url', 'gift_image'),
+    },
+    standing: [
+      { column: 'status', value: 'active' },
+      { column: 'deleted_mark', value: 'no' },
+    ],
     defaultOrder: { column: 'gift_points', direction: 'asc' },
   },
   product_id: {
     access: 'member',
-    columns: { ...t('int', 'id'), ...t('text', 'product_name', 'category', 'status'), ...t('url', 'product_image', 'size_chart', 'pdf_link') },
+    columns: {
+      ...t('int', 'id'),
+      ...t('text', 'product_name', 'category', 'status'),
+      ...t('url', 'product_image', 'size_chart', 'pdf_link'),
+    },
     standing: [{ column: 'status', value: 'active' }],
   },
-  designs: { access: 'member', columns: { ...t('int', 'id'), ...t('text', 'design_name', 'design_description', 'status'), ...t('url', 'design_image', 'pdf_link') } },
+  designs: {
+    access: 'member',
+    columns: {
+      ...t('int', 'id'),
+      ...t('text', 'design_name', 'design_description', 'status'),
+      ...t('url', 'design_image', 'pdf_link'),
+    },
+  },
   events: {
     access: 'member',
     columns: {
       ...t('int', 'id'),
-      ...t('text', 'event_name', 'event_date_time', 'event_description', 'event_location', 'status', 'deleted_mark'),
+      ...t(
+        'text',
+        'event_name',
+        'event_date_time',
+        'event_description',
+        'event_location',
+        'status',
+        'deleted_mark',
+      ),
       ...t('url', 'event_image_1', 'event_image_2', 'event_image_3', 'event_image_4'),
     },
   },
-  album: { access: 'member', columns: { ...t('int', 'id'), ...t('text', 'name', 'description', 'deleted_mark'), ...t('url', 'album_image') } },
-  album_item: { access: 'member', columns: { ...t('int', 'id', 'album_id'), ...t('text', 'type', 'name', 'deleted_mark'), ...t('url', 'item_file', 'video_cover') } },
+  album: {
+    access: 'member',
+    columns: {
+      ...t('int', 'id'),
+      ...t('text', 'name', 'description', 'deleted_mark'),
+      ...t('url', 'album_image'),
+    },
+  },
+  album_item: {
+    access: 'member',
+    columns: {
+      ...t('int', 'id', 'album_id'),
+      ...t('text', 'type', 'name', 'deleted_mark'),
+      ...t('url', 'item_file', 'video_cover'),
+    },
+  },
   feedback_subjects: { access: 'member', columns: { ...t('int', 'id'), ...t('text', 'subjects') } },
   enquiry_types: { access: 'member', columns: { ...t('int', 'id'), ...t('text', 'enquiry_types') } },
-  contact_information: { access: 'member', columns: { ...t('int', 'id'), ...t('text', 'info_type', 'info_number', 'info_e_mail') } },
-  faq: { access: 'member', columns: { ...t('int', 'id', 'position'), ...t('text', 'faq_question', 'faq_answer_value') }, defaultOrder: { column: 'position', direction: 'asc' } },
+  contact_information: {
+    access: 'member',
+    columns: { ...t('int', 'id'), ...t('text', 'info_type', 'info_number', 'info_e_mail') },
+  },
+  faq: {
+    access: 'member',
+    columns: { ...t('int', 'id', 'position'), ...t('text', 'faq_question', 'faq_answer_value') },
+    defaultOrder: { column: 'position', direction: 'asc' },
+  },
 };

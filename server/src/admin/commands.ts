@@ -21,25 +21,43 @@ function need(options: Options, name: string): string {
 
 function wholeNumber(options: Options, name: string, min: number): number {
   const value = Number(need(options, name));
-  if (!Number.isSafeInteger(value) || value < min) throw new UsageError(`--${name} must be a whole number >= ${min}`);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new UsageError(`--${name} must be a whole number >= ${min}`);
   return value;
 }
 
 /** Each command returns its JSON result and a line for people. */
-export const commands: Record<string, (db: Db, config: Config, options: Options) => Promise<{ json: unknown; text: string }>> = {
+export const commands: Record<
+  string,
+  (db: Db, config: Config, options: Options) => Promise<{ json: unknown; text: string }>
+> = {
   async 'mint-codes'(db, _config, options) {
     const count = wholeNumber(options, 'count', 1);
     const points = wholeNumber(options, 'points', 1);
-    const codes = await mintCodes(db, count, points, typeof options.batch === 'string' ? options.batch : dateTimeText());
+    const codes = await mintCodes(
+      db,
+      count,
+      points,
+      typeof options.batch === 'string' ? options.batch : dateTimeText(),
+    );
     const pdf = typeof options.pdf === 'string' ? path.resolve(options.pdf) : null;
     if (pdf) await codeSheetPdf(pdf, codes, points);
-    return { json: { codes, points, ...(pdf ? { pdf } : {}) }, text: `${codes.length} codes worth ${points} points:\n${codes.join('\n')}${pdf ? `\nQR sheet: ${pdf}` : ''}` };
+    return {
+      json: { codes, points, ...(pdf ? { pdf } : {}) },
+      text: `${codes.length} codes worth ${points} points:\n${codes.join('\n')}${pdf ? `\nQR sheet: ${pdf}` : ''}`,
+    };
   },
 
   async 'approve-member'(db, _config, options) {
     const mobile = need(options, 'mobile');
-    const result = await db.updateTable('user_master').set({ status: 'active', updated_at: dateTimeText() }).where('mobile', '=', mobile).where('mobile_verified', '=', 1).executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new UsageError(`No member with a verified mobile number ${mobile}`);
+    const result = await db
+      .updateTable('user_master')
+      .set({ status: 'active', updated_at: dateTimeText() })
+      .where('mobile', '=', mobile)
+      .where('mobile_verified', '=', 1)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1)
+      throw new UsageError(`No member with a verified mobile number ${mobile}`);
     return { json: { mobile, status: 'active' }, text: `Member ${mobile} approved` };
   },
 
@@ -47,10 +65,23 @@ export const commands: Record<string, (db: Db, config: Config, options: Options)
     const rows = await db
       .selectFrom('gift_requests')
       .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id')
-      .select(['gift_requests.id', 'user_master.mobile', 'user_master.name', 'gift_requests.gift_name', 'gift_requests.gift_points_debited', 'gift_requests.status', 'gift_requests.created_at'])
+      .select([
+        'gift_requests.id',
+        'user_master.mobile',
+        'user_master.name',
+        'gift_requests.gift_name',
+        'gift_requests.gift_points_debited',
+        'gift_requests.status',
+        'gift_requests.created_at',
+      ])
       .orderBy('gift_requests.id', 'asc')
       .execute();
-    const text = rows.map((r) => `#${r.id}  ${r.created_at}  ${r.mobile} ${r.name}  ${r.gift_name} (${r.gift_points_debited} points)  ${r.status}`).join('\n');
+    const text = rows
+      .map(
+        (r) =>
+          `#${r.id}  ${r.created_at}  ${r.mobile} ${r.name}  ${r.gift_name} (${r.gift_points_debited} points)  ${r.status}`,
+      )
+      .join('\n');
     return { json: rows, text: text || 'No gift requests' };
   },
 
@@ -59,17 +90,36 @@ export const commands: Record<string, (db: Db, config: Config, options: Options)
     const id = wholeNumber(options, 'id', 1);
     const status = need(options, 'status').trim();
     const result = await setGiftRequestStatus(db, id, status);
-    if (!result.ok) throw new UsageError(result.reason === 'not-found' ? `No gift request #${id}` : `Gift request #${id} was rejected already; its points were returned`);
-    return { json: { id, status, refunded: result.refunded }, text: `Gift request #${id} is now ${status}${result.refunded ? `; ${result.refunded} points returned` : ''}` };
+    if (!result.ok)
+      throw new UsageError(
+        result.reason === 'not-found'
+          ? `No gift request #${id}`
+          : `Gift request #${id} was rejected already; its points were returned`,
+      );
+    return {
+      json: { id, status, refunded: result.refunded },
+      text: `Gift request #${id} is now ${status}${result.refunded ? `; ${result.refunded} points returned` : ''}`,
+    };
   },
 
   async 'send-push'(db, config, options) {
     const mobile = need(options, 'mobile');
-    const member = await db.selectFrom('user_master').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    const member = await db
+      .selectFrom('user_master')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
     if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
-    const message = { title: need(options, 'title'), body: typeof options.body === 'string' ? options.body : '', openURL: typeof options['open-url'] === 'string' ? options['open-url'] : '' };
+    const message = {
+      title: need(options, 'title'),
+      body: typeof options.body === 'string' ? options.body : '',
+      openURL: typeof options['open-url'] === 'string' ? options['open-url'] : '',
+    };
     const result = await pushToMember(db, pushSenderFor(config, db), member.id, message);
-    return { json: { mobile, ...result }, text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}` };
+    return {
+      json: { mobile, ...result },
+      text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}`,
+    };
   },
 
   async 'add-gift'(db, config, options) {
@@ -85,7 +135,19 @@ export const commands: Record<string, (db: Db, config: Config, options: Options)
       fs.writeFileSync(path.join(config.mediaDir, file), data);
       gift_image = `/media/${file}`;
     }
-    const row = await db.insertInto('gifts').values({ gift_name: name, gift_points: points, gift_image, gift_type: typeof options.type === 'string' ? options.type : 'Gift' }).returning('id').executeTakeFirstOrThrow();
-    return { json: { id: row.id, gift_name: name, gift_points: points, gift_image }, text: `Gift #${row.id} "${name}" (${points} points) added` };
+    const row = await db
+      .insertInto('gifts')
+      .values({
+        gift_name: name,
+        gift_points: points,
+        gift_image,
+        gift_type: typeof options.type === 'string' ? options.type : 'Gift',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return {
+      json: { id: row.id, gift_name: name, gift_points: points, gift_image },
+      text: `Gift #${row.id} "${name}" (${points} points) added`,
+    };
   },
 };

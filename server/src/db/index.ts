@@ -12,7 +12,10 @@ export type Dialect = 'sqlite' | 'postgres';
 // Counts and ledger amounts are bigint in PostgreSQL; they stay well inside a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-export function openDb(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>): { db: Db; dialect: Dialect } {
+export function openDb(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>): {
+  db: Db;
+  dialect: Dialect;
+} {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
@@ -26,7 +29,10 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | '
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    dialect: 'sqlite',
+  };
 }
 
 /**

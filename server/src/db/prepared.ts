@@ -6,14 +6,19 @@ import type { CompiledQuery, Kysely } from 'kysely';
  * hottest path (a code credit), where building and compiling costs more than SQLite running them.
  * `compile` must use each of its parameters once, in the order they appear in the SQL.
  */
-export function prepared<P extends unknown[], R>(compile: (db: Kysely<any>, ...sample: P) => { compile(): CompiledQuery<R> }) {
+export function prepared<P extends unknown[], R>(
+  compile: (db: Kysely<any>, ...sample: P) => { compile(): CompiledQuery<R> },
+) {
   const byDialect = new Map<string, CompiledQuery<R>>();
   return async (executor: Kysely<any>, ...parameters: P): Promise<R[]> => {
     const dialect = executor.getExecutor().adapter.constructor.name;
     let compiled = byDialect.get(dialect);
     if (!compiled) {
       compiled = compile(executor, ...parameters).compile();
-      if (compiled.parameters.length !== parameters.length || compiled.parameters.some((p, i) => p !== parameters[i])) {
+      if (
+        compiled.parameters.length !== parameters.length ||
+        compiled.parameters.some((p, i) => p !== parameters[i])
+      ) {
         throw new Error('prepared query parameters out of step');
       }
       byDialect.set(dialect, compiled);

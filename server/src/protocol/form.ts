@@ -82,7 +82,10 @@ function splitParts(body: Buffer, boundary: string): Array<{ head: string; conte
     if (headStop === -1 || headStop - at > maxHeadBytes) throw unreadable();
     const contentStop = body.indexOf(delimiter, headStop + 4);
     if (contentStop === -1) throw unreadable();
-    parts.push({ head: text(body.subarray(at + 2, headStop)), content: body.subarray(headStop + 4, contentStop) });
+    parts.push({
+      head: text(body.subarray(at + 2, headStop)),
+      content: body.subarray(headStop + 4, contentStop),
+    });
     at = contentStop + delimiter.length;
   }
 }
@@ -98,15 +101,21 @@ function describePart(head: string): { name: string; filename?: string; mediaTyp
   let filename: string | undefined;
   let extended: string | undefined;
   parameterPattern.lastIndex = 0;
-  for (let m; (m = parameterPattern.exec(disposition)); ) {
+  for (let m; (m = parameterPattern.exec(disposition));) {
     // Quoted values may escape characters with a backslash.
-    const value = (m[2] === undefined ? m[3] : m[2].includes('\\') ? m[2].replace(/\\(.)/g, '$1') : m[2]).trim();
+    const value = (
+      m[2] === undefined ? m[3] : m[2].includes('\\') ? m[2].replace(/\\(.)/g, '$1') : m[2]
+    ).trim();
     const key = m[1].toLowerCase();
     if (key === 'name') name = value;
     else if (key === 'filename') filename = value;
     else if (key === 'filename*') extended = value;
   }
-  return { name, filename: extendedFilename(extended) ?? filename, mediaType: typeLine.exec(head)?.[1].trim() ?? '' };
+  return {
+    name,
+    filename: extendedFilename(extended) ?? filename,
+    mediaType: typeLine.exec(head)?.[1].trim() ?? '',
+  };
 }
 
 /** `filename*=UTF-8''caf%C3%A9.png`; other character sets fall back to the plain file name. */
@@ -125,7 +134,10 @@ function extendedFilename(value: string | undefined): string | undefined {
  * `maxFileBytes` is kept as a truncated marker so its handler can say the picture is too large.
  */
 export function readForm(contentType: string | undefined, body: unknown, maxFileBytes: number): Form {
-  const boundary = contentType && /^multipart\/form-data\b/i.test(contentType) ? /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType) : null;
+  const boundary =
+    contentType && /^multipart\/form-data\b/i.test(contentType)
+      ? /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+      : null;
   if (!boundary || !Buffer.isBuffer(body)) throw new BadForm('Requests must be sent as multipart/form-data');
   const form = new Form();
   for (const { head, content } of splitParts(body, boundary[1] ?? boundary[2])) {
@@ -135,7 +147,12 @@ export function readForm(contentType: string | undefined, body: unknown, maxFile
     } else if (content.length > maxFileBytes) {
       form.addFile(name, { filename, mimetype: mediaType, data: Buffer.alloc(0), truncated: true });
     } else {
-      form.addFile(name, content.length === 0 ? null : { filename, mimetype: mediaType, data: Buffer.from(content), truncated: false });
+      form.addFile(
+        name,
+        content.length === 0
+          ? null
+          : { filename, mimetype: mediaType, data: Buffer.from(content), truncated: false },
+      );
     }
   }
   return form;

@@ -6,12 +6,15 @@
 // literal = '...' or "..." (no quote inside) or a number; blanks anywhere between tokens.
 
 // An unquoted number keeps its text as written: a text column compares with "011001", not 11001.
-export type Condition = { column: string; op: '=' | 'like' } & ({ value: string } | { value: number; text: string });
+export type Condition = { column: string; op: '=' | 'like' } & (
+  { value: string } | { value: number; text: string }
+);
 export interface OrderBy {
   column: string;
   direction: 'asc' | 'desc';
 }
-export type Selection = { kind: 'all' } | { kind: 'columns'; columns: string[] } | { kind: 'distinct'; column: string };
+export type Selection =
+  { kind: 'all' } | { kind: 'columns'; columns: string[] } | { kind: 'distinct'; column: string };
 
 export class FragmentError extends Error {}
 
@@ -24,10 +27,12 @@ type Token =
   | { kind: 'number'; value: number; text: string }
   | { kind: 'symbol'; text: string };
 
-const tokenPattern = /\s*(?:([A-Za-z_][A-Za-z0-9_]*)|'([^']*)'|"([^"]*)"|(-?\d+(?:\.\d+)?)(?![A-Za-z_])|(=|,|\(|\)))/y;
+const tokenPattern =
+  /\s*(?:([A-Za-z_][A-Za-z0-9_]*)|'([^']*)'|"([^"]*)"|(-?\d+(?:\.\d+)?)(?![A-Za-z_])|(=|,|\(|\)))/y;
 
 function tokenize(source: string, what: string): Token[] {
-  if (source.length > fragmentLimits.length) throw new FragmentError(`${what} is too long (at most ${fragmentLimits.length} characters)`);
+  if (source.length > fragmentLimits.length)
+    throw new FragmentError(`${what} is too long (at most ${fragmentLimits.length} characters)`);
   const tokens: Token[] = [];
   tokenPattern.lastIndex = 0;
   let at = 0;
@@ -56,17 +61,25 @@ export function parseWhere(source: string): Condition[] {
   while (i < tokens.length) {
     const [and, column, op, literal] = tokens.slice(i, i + 4);
     if (!isWord(and, 'and')) throw new FragmentError('Each condition in where must start with "and"');
-    if (conditions.length === fragmentLimits.conditions) throw new FragmentError(`where takes at most ${fragmentLimits.conditions} conditions`);
+    if (conditions.length === fragmentLimits.conditions)
+      throw new FragmentError(`where takes at most ${fragmentLimits.conditions} conditions`);
     if (!isWord(column)) throw new FragmentError('Expected a column name in where');
     let operator: Condition['op'];
     if (op?.kind === 'symbol' && op.text === '=') operator = '=';
     else if (isWord(op, 'like')) operator = 'like';
     else throw new FragmentError('Only = and like are supported in where');
-    if ((literal?.kind === 'string' || literal?.kind === 'number') && literal.text.length > fragmentLimits.literalLength) {
-      throw new FragmentError(`A value in where is too long (at most ${fragmentLimits.literalLength} characters)`);
+    if (
+      (literal?.kind === 'string' || literal?.kind === 'number') &&
+      literal.text.length > fragmentLimits.literalLength
+    ) {
+      throw new FragmentError(
+        `A value in where is too long (at most ${fragmentLimits.literalLength} characters)`,
+      );
     }
-    if (literal?.kind === 'string') conditions.push({ column: column.text, op: operator, value: literal.text });
-    else if (literal?.kind === 'number') conditions.push({ column: column.text, op: operator, value: literal.value, text: literal.text });
+    if (literal?.kind === 'string')
+      conditions.push({ column: column.text, op: operator, value: literal.text });
+    else if (literal?.kind === 'number')
+      conditions.push({ column: column.text, op: operator, value: literal.value, text: literal.text });
     else throw new FragmentError('Expected a quoted text or a number in where');
     i += 4;
   }
@@ -77,7 +90,8 @@ export function parseOrderBy(source: string): OrderBy | null {
   const tokens = tokenize(source, 'order_by');
   if (tokens.length === 0) return null;
   const [column, direction, ...rest] = tokens;
-  if (!isWord(column) || rest.length > 0) throw new FragmentError('order_by must be a column and a direction');
+  if (!isWord(column) || rest.length > 0)
+    throw new FragmentError('order_by must be a column and a direction');
   if (direction === undefined) return { column: column.text, direction: 'asc' };
   if (isWord(direction, 'asc') || isWord(direction, 'desc')) {
     return { column: column.text, direction: direction.text.toLowerCase() as 'asc' | 'desc' };
@@ -101,8 +115,10 @@ export function parseSelection(source: string): Selection {
     const comma = tokens[i + 1];
     if (!isWord(column)) throw new FragmentError('item_selected must list column names');
     columns.push(column.text);
-    if (comma !== undefined && !(comma.kind === 'symbol' && comma.text === ',')) throw new FragmentError('item_selected columns are separated by commas');
-    if (comma !== undefined && i + 2 >= tokens.length) throw new FragmentError('item_selected ends with a comma');
+    if (comma !== undefined && !(comma.kind === 'symbol' && comma.text === ','))
+      throw new FragmentError('item_selected columns are separated by commas');
+    if (comma !== undefined && i + 2 >= tokens.length)
+      throw new FragmentError('item_selected ends with a comma');
   }
   return { kind: 'columns', columns };
 }

@@ -41,24 +41,51 @@ export function addRoutes({ db, config }: Deps) {
         const photo = await storePicture(config.uploadsDir, f.file('feedback_photo'), config.uploadMaxBytes);
         await db
           .insertInto('feedback')
-          .values({ feedback_subject: f.text('feedback_subject'), name: f.text('name'), email: f.text('email'), phone: f.text('phone'), feedback: f.text('feedback'), feedback_photo: photo, feedback_created_by_user: memberId, start_date_time: sentAt(f), created_at })
+          .values({
+            feedback_subject: f.text('feedback_subject'),
+            name: f.text('name'),
+            email: f.text('email'),
+            phone: f.text('phone'),
+            feedback: f.text('feedback'),
+            feedback_photo: photo,
+            feedback_created_by_user: memberId,
+            start_date_time: sentAt(f),
+            created_at,
+          })
           .execute();
         return { success: true, message: addMessages.feedback };
       }
       if (table === 'inquiry') {
         assertSameMember(memberId, f.text('requirement_created_by_user'));
         required(f, ['inquiry_type', 'name', 'e_mail', 'phone', 'requirement']);
-        const photo = await storePicture(config.uploadsDir, f.file('requirement_photo'), config.uploadMaxBytes);
+        const photo = await storePicture(
+          config.uploadsDir,
+          f.file('requirement_photo'),
+          config.uploadMaxBytes,
+        );
         await db
           .insertInto('inquiry')
-          .values({ inquiry_type: f.text('inquiry_type'), name: f.text('name'), e_mail: f.text('e_mail'), phone: f.text('phone'), requirement: f.text('requirement'), requirement_photo: photo, requirement_created_by_user: memberId, start_date_time: sentAt(f), created_at })
+          .values({
+            inquiry_type: f.text('inquiry_type'),
+            name: f.text('name'),
+            e_mail: f.text('e_mail'),
+            phone: f.text('phone'),
+            requirement: f.text('requirement'),
+            requirement_photo: photo,
+            requirement_created_by_user: memberId,
+            start_date_time: sentAt(f),
+            created_at,
+          })
           .execute();
         return { success: true, message: addMessages.inquiry };
       }
       assertSameMember(memberId, f.text('user_id'));
       // Blanks-only messages are accepted: only an empty one is refused.
       if (f.text('question') === '') throw new Refusal(400, 'Please enter message');
-      await db.insertInto('support').values({ question: f.text('question'), user_id: memberId, created_at }).execute();
+      await db
+        .insertInto('support')
+        .values({ question: f.text('question'), user_id: memberId, created_at })
+        .execute();
       return { success: true, message: addMessages.support };
     });
   };

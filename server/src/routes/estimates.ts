@@ -4,7 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../app.ts';
 import { assertSameMember, requireMember } from '../access/sessions.ts';
 import { ok, publicOrigin, Refusal, rowId } from '../protocol/replies.ts';
-import { estimateMessages, listEstimates, pdfLink, readEstimateForm, saveEstimate } from '../services/estimates.ts';
+import {
+  estimateMessages,
+  listEstimates,
+  pdfLink,
+  readEstimateForm,
+  saveEstimate,
+} from '../services/estimates.ts';
 
 export function estimateRoutes({ db, config }: Deps) {
   return async function (app: FastifyInstance) {
@@ -22,10 +28,19 @@ export function estimateRoutes({ db, config }: Deps) {
         id = rowId(request.form.text('id')) ?? undefined;
         if (id === undefined) throw new Refusal(404, estimateMessages.notFound);
       }
-      const saved = await saveEstimate(db, config, memberId, readEstimateForm(request.form, config.uploadMaxBytes), id);
+      const saved = await saveEstimate(
+        db,
+        config,
+        memberId,
+        readEstimateForm(request.form, config.uploadMaxBytes),
+        id,
+      );
       const link = publicOrigin(request, config) + pdfLink(saved.pdf_token);
       const summary = { id: saved.id, estimate_number: saved.estimate_number, pdf_link: link };
-      return ok(mode === 'create' ? estimateMessages.created : estimateMessages.updated, { ...summary, data: summary });
+      return ok(mode === 'create' ? estimateMessages.created : estimateMessages.updated, {
+        ...summary,
+        data: summary,
+      });
     };
     // An estimate brings several pictures: the one kind of request allowed a large body.
     app.post('/coreapi/createestimate', { bodyLimit: config.bodyMaxBytes }, save('create'));
@@ -37,7 +52,10 @@ export function estimateRoutes({ db, config }: Deps) {
       if (!/^[0-9a-f]{48}\.pdf$/.test(name)) return reply.callNotFound();
       const file = path.join(config.estimatesDir, name);
       if (!fs.existsSync(file)) return reply.callNotFound();
-      return reply.type('application/pdf').header('cache-control', 'private, no-store').send(fs.createReadStream(file));
+      return reply
+        .type('application/pdf')
+        .header('cache-control', 'private, no-store')
+        .send(fs.createReadStream(file));
     });
   };
 }

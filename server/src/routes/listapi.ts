@@ -4,15 +4,27 @@ import type { Deps } from '../app.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
 import type { Form } from '../protocol/form.ts';
-import { FragmentError, parseOrderBy, parseSelection, parseWhere, type Condition } from '../protocol/fragments.ts';
+import {
+  FragmentError,
+  parseOrderBy,
+  parseSelection,
+  parseWhere,
+  type Condition,
+} from '../protocol/fragments.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 
 /** A literal as the column's kind needs it; anything else is a refusal, never a database error. */
 function literalFor(policy: TablePolicy, condition: Condition): string | number {
   const kind = policy.columns[condition.column];
   if (kind === 'int') {
-    const value = typeof condition.value === 'number' ? condition.value : /^\s*-?\d+\s*$/.test(condition.value) ? Number(condition.value) : NaN;
-    if (condition.op !== '=' || !Number.isInteger(value) || Math.abs(value) > maxInt) throw new FragmentError(`Column ${condition.column} compares with a whole number`);
+    const value =
+      typeof condition.value === 'number'
+        ? condition.value
+        : /^\s*-?\d+\s*$/.test(condition.value)
+          ? Number(condition.value)
+          : NaN;
+    if (condition.op !== '=' || !Number.isInteger(value) || Math.abs(value) > maxInt)
+      throw new FragmentError(`Column ${condition.column} compares with a whole number`);
     return value;
   }
   return 'text' in condition ? condition.text : condition.value;
@@ -22,7 +34,8 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
 const maxPlans = 2_000;
 
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
-  if (!Object.hasOwn(policy.columns, column)) throw new FragmentError(`Unknown column ${column} for ${tableName}`);
+  if (!Object.hasOwn(policy.columns, column))
+    throw new FragmentError(`Unknown column ${column} for ${tableName}`);
 }
 
 /** A list request's text, parsed, checked against the table's policy and compiled: all but the member. */
@@ -53,11 +66,18 @@ export function listRoutes({ db, dialect, config }: Deps) {
     if (order) checkColumn(policy, order.column, tableName);
     if (selection.kind === 'columns') selection.columns.forEach((c) => checkColumn(policy, c, tableName));
     if (selection.kind === 'distinct') checkColumn(policy, selection.column, tableName);
-    if (selection.kind === 'distinct' && order && order.column !== selection.column) throw new FragmentError('A distinct list can only be ordered by its own column');
+    if (selection.kind === 'distinct' && order && order.column !== selection.column)
+      throw new FragmentError('A distinct list can only be ordered by its own column');
 
-    const columns = selection.kind === 'all' ? Object.keys(policy.columns) : selection.kind === 'columns' ? selection.columns : [selection.column];
+    const columns =
+      selection.kind === 'all'
+        ? Object.keys(policy.columns)
+        : selection.kind === 'columns'
+          ? selection.columns
+          : [selection.column];
     const distinct = selection.kind === 'distinct';
-    const sort = order ?? (distinct ? null : policy.defaultOrder ?? { column: 'id', direction: 'asc' as const });
+    const sort =
+      order ?? (distinct ? null : (policy.defaultOrder ?? { column: 'id', direction: 'asc' as const }));
     const owner = policy.access === 'member' ? policy.owner : undefined;
     const standing = policy.standing ?? [];
     const ref = db.dynamic.ref;
@@ -68,10 +88,12 @@ export function listRoutes({ db, dialect, config }: Deps) {
     for (const s of standing) query = query.where(ref(s.column), '=', s.value);
     for (const v of values) query = query.where(ref(v.column), v.op === 'like' ? like : '=', v.value);
     if (sort) query = query.orderBy(ref(sort.column), sort.direction);
-    if (sort && sort.column !== 'id' && !distinct && columns.includes('id')) query = query.orderBy(ref('id'), sort.direction);
+    if (sort && sort.column !== 'id' && !distinct && columns.includes('id'))
+      query = query.orderBy(ref('id'), sort.direction);
     const compiled = query.compile();
     const parameters = [...standing.map((s) => s.value), ...values.map((v) => v.value)];
-    if (compiled.parameters.length !== parameters.length + (owner ? 1 : 0)) throw new Error('list query parameters out of step');
+    if (compiled.parameters.length !== parameters.length + (owner ? 1 : 0))
+      throw new Error('list query parameters out of step');
     return {
       compiled,
       narrowed: owner !== undefined,
@@ -115,9 +137,16 @@ export function listRoutes({ db, dialect, config }: Deps) {
         assertSameMember(memberId, request.headers.user_id);
       }
 
-      const key = JSON.stringify([tableName, form.text('where'), form.text('order_by'), form.text('item_selected'), form.text('group_by')]);
+      const key = JSON.stringify([
+        tableName,
+        form.text('where'),
+        form.text('order_by'),
+        form.text('item_selected'),
+        form.text('group_by'),
+      ]);
       const plan = plannedList(key, tableName, policy, form);
-      if (plan.claimedOwners.some((value) => value !== memberId)) throw new Refusal(403, messages.notYourRecord);
+      if (plan.claimedOwners.some((value) => value !== memberId))
+        throw new Refusal(403, messages.notYourRecord);
       const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
       rememberPlan(key, plan);

@@ -33,8 +33,15 @@ export function pointsRoutes({ db, config }: Deps) {
       const giftId = rowId(request.form.text('gift_id'));
       if (giftId === null) throw new Refusal(404, m.noGift);
       const result = await redeemGift(db, memberId, giftId);
-      if (!result.ok) throw result.reason === 'insufficient' ? new Refusal(400, m.insufficient) : new Refusal(404, m.noGift);
-      return ok(m.redeemed, { gift_request_id: result.requestId, gift_points_debited: result.points, remaining_amount: result.balance });
+      if (!result.ok)
+        throw result.reason === 'insufficient'
+          ? new Refusal(400, m.insufficient)
+          : new Refusal(404, m.noGift);
+      return ok(m.redeemed, {
+        gift_request_id: result.requestId,
+        gift_points_debited: result.points,
+        remaining_amount: result.balance,
+      });
     });
 
     app.post('/coreapi/giftawarded', async (request) => {
@@ -42,12 +49,23 @@ export function pointsRoutes({ db, config }: Deps) {
       assertSameMember(memberId, request.form.text('user_id'));
       const rows = await db
         .selectFrom('gift_requests')
-        .select(['id', 'gift_id', 'gift_name', 'gift_image', 'status', 'gift_points_debited', 'created_at', 'updated_at'])
+        .select([
+          'id',
+          'gift_id',
+          'gift_name',
+          'gift_image',
+          'status',
+          'gift_points_debited',
+          'created_at',
+          'updated_at',
+        ])
         .where('user_id', '=', memberId)
         .orderBy('id', 'desc')
         .execute();
       const origin = publicOrigin(request, config);
-      return ok(m.gifts, { data: rows.map((row) => ({ ...row, gift_image: absoluteUrl(origin, row.gift_image) })) });
+      return ok(m.gifts, {
+        data: rows.map((row) => ({ ...row, gift_image: absoluteUrl(origin, row.gift_image) })),
+      });
     });
   };
 }

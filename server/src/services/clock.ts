@@ -2,7 +2,13 @@
 const timeZone = process.env.TIME_ZONE || 'Asia/Kolkata';
 const format = new Intl.DateTimeFormat('sv-SE', {
   timeZone,
-  year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
 });
 
 let lastSecond = -1;

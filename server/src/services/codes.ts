@@ -19,7 +19,10 @@ export async function mintCodes(db: Db, count: number, points: number, batch = '
   const codes = Array.from({ length: count }, newCode);
   const created_at = dateTimeText();
   for (let i = 0; i < codes.length; i += 500) {
-    await db.insertInto('product_codes').values(codes.slice(i, i + 500).map((code) => ({ code, points, batch, created_at }))).execute();
+    await db
+      .insertInto('product_codes')
+      .values(codes.slice(i, i + 500).map((code) => ({ code, points, batch, created_at })))
+      .execute();
   }
   return codes;
 }
@@ -38,7 +41,11 @@ export async function codeSheetPdf(file: string, codes: string[], points: number
     const png = await QRCode.toBuffer(code, { errorCorrectionLevel: 'M', margin: 1, width: 300 });
     doc.image(png, x + 22, y, { width: 130 });
     doc.fontSize(9).text(code, x, y + 136, { width: cell.w - 10, align: 'center' });
-    doc.fontSize(8).fillColor('#555').text(`${points} points`, x, y + 150, { width: cell.w - 10, align: 'center' }).fillColor('#000');
+    doc
+      .fontSize(8)
+      .fillColor('#555')
+      .text(`${points} points`, x, y + 150, { width: cell.w - 10, align: 'center' })
+      .fillColor('#000');
   }
   doc.end();
   await new Promise<void>((resolve, reject) => out.on('finish', () => resolve()).on('error', reject));

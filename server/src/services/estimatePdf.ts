@@ -8,7 +8,15 @@ export interface EstimateDocument {
   date: string;
   shopName: string;
   customer: { name: string; mobile: string; email: string; address: string };
-  items: Array<{ name: string; description: string; quantity: number; pricePaise: number; discountPaise: number | null; value: string; picture: string | null }>;
+  items: Array<{
+    name: string;
+    description: string;
+    quantity: number;
+    pricePaise: number;
+    discountPaise: number | null;
+    value: string;
+    picture: string | null;
+  }>;
   subTotalPaise: number;
   discountPaise: number;
   taxPaise: number;
@@ -18,13 +26,21 @@ export interface EstimateDocument {
 /** Writes the customer's copy of an estimate; pictures are files on our own disk, never fetched. */
 export function writeEstimatePdf(file: string, estimate: EstimateDocument): Promise<void> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const doc = new PDFDocument({ size: 'A4', margin: 48, info: { Title: `Estimate ${estimate.estimateNumber}` } });
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 48,
+    info: { Title: `Estimate ${estimate.estimateNumber}` },
+  });
   const partial = `${file}.${process.pid}.tmp`;
   const out = fs.createWriteStream(partial);
   doc.pipe(out);
 
   doc.fontSize(20).fillColor('#3283F5').text('Estimate', { align: 'left' });
-  doc.fontSize(10).fillColor('#333').text(`Reference number: ${estimate.estimateNumber}`).text(`Date: ${estimate.date}`);
+  doc
+    .fontSize(10)
+    .fillColor('#333')
+    .text(`Reference number: ${estimate.estimateNumber}`)
+    .text(`Date: ${estimate.date}`);
   if (estimate.shopName) doc.text(`From: ${estimate.shopName}`);
   doc.moveDown().fontSize(13).fillColor('#000').text('Customer');
   doc.fontSize(10).text(`Name: ${estimate.customer.name}`).text(`Mobile: ${estimate.customer.mobile}`);
@@ -45,8 +61,13 @@ export function writeEstimatePdf(file: string, estimate: EstimateDocument): Prom
     }
     doc.fontSize(11).text(`${index + 1}. ${item.name}`, 120, y);
     if (item.description) doc.fontSize(9).fillColor('#555').text(item.description, 120);
-    doc.fontSize(10).fillColor('#000')
-      .text(`Qty ${item.quantity}  x  Rs. ${rupees(item.pricePaise)}   Discount Rs. ${item.discountPaise === null ? '0' : rupees(item.discountPaise)}   Value Rs. ${item.value}`, 120);
+    doc
+      .fontSize(10)
+      .fillColor('#000')
+      .text(
+        `Qty ${item.quantity}  x  Rs. ${rupees(item.pricePaise)}   Discount Rs. ${item.discountPaise === null ? '0' : rupees(item.discountPaise)}   Value Rs. ${item.value}`,
+        120,
+      );
     doc.y = Math.max(doc.y, y + 86);
     doc.x = 48;
   }

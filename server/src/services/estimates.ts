@@ -53,7 +53,8 @@ export function readEstimateForm(form: Form, maxPictureBytes: number): EstimateI
     customer_email: form.text('customer_email').trim(),
     customer_address: form.text('customer_address').trim(),
   };
-  if (!customer.customer_name || !customer.customer_mobile || !customer.customer_address) throw new Refusal(400, m.fillAll);
+  if (!customer.customer_name || !customer.customer_mobile || !customer.customer_address)
+    throw new Refusal(400, m.fillAll);
   const amount = (field: string) => {
     const paise = toPaise(form.text(field) || '0');
     if (paise === null) throw new Refusal(400, m.badAmount(field));
@@ -70,7 +71,13 @@ export function readEstimateForm(form: Form, maxPictureBytes: number): EstimateI
     const picture = column('item_image[]')[i];
     const filePart = picture && typeof picture !== 'string' ? picture : null;
     const name = text(nameValue).trim();
-    if (!name || !/^\d{1,6}$/.test(quantityText) || price === null || (discountText !== '' && discount === null)) throw new Refusal(400, m.badItem(i + 1));
+    if (
+      !name ||
+      !/^\d{1,6}$/.test(quantityText) ||
+      price === null ||
+      (discountText !== '' && discount === null)
+    )
+      throw new Refusal(400, m.badItem(i + 1));
     checkPicture(filePart, maxPictureBytes);
     return {
       sr_no: i,
@@ -83,16 +90,31 @@ export function readEstimateForm(form: Form, maxPictureBytes: number): EstimateI
       item_value: text(column('item_value[]')[i]).trim().slice(0, 32),
     };
   });
-  return { ...customer, sub_total_paise: amount('estimate_sub_total'), discount_paise: amount('discount_value'), tax_paise: amount('estimate_tax'), total_paise: amount('estimate_total'), items };
+  return {
+    ...customer,
+    sub_total_paise: amount('estimate_sub_total'),
+    discount_paise: amount('discount_value'),
+    tax_paise: amount('estimate_tax'),
+    total_paise: amount('estimate_total'),
+    items,
+  };
 }
 
-const pdfFile = (config: Pick<Config, 'estimatesDir'>, token: string) => path.join(config.estimatesDir, `${token}.pdf`);
+const pdfFile = (config: Pick<Config, 'estimatesDir'>, token: string) =>
+  path.join(config.estimatesDir, `${token}.pdf`);
 export const pdfLink = (token: string) => `/estimates/${token}.pdf`;
 
 /** Creates (no id) or replaces (id of the member's own estimate) an estimate and writes its document. */
-export async function saveEstimate(db: Db, config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes'>, memberId: number, input: EstimateInput, id?: number) {
+export async function saveEstimate(
+  db: Db,
+  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes'>,
+  memberId: number,
+  input: EstimateInput,
+  id?: number,
+) {
   const pictures: string[] = [];
-  for (const item of input.items) pictures.push(await storePicture(config.uploadsDir, item.picture, config.uploadMaxBytes));
+  for (const item of input.items)
+    pictures.push(await storePicture(config.uploadsDir, item.picture, config.uploadMaxBytes));
   const now = dateTimeText();
   const header = {
     customer_name: input.customer_name,
@@ -109,19 +131,45 @@ export async function saveEstimate(db: Db, config: Pick<Config, 'uploadsDir' | '
   const saved = await db.transaction().execute(async (trx) => {
     let estimateId: number;
     if (id === undefined) {
-      const row = await trx.insertInto('estimates').values({ ...header, user_id: memberId, pdf_token: randomBytes(24).toString('hex'), start_date_time: now }).returning('id').executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('estimates')
+        .values({
+          ...header,
+          user_id: memberId,
+          pdf_token: randomBytes(24).toString('hex'),
+          start_date_time: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       estimateId = row.id;
-      await trx.updateTable('estimates').set({ estimate_number: `EST${String(estimateId).padStart(6, '0')}` }).where('id', '=', estimateId).execute();
+      await trx
+        .updateTable('estimates')
+        .set({ estimate_number: `EST${String(estimateId).padStart(6, '0')}` })
+        .where('id', '=', estimateId)
+        .execute();
     } else {
-      const updated = await trx.updateTable('estimates').set(header).where('id', '=', id).where('user_id', '=', memberId).executeTakeFirst();
+      const updated = await trx
+        .updateTable('estimates')
+        .set(header)
+        .where('id', '=', id)
+        .where('user_id', '=', memberId)
+        .executeTakeFirst();
       if (Number(updated.numUpdatedRows) !== 1) return null;
       estimateId = id;
-      replaced = (await trx.selectFrom('estimate_items').select('item_image').where('estimate_id', '=', id).execute()).map((r) => r.item_image);
+      replaced = (
+        await trx.selectFrom('estimate_items').select('item_image').where('estimate_id', '=', id).execute()
+      ).map((r) => r.item_image);
       await trx.deleteFrom('estimate_items').where('estimate_id', '=', id).execute();
     }
     await trx
       .insertInto('estimate_items')
-      .values(input.items.map(({ picture: _picture, ...item }, i) => ({ ...item, estimate_id: estimateId, item_image: pictures[i] })))
+      .values(
+        input.items.map(({ picture: _picture, ...item }, i) => ({
+          ...item,
+          estimate_id: estimateId,
+          item_image: pictures[i],
+        })),
+      )
       .execute();
     return trx.selectFrom('estimates').selectAll().where('id', '=', estimateId).executeTakeFirstOrThrow();
   });
@@ -130,12 +178,21 @@ export async function saveEstimate(db: Db, config: Pick<Config, 'uploadsDir' | '
     throw new Refusal(404, m.notFound);
   }
   await removePictures(config.uploadsDir, replaced);
-  const member = await db.selectFrom('user_master').select('shop_name').where('id', '=', memberId).executeTakeFirst();
+  const member = await db
+    .selectFrom('user_master')
+    .select('shop_name')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   await writeEstimatePdf(pdfFile(config, saved.pdf_token), {
     estimateNumber: saved.estimate_number ?? '',
     date: saved.start_date_time,
     shopName: member?.shop_name ?? '',
-    customer: { name: saved.customer_name, mobile: saved.customer_mobile, email: saved.customer_email, address: saved.customer_address },
+    customer: {
+      name: saved.customer_name,
+      mobile: saved.customer_mobile,
+      email: saved.customer_email,
+      address: saved.customer_address,
+    },
     items: input.items.map((item, i) => ({
       name: item.item_name,
       description: item.item_description,
@@ -155,9 +212,22 @@ export async function saveEstimate(db: Db, config: Pick<Config, 'uploadsDir' | '
 
 /** The member's estimates, oldest first, each with its item lines as `childdata`. */
 export async function listEstimates(db: Db, memberId: number, origin: string) {
-  const estimates = await db.selectFrom('estimates').selectAll().where('user_id', '=', memberId).orderBy('id', 'asc').execute();
+  const estimates = await db
+    .selectFrom('estimates')
+    .selectAll()
+    .where('user_id', '=', memberId)
+    .orderBy('id', 'asc')
+    .execute();
   const ids = estimates.map((e) => e.id);
-  const items = ids.length ? await db.selectFrom('estimate_items').selectAll().where('estimate_id', 'in', ids).orderBy('estimate_id').orderBy('sr_no').execute() : [];
+  const items = ids.length
+    ? await db
+        .selectFrom('estimate_items')
+        .selectAll()
+        .where('estimate_id', 'in', ids)
+        .orderBy('estimate_id')
+        .orderBy('sr_no')
+        .execute()
+    : [];
   return estimates.map((e) => ({
     id: e.id,
     user_id: e.user_id,

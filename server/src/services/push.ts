@@ -19,7 +19,16 @@ export interface PushSender {
 export function devPushSender(db: Db): PushSender {
   return {
     async send(firebaseId, message) {
-      await db.insertInto('push_messages').values({ firebase_id: firebaseId, title: message.title, body: message.body, open_url: message.openURL, sent_at: dateTimeText() }).execute();
+      await db
+        .insertInto('push_messages')
+        .values({
+          firebase_id: firebaseId,
+          title: message.title,
+          body: message.body,
+          open_url: message.openURL,
+          sent_at: dateTimeText(),
+        })
+        .execute();
     },
   };
 }
@@ -43,12 +52,23 @@ export function fcmPushSender(serviceAccountFile: string, fetchImpl: typeof fetc
     if (cached && cached.until > Date.now() + 60_000) return cached.token;
     const now = Math.floor(Date.now() / 1000);
     const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-    const claims = base64url(JSON.stringify({ iss: account.client_email, scope: 'https://www.googleapis.com/auth/firebase.messaging', aud: tokenUri, iat: now, exp: now + 3600 }));
+    const claims = base64url(
+      JSON.stringify({
+        iss: account.client_email,
+        scope: 'https://www.googleapis.com/auth/firebase.messaging',
+        aud: tokenUri,
+        iat: now,
+        exp: now + 3600,
+      }),
+    );
     const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.private_key);
     const response = await fetchImpl(tokenUri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: `${header}.${claims}.${base64url(signature)}` }),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: `${header}.${claims}.${base64url(signature)}`,
+      }),
       signal: AbortSignal.timeout(10_000),
     });
     if (!response.ok) throw new Error(`FCM authorisation answered HTTP ${response.status}`);
@@ -59,12 +79,21 @@ export function fcmPushSender(serviceAccountFile: string, fetchImpl: typeof fetc
 
   return {
     async send(firebaseId, message) {
-      const response = await fetchImpl(`https://fcm.googleapis.com/v1/projects/${account.project_id}/messages:send`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ message: { token: firebaseId, notification: { title: message.title, body: message.body }, data: { openURL: message.openURL } } }),
-        signal: AbortSignal.timeout(10_000),
-      });
+      const response = await fetchImpl(
+        `https://fcm.googleapis.com/v1/projects/${account.project_id}/messages:send`,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            message: {
+              token: firebaseId,
+              notification: { title: message.title, body: message.body },
+              data: { openURL: message.openURL },
+            },
+          }),
+          signal: AbortSignal.timeout(10_000),
+        },
+      );
       if (!response.ok) throw new Error(`FCM answered HTTP ${response.status}`);
     },
   };
@@ -75,8 +104,17 @@ export function pushSenderFor(config: Config, db: Db): PushSender {
 }
 
 /** Sends to every device the member registered; answers how many took it. */
-export async function pushToMember(db: Db, sender: PushSender, userId: number, message: PushMessage): Promise<{ sent: number; failed: number }> {
-  const tokens = await db.selectFrom('push_tokens').select('firebase_id').where('user_id', '=', userId).execute();
+export async function pushToMember(
+  db: Db,
+  sender: PushSender,
+  userId: number,
+  message: PushMessage,
+): Promise<{ sent: number; failed: number }> {
+  const tokens = await db
+    .selectFrom('push_tokens')
+    .select('firebase_id')
+    .where('user_id', '=', userId)
+    .execute();
   let sent = 0;
   for (const { firebase_id } of tokens) {
     try {

@@ -19,7 +19,9 @@ export function outboxSender(db: Db): SmsSender {
  * Production sender: one JSON POST per text to an HTTP SMS gateway,
  * `{ "to": "+91<mobile>", "from": SMS_SENDER_ID, "text": ... }` with a bearer token.
  */
-export function httpGatewaySender(config: Pick<Config, 'smsGatewayUrl' | 'smsGatewayToken' | 'smsSenderId'>): SmsSender {
+export function httpGatewaySender(
+  config: Pick<Config, 'smsGatewayUrl' | 'smsGatewayToken' | 'smsSenderId'>,
+): SmsSender {
   return {
     async send(mobile, text) {
       const response = await fetch(config.smsGatewayUrl, {

@@ -9,18 +9,30 @@ export const uploadsPrefix = '/uploads/';
 /** The picture's real type from its first bytes; the part's name and declared type are not trusted. */
 export function sniffImage(data: Buffer): 'jpg' | 'png' | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   return null;
 }
 
 export function checkPicture(part: FilePart | null, maxBytes: number): void {
   if (!part) return;
-  if (part.truncated) throw new Refusal(413, `The picture is too large. Please choose one under ${Math.floor(maxBytes / (1024 * 1024)) || 1} MB.`);
+  if (part.truncated)
+    throw new Refusal(
+      413,
+      `The picture is too large. Please choose one under ${Math.floor(maxBytes / (1024 * 1024)) || 1} MB.`,
+    );
   if (!sniffImage(part.data)) throw new Refusal(415, 'Only JPEG or PNG pictures are accepted.');
 }
 
 /** Stores a checked picture under a random name; returns its relative link, or "" when none was sent. */
-export async function storePicture(uploadsDir: string, part: FilePart | null, maxBytes: number): Promise<string> {
+export async function storePicture(
+  uploadsDir: string,
+  part: FilePart | null,
+  maxBytes: number,
+): Promise<string> {
   checkPicture(part, maxBytes);
   if (!part) return '';
   const name = `${randomBytes(16).toString('hex')}.${sniffImage(part.data)}`;
