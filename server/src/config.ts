@@ -60,6 +60,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     webDir: path.resolve(repoRoot, env.WEB_DIR || 'app/dist'),
     apiUser: env.API_USER || demoDefaults.apiUser,
     apiPassword: env.API_PASSWORD || demoDefaults.apiPassword,
+    demoMemberMobile: env.DEMO_MEMBER_MOBILE || demoDefaults.memberMobile,
+    demoMemberPassword: env.DEMO_MEMBER_PASSWORD || demoDefaults.memberPassword,
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 2 * 60 * 60, 60),
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 90, 10),
     otpMaxWrongTries: int(env, 'OTP_MAX_WRONG_TRIES', 5, 1),

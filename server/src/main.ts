@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { commands, UsageError } from './admin/commands.ts';
 import { buildApp } from './app.ts';
-import { demoDefaults, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
@@ -60,13 +60,11 @@ async function main(): Promise<number> {
       const member = await db
         .selectFrom('user_master')
         .select('password_hash')
-        .where('mobile', '=', demoDefaults.memberMobile)
+        .where('mobile', '=', config.demoMemberMobile)
         .executeTakeFirst();
       // The demo values are the documented ones; they are shown only while they still work.
-      if (member && (await verifyPassword(member.password_hash, demoDefaults.memberPassword))) {
-        console.log(
-          `Demo member: mobile ${demoDefaults.memberMobile}, password ${demoDefaults.memberPassword}`,
-        );
+      if (member && (await verifyPassword(member.password_hash, config.demoMemberPassword))) {
+        console.log(`Demo member: mobile ${config.demoMemberMobile}, password ${config.demoMemberPassword}`);
       }
     }
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,4 @@
 import type { Config } from '../config.ts';
-import { demoDefaults } from '../config.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { mintCodes } from '../services/codes.ts';
 import { creditCode, ensureSummary, redeemGift, setGiftRequestStatus } from '../services/ledger.ts';
@@ -42,7 +41,10 @@ const statesAndCities: Record<string, string[]> = {
 const m = (name: string) => `/media/${name}`;
 
 /** Seeds the demo programme once; later runs only make sure the generated media files exist. */
-export async function seedDemo(db: Db, config: Pick<Config, 'mediaDir'>): Promise<{ seeded: boolean }> {
+export async function seedDemo(
+  db: Db,
+  config: Pick<Config, 'mediaDir' | 'demoMemberMobile' | 'demoMemberPassword'>,
+): Promise<{ seeded: boolean }> {
   await generateDemoMedia(config.mediaDir);
   const already = await db.selectFrom('mobile_left_nav').select('id').limit(1).executeTakeFirst();
   if (already) return { seeded: false };
@@ -300,7 +302,7 @@ export async function seedDemo(db: Db, config: Pick<Config, 'mediaDir'>): Promis
     .insertInto('user_master')
     .values({
       name: 'Ravi Kumar',
-      mobile: demoDefaults.memberMobile,
+      mobile: config.demoMemberMobile,
       email: 'ravi.kumar@example.com',
       shop_name: 'Kumar Hardware',
       address_line1: '12, Station Road',
@@ -309,7 +311,7 @@ export async function seedDemo(db: Db, config: Pick<Config, 'mediaDir'>): Promis
       state: 'Maharashtra',
       country: 'India',
       pincode: '411001',
-      password_hash: await hashPassword(demoDefaults.memberPassword),
+      password_hash: await hashPassword(config.demoMemberPassword),
       status: 'active',
       mobile_verified: 1,
       created_at: now,
