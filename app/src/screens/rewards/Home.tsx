@@ -13,9 +13,9 @@ import {
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation, RouteName } from '../../app/types';
 import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { shownAsReceived } from '../../lib/points';
 import { SessionCheck, type UserRecord } from '../../store';
 import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts } from '../../ui';
+import { PointsBalance } from './PointsBalance';
 import { RefreshLink } from './RefreshLink';
 import { requestPointBalance, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
@@ -128,15 +128,12 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
         <RefreshLink onRefresh={onRefreshPage} />
       </View>
       <View style={styles.pointsBox}>
-        <View>
-          <Text style={StyleTokens.label}>My Points</Text>
-          <Text style={styles.points} testID="home-points">
-            {shownAsReceived(userRedeemPoints)}
-          </Text>
-        </View>
-        <Pressable onPress={() => openRoute(navigation, 'Screen_RedeemPoints')} role="link" hitSlop={8}>
-          <Text style={StyleTokens.textLink}>Redeem Points</Text>
-        </Pressable>
+        <PointsBalance
+          label="My Points"
+          points={userRedeemPoints}
+          testID="home-points"
+          onRedeem={() => openRoute(navigation, 'Screen_RedeemPoints')}
+        />
       </View>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
@@ -213,7 +210,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  points: { color: colors.textColor_Theme, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
   tile: {
     width: '48.5%',

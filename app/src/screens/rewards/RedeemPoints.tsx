@@ -13,7 +13,8 @@ import {
 } from '../../backend';
 import { canAfford, redeemConfirmationText, shownAsReceived } from '../../lib/points';
 import { SessionCheck, type UserRecord } from '../../store';
-import { PageHeader, ScanButton, StyleTokens, colors, fonts, showAlert } from '../../ui';
+import { PageHeader, ScanButton, StyleTokens, colors, showAlert } from '../../ui';
+import { PointsBalance } from './PointsBalance';
 import { RefreshLink } from './RefreshLink';
 import { messageOf, requestPointBalance, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
@@ -142,12 +143,7 @@ export function RedeemPointsScreen({
 
   const head = (
     <View style={styles.head}>
-      <View>
-        <Text style={StyleTokens.label}>My points</Text>
-        <Text style={styles.points} testID="redeem-points">
-          {shownAsReceived(userRedeemPoints)}
-        </Text>
-      </View>
+      <PointsBalance label="My points" points={userRedeemPoints} testID="redeem-points" />
       <RefreshLink onRefresh={onRefreshPage} />
     </View>
   );
@@ -188,7 +184,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   listContent: { padding: 14, paddingBottom: 110 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 10 },
-  points: { color: colors.textColor_Theme, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12 },
   picture: { width: '100%', height: 120, marginBottom: 8 },
   redeem: { marginTop: 8, alignSelf: 'flex-start' },

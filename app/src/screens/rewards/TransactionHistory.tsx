@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
 import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
@@ -7,6 +7,7 @@ import { formateDate } from '../../lib/formateDate';
 import { shownAsReceived } from '../../lib/points';
 import { SessionCheck, type UserRecord } from '../../store';
 import { PageHeader, PopupMenu, ScanButton, StyleTokens, colors, fonts } from '../../ui';
+import { PointsBalance } from './PointsBalance';
 import { RefreshLink } from './RefreshLink';
 import { requestPointBalance, rowsOf } from './replies';
 import { useAlive } from '../../lib/useAlive';
@@ -104,17 +105,12 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
 
   const head = (
     <View style={styles.head}>
-      <View style={styles.balanceRow}>
-        <View>
-          <Text style={StyleTokens.label}>My points</Text>
-          <Text style={styles.points} testID="history-points">
-            {shownAsReceived(userRedeemPoints)}
-          </Text>
-        </View>
-        <Pressable onPress={() => openRoute(navigation, 'Screen_RedeemPoints')} role="link" hitSlop={8}>
-          <Text style={StyleTokens.textLink}>Redeem Points</Text>
-        </Pressable>
-      </View>
+      <PointsBalance
+        label="My points"
+        points={userRedeemPoints}
+        testID="history-points"
+        onRedeem={() => openRoute(navigation, 'Screen_RedeemPoints')}
+      />
       <View style={styles.tools}>
         <RefreshLink onRefresh={onRefreshPage} />
         <PopupMenu
@@ -159,8 +155,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 110 },
   head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.page },
   headLayer: { zIndex: 10 },
-  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  points: { color: colors.textColor_Theme, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30 },
   tools: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 6 },
   filterIcon: { width: 22, height: 16 },
   row: {

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownAsReceived } from '../../lib/points';
+import { StyleTokens, colors, fonts } from '../../ui';
+
+interface Props {
+  label: string;
+  points: unknown;
+  testID: string;
+  /** Shows the "Redeem Points" link beside the balance. */
+  onRedeem?: () => void;
+}
+
+/** The member's balance, shown as the backend sent it, with its label. */
+export function PointsBalance({ label, points, testID, onRedeem }: Props) {
+  const balance = (
+    <View>
+      <Text style={StyleTokens.label}>{label}</Text>
+      <Text style={styles.points} testID={testID}>
+        {shownAsReceived(points)}
+      </Text>
+    </View>
+  );
+  if (!onRedeem) return balance;
+  return (
+    <View style={styles.row}>
+      {balance}
+      <Pressable onPress={onRedeem} role="link" hitSlop={8}>
+        <Text style={StyleTokens.textLink}>Redeem Points</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  points: { color: colors.textColor_Theme, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30 },
+});
