@@ -1,8 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { Deps } from './deps.ts';
 import { apiAccountCheck } from './access/apiAccount.ts';
-import { BadForm, readForm } from './protocol/form.ts';
+import { errorHandler } from './protocol/errorHandler.ts';
+import { readForm } from './protocol/form.ts';
+import { isApiPath } from './protocol/paths.ts';
 import { messages, Refusal } from './protocol/replies.ts';
 import { AttemptLimiter } from './services/rateLimit.ts';
 import { smsSenderFor, type SmsSender } from './services/sms.ts';
@@ -14,19 +17,6 @@ import { estimateRoutes } from './routes/estimates.ts';
 import { listRoutes } from './routes/listapi.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { webRoutes } from './routes/web.ts';
-
-export interface Deps {
-  db: Db;
-  dialect: Dialect;
-  config: Config;
-  sms: SmsSender;
-  loginLimiter: AttemptLimiter;
-  passwordLimiter: AttemptLimiter;
-}
-
-// Decided on the matched route, never the raw URL: the router decodes "%61pi" into "api", a pattern would not.
-const isApiPath = (route: string | undefined) => route !== undefined && /^\/+(api|coreapi)\//.test(route);
-const isAddPath = (route: string | undefined) => route !== undefined && /^\/+api\/addapi/.test(route);
 
 export async function buildApp(options: {
   db: Db;
@@ -91,33 +81,7 @@ export async function buildApp(options: {
       request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal | BadForm, request, reply) => {
-    let status: number;
-    let message: string;
-    let extra: Record<string, unknown> = {};
-    if (error instanceof Refusal) {
-      ({ status, message, extra } = { status: error.status, message: error.message, extra: error.extra });
-    } else if (error instanceof BadForm) {
-      status = 400;
-      message = error.message;
-    } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
-      status = error.statusCode;
-      message =
-        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-          ? 'Requests must be sent as multipart/form-data'
-          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? 'The request is too large.'
-            : 'The request could not be read.';
-    } else {
-      request.log.error({ err: error }, 'request failed');
-      status = 500;
-      message = messages.serverError;
-    }
-    const body = isAddPath(request.routeOptions.url)
-      ? { success: false, message, ...extra }
-      : { status, message, ...extra };
-    void reply.code(status).send(body);
-  });
+  app.setErrorHandler(errorHandler);
 
   await app.register(listRoutes(deps));
   await app.register(addRoutes(deps));

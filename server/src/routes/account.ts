@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import {
   assertSameMember,
   createSession,
@@ -70,16 +70,18 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
     db.selectFrom('user_master').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
   return async function (app: FastifyInstance) {
-    app.post('/coreapi/login', async (request, reply) => {
+    app.post('/coreapi/login', async (request) => {
       const mobile = request.form.text('mobile').trim();
       const password = request.form.text('password');
       const refuse = (message: string) => ({ status: 200, login_status: false, message });
       // Only well-formed numbers are counted: any other text can never be an account.
       if (!mobilePattern.test(mobile)) return refuse(m.badCredentials);
-      if (!loginLimiter.hit(mobile)) {
-        void reply.code(429);
-        return refuse(m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)));
-      }
+      // HTTP says 429; the body keeps the sign-in refusals' own shape, status 200 included.
+      if (!loginLimiter.hit(mobile))
+        throw new Refusal(429, m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)), {
+          status: 200,
+          login_status: false,
+        });
       const member = await findMember(mobile);
       if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member)
         return refuse(m.badCredentials);
@@ -101,7 +103,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       };
     });
 
-    app.post('/coreapi/register', async (request, reply) => {
+    app.post('/coreapi/register', async (request) => {
       const f = request.form;
       const mobile = f.text('mobile').trim();
       const password = f.text('password');
@@ -141,7 +143,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
             .execute();
           await expireOpenCodes(trx, mobile, 'registration');
         });
-        return reply.code(409).send({ status: 409, message: m.accountNotVerified });
+        throw new Refusal(409, m.accountNotVerified);
       }
       const inserted = await db
         .insertInto('user_master')
@@ -149,7 +151,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
         .onConflict((oc) => oc.column('mobile').doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (!inserted) return reply.code(409).send({ status: 409, message: m.accountNotVerified });
+      if (!inserted) throw new Refusal(409, m.accountNotVerified);
       await ensureSummary(db, inserted.id);
       return ok(m.registered);
     });
@@ -210,7 +212,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       return ok(m.passwordReset, { login_status: true });
     });
 
-    app.post('/coreapi/changepassword', async (request, reply) => {
+    app.post('/coreapi/changepassword', async (request) => {
       const mobile = request.form.text('mobile').trim();
       const password = request.form.text('password');
       const oldPassword = request.form.text('old_password');
@@ -220,14 +222,8 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (password === oldPassword) throw refuse(400, m.samePassword);
       if (password.length > maxPasswordLength) throw refuse(400, m.passwordTooLong);
       if (!mobilePattern.test(mobile)) throw refuse(400, m.oldPasswordWrong);
-      if (!passwordLimiter.hit(mobile)) {
-        void reply.code(429);
-        return {
-          status: 429,
-          changepassword_status: 0,
-          message: m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)),
-        };
-      }
+      if (!passwordLimiter.hit(mobile))
+        throw refuse(429, m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)));
       const member = await findMember(mobile);
       if (
         !(await verifyPassword(member?.password_hash ?? null, oldPassword)) ||

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import type { Form } from '../protocol/form.ts';
 import { messages, Refusal } from '../protocol/replies.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { requireMember } from '../access/sessions.ts';
 import { ok, Refusal } from '../protocol/replies.ts';
 import { dateTimeText } from '../services/clock.ts';

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
-import { maxInt } from '../protocol/replies.ts';
+import type { Deps } from '../deps.ts';
+import { maxInt, Refusal } from '../protocol/replies.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Dev tools (DEV_TOOLS=1 only), for the demo and the tests, from this machine only. */
 export function devRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', async (request) => {
       if (!loopback.has(request.socket.remoteAddress ?? ''))
-        return reply.code(403).send({ status: 403, message: 'Dev tools answer local requests only' });
+        throw new Refusal(403, 'Dev tools answer local requests only');
     });
 
     // The SMS texts sent to a number, oldest first.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { assertSameMember, requireMember } from '../access/sessions.ts';
 import { ok, publicOrigin, Refusal, rowId } from '../protocol/replies.ts';
 import {

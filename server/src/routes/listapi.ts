@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CompiledQuery } from 'kysely';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
 import type { Form } from '../protocol/form.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { assertSameMember, requireMember } from '../access/sessions.ts';
 import { absoluteUrl, ok, publicOrigin, Refusal, rowId } from '../protocol/replies.ts';
 import { creditCode, redeemGift } from '../services/ledger.ts';

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import type { Config } from '../config.ts';
+import { Refusal } from '../protocol/replies.ts';
 
 /** The serve-time settings the web build reads from `window.__ZK_SETTINGS__`. */
 export function webSettings(config: Config) {
@@ -70,7 +71,7 @@ export function webRoutes({ config }: Deps) {
       const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates)(\/|$)/.test(request.url);
       if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath)
         return sendIndex(request, reply);
-      return reply.code(404).send({ status: 404, message: 'Not found' });
+      throw new Refusal(404, 'Not found');
     });
   };
 }
