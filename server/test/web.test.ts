@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemo } from '../src/db/seed.ts';
 import {
   apiAccount,
   list,
@@ -15,7 +16,11 @@ import {
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ SUPPORT_PHONE: '9000011111', GEOCODING_API_KEY: 'key-</script>' });
+  server = await startServer({
+    SUPPORT_PHONE: '9000011111',
+    SUPPORT_EMAIL: 'help@partners.example',
+    GEOCODING_API_KEY: 'key-</script>',
+  });
   fs.mkdirSync(server.config.webDir, { recursive: true });
   fs.writeFileSync(
     path.join(server.config.webDir, 'index.html'),
@@ -61,11 +66,27 @@ describe('the web app', () => {
       apiUser: apiAccount.user,
       apiPassword: apiAccount.password,
       supportPhone: '9000011111',
-      supportEmail: 'support@zorvkelmar.example',
+      supportEmail: 'help@partners.example',
       geocodingBaseUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
       geocodingApiKey: 'key-</script>',
     });
     expect(html.match(/<\/script>/g)).toHaveLength(1);
+  });
+
+  it('gives the support screen the same number and address as the page: one support line', async () => {
+    await seedDemo(server.db, server.config);
+    const member = await signedInMember(server);
+    const page = settingsOf(await (await fetch(server.url)).text());
+    const { body } = await list(
+      server,
+      memberHeaders(member.session),
+      'contact_information',
+      " and info_type  like  'info_type'",
+    );
+    expect(body).toEqual([
+      expect.objectContaining({ info_number: page.supportPhone, info_e_mail: page.supportEmail }),
+    ]);
+    expect(body[0].info_number).toBe('9000011111');
   });
 
   it('falls back to the app for unknown page paths, not for API paths', async () => {

@@ -43,7 +43,10 @@ const m = (name: string) => `/media/${name}`;
 /** Seeds the demo programme once; later runs only make sure the generated media files exist. */
 export async function seedDemo(
   db: Db,
-  config: Pick<Config, 'mediaDir' | 'demoMemberMobile' | 'demoMemberPassword'>,
+  config: Pick<
+    Config,
+    'mediaDir' | 'demoMemberMobile' | 'demoMemberPassword' | 'supportPhone' | 'supportEmail'
+  >,
 ): Promise<{ seeded: boolean }> {
   await generateDemoMedia(config.mediaDir);
   const already = await db.selectFrom('mobile_left_nav').select('id').limit(1).executeTakeFirst();
@@ -266,9 +269,10 @@ export async function seedDemo(
     )
     .execute();
 
+  // The same settings give the number of the registration acknowledgement: one support line.
   await db
     .insertInto('contact_information')
-    .values({ info_type: 'info_type', info_number: '1800123456', info_e_mail: 'care@zorvkelmar.example' })
+    .values({ info_type: 'info_type', info_number: config.supportPhone, info_e_mail: config.supportEmail })
     .execute();
   await db
     .insertInto('client_mandatories')
