@@ -43,6 +43,15 @@ test('expired: the logout route opens, nothing loads, the record stays', async (
   expect(await AsyncStorage.getItem('userInfo')).not.toBeNull();
 });
 
+test('expired on a screen that asks for it: the login route opens instead of the logout route', async () => {
+  await signIn({ minutesAgo: 61 });
+  const { navigation, opened } = recordingNavigation();
+  const start = jest.fn();
+  await expect(SessionCheck(navigation, start, { expiredRoute: 'Screen_Login' })).resolves.toBeNull();
+  expect(opened()).toEqual(['Screen_Login']);
+  expect(start).not.toHaveBeenCalled();
+});
+
 test.each([
   ['no record stored', async () => {}],
   ['a record that is not JSON', async () => LocalStore.setUserInfo('{oops')],

@@ -14,11 +14,13 @@ export interface UserRecord {
 export interface SessionCheckOptions {
   /** Runs before the logout route opens (screens that hide their overlay first). */
   onExpired?: () => void;
+  /** Where an expired sign-in leads: the logout screen, or straight to the login screen. */
+  expiredRoute?: 'Screen_Logout' | 'Screen_Login';
 }
 
 /**
- * The `getUserData` of every signed-in screen: an expired sign-in opens "Screen_Logout" and loads
- * nothing; otherwise the stored record is parsed and `start` runs the screen's own requests.
+ * The `getUserData` of every signed-in screen: an expired sign-in opens "Screen_Logout" (or the
+ * route the screen names) and loads nothing; otherwise the stored record is parsed and `start` runs the screen's own requests.
  * Every failure on the way is logged and leaves the screen as it was. Resolves with the record,
  * or null when the screen must not load.
  */
@@ -31,7 +33,7 @@ export async function SessionCheck(
   try {
     if (await LocalStore.checkLogTime()) {
       options.onExpired?.();
-      openRoute(navigation, 'Screen_Logout');
+      openRoute(navigation, options.expiredRoute ?? 'Screen_Logout');
       return null;
     }
     const text = await LocalStore.getUserInfo();
