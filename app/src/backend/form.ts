@@ -1,11 +1,15 @@
 // Multipart form bodies: one part per field in the given order, numbers in decimal, empty values as
-// empty parts, "name[]" fields repeated once per element, pictures as image/jpeg file parts.
+// empty parts, "name[]" fields repeated once per element, pictures as image/jpeg file parts. A form
+// "without a picture" still carries its file part, empty, under its file name.
 
 export interface FilePart {
   kind: 'file';
   /** The file name sent with the part. */
   fileName: string;
-  /** A local picture (picker result, blob: or data: URI) or a web address; its bytes are sent. */
+  /**
+   * A local picture (picker result, blob: or data: URI) or a web address; its bytes are sent.
+   * Empty: no picture, the part goes out with no bytes (nothing is fetched).
+   */
   uri: string;
 }
 
@@ -14,9 +18,12 @@ export type FormFields = [name: string, value: FieldValue | FieldValue[]][];
 
 export const IMAGE_TYPE = 'image/jpeg';
 
-export function filePart(uri: string, fileName: string): FilePart {
-  return { kind: 'file', uri, fileName };
+/** A file part; an empty or absent `uri` gives the empty part of a form sent without a picture. */
+export function filePart(uri: string | null | undefined, fileName: string): FilePart {
+  return { kind: 'file', uri: uri ?? '', fileName };
 }
+
+export const isEmptyFile = (part: FilePart): boolean => part.uri === '';
 
 export function isFilePart(value: unknown): value is FilePart {
   return typeof value === 'object' && value !== null && (value as FilePart).kind === 'file';

@@ -9,7 +9,7 @@ export {
   withHeaders,
   type HeaderSet,
 } from './headers';
-export { filePart, type FilePart, type FormFields, type FieldValue } from './form';
+export { filePart, isEmptyFile, type FilePart, type FormFields, type FieldValue } from './form';
 export {
   BackendRequest,
   BackendRequestText,
@@ -19,4 +19,12 @@ export {
   isDone,
   isSessionRejected,
 } from './request';
-export { ListQuery, ListQueryText, listQueryForm, AddRecord, type Row, type AddReply } from './list';
+export {
+  ListQuery,
+  ListQueryText,
+  listQueryForm,
+  AddRecord,
+  type AddPath,
+  type Row,
+  type AddReply,
+} from './list';

@@ -1,6 +1,6 @@
 import type { FormFields } from './form';
 import type { HeaderSet } from './headers';
-import { BackendRequest, BackendRequestText } from './request';
+import { BackendFailure, BackendRequest, BackendRequestText } from './request';
 
 export type Row = Record<string, unknown>;
 
@@ -62,12 +62,19 @@ export interface AddReply {
   message?: unknown;
 }
 
-/** Inserts one row: `table_name` first, then one field per column in the caller's order. */
-export function AddRecord(
-  table_name: string,
-  fields: FormFields,
+export type AddPath = 'api/addapi' | '/api/addapi';
+
+/**
+ * Inserts one row. `form` is the calling screen's fields in its own order, `table_name` among them
+ * where that screen sends it (several send it last); a form without one is refused before sending.
+ */
+export async function AddRecord(
+  form: FormFields,
   headers: HeaderSet,
-  path: 'api/addapi' | '/api/addapi' = 'api/addapi',
+  path: AddPath = 'api/addapi',
 ): Promise<AddReply> {
-  return BackendRequest<AddReply>(path, headers, [['table_name', table_name], ...fields]);
+  const tableNames = form.filter(([name, value]) => name === 'table_name' && typeof value === 'string');
+  if (tableNames.length !== 1 || tableNames[0][1] === '')
+    throw new BackendFailure(`${path} form needs exactly one table_name field`);
+  return BackendRequest<AddReply>(path, headers, form);
 }

@@ -14,6 +14,7 @@ import {
   publicHeadersWithSession,
   runRequest,
   withHeaders,
+  type FormFields,
 } from '.';
 import { pointAppAt, startRecordingServer, type RecordingServer } from '../test/recordingServer';
 
@@ -164,13 +165,33 @@ describe('form body', () => {
     expect(server.requestsTo('/f')).toHaveLength(0);
   });
 
+  test('a form without a picture sends the empty file part under its name and fetches nothing', async () => {
+    server.reply('/f', { body: {} });
+    await BackendRequest('f', memberHeaders('t'), [
+      ['name', 'Asha'],
+      ['feedback_photo', filePart('', 'enquiry_image.jpg')],
+      ['requirement_photo', filePart(undefined, 'enquiry_image.jpg')],
+      ['table_name', 'feedback'],
+    ]);
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+    const empty = { fileName: 'enquiry_image.jpg', type: 'image/jpeg', size: 0, bytes: new Uint8Array() };
+    expect(server.requests[0].fields).toEqual([
+      ['name', 'Asha'],
+      ['feedback_photo', empty],
+      ['requirement_photo', empty],
+      ['table_name', 'feedback'],
+    ]);
+  });
+
   test.each(['multipart/form-data', 'multipart/form-data;'])(
     'explicit Content-Type "%s" keeps the boundary and its place',
     async (type) => {
       server.reply('/api/addapi', { body: { success: true, message: 'ok' } });
       const reply = await AddRecord(
-        'feedback',
-        [['comment', 'hi']],
+        [
+          ['table_name', 'feedback'],
+          ['comment', 'hi'],
+        ],
         withHeaders(memberHeaders('t'), ['Content-Type', type]),
       );
       expect(reply).toEqual({ success: true, message: 'ok' });
@@ -227,9 +248,44 @@ describe('list query', () => {
     );
   });
 
+  test('AddRecord sends table_name where the caller puts it, last included', async () => {
+    server.reply('/api/addapi', { body: { success: true, message: 'Saved' } });
+    await AddRecord(
+      [
+        ['question', 'Where is my gift?'],
+        ['user_id', 7],
+        ['table_name', 'support'],
+      ],
+      memberHeaders('t'),
+    );
+    expect(server.requests[0].fields).toEqual([
+      ['question', 'Where is my gift?'],
+      ['user_id', '7'],
+      ['table_name', 'support'],
+    ]);
+  });
+
+  test.each([
+    ['no table_name', [['question', 'x']]],
+    ['an empty one', [['table_name', '']]],
+    [
+      'two',
+      [
+        ['table_name', 'support'],
+        ['table_name', 'faq'],
+      ],
+    ],
+  ] satisfies [string, FormFields][])(
+    'AddRecord with %s is refused before anything is sent',
+    async (_case, form) => {
+      await expect(AddRecord(form, memberHeaders('t'))).rejects.toBeInstanceOf(BackendFailure);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
   test('the route to AddRecord can be the leading-slash form', async () => {
     server.reply('//api/addapi', { body: { success: false, message: 'no' } });
-    await expect(AddRecord('support', [], memberHeaders('t'), '/api/addapi')).resolves.toEqual({
+    await expect(AddRecord([['table_name', 'support']], memberHeaders('t'), '/api/addapi')).resolves.toEqual({
       success: false,
       message: 'no',
     });

@@ -11,7 +11,7 @@ test('native settings are build-time values with the documented dev defaults', (
   });
 });
 
-test('sends pictures as uri parts and never an explicit Content-Type without the boundary', async () => {
+test('sends pictures as uri parts, no picture as an empty named part, and never an explicit Content-Type without the boundary', async () => {
   const fetchMock = jest.fn(async () => ({ text: async () => '{"success":true}' }));
   global.fetch = fetchMock as unknown as typeof fetch;
   const appended: [string, unknown][] = [];
@@ -28,6 +28,7 @@ test('sends pictures as uri parts and never an explicit Content-Type without the
       ['table_name', 'feedback'],
       ['qty[]', [1, 2]],
       ['image', filePart('file:///data/pick.jpg', 'feedback.jpg')],
+      ['feedback_photo', filePart('', 'enquiry_image.jpg')],
     ],
   );
   expect(reply).toEqual({ success: true });
@@ -44,5 +45,6 @@ test('sends pictures as uri parts and never an explicit Content-Type without the
     ['qty[]', '1'],
     ['qty[]', '2'],
     ['image', { uri: 'file:///data/pick.jpg', name: 'feedback.jpg', type: 'image/jpeg' }],
+    ['feedback_photo', { string: '', name: 'enquiry_image.jpg', type: 'image/jpeg' }],
   ]);
 });

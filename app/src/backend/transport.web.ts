@@ -1,10 +1,12 @@
-import { IMAGE_TYPE, type FlatPart } from './form';
+import { IMAGE_TYPE, isEmptyFile, type FilePart, type FlatPart } from './form';
 import type { HeaderSet } from './headers';
 import { isContentType, type SendForm } from './transport.types';
 
 // A picture is sent by its bytes: a picked image (blob:/data: URI) or a web address, fetched first.
-async function loadPicture(uri: string): Promise<Blob> {
-  const reply = await fetch(uri);
+// No picture: an empty part (fetching '' would load the app's own page).
+async function loadPicture(file: FilePart): Promise<Blob> {
+  if (isEmptyFile(file)) return new Blob([], { type: IMAGE_TYPE });
+  const reply = await fetch(file.uri);
   if (!reply.ok) throw new Error(`picture could not be loaded (HTTP ${reply.status})`);
   return new Blob([await reply.arrayBuffer()], { type: IMAGE_TYPE });
 }
@@ -12,7 +14,7 @@ async function loadPicture(uri: string): Promise<Blob> {
 async function encode(parts: FlatPart[]): Promise<{ body: ArrayBuffer; contentType: string }> {
   const form = new FormData();
   for (const part of parts) {
-    if ('file' in part) form.append(part.name, await loadPicture(part.file.uri), part.file.fileName);
+    if ('file' in part) form.append(part.name, await loadPicture(part.file), part.file.fileName);
     else form.append(part.name, part.value);
   }
   // Encoding the body ourselves gives us its boundary, so an explicit Content-Type keeps it.
