@@ -3,9 +3,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../ui/AlertHost';
+import { NoticeHost } from '../ui/NoticeHost';
 import { PHONE_COLUMN, colors } from '../ui/StyleTokens';
 
-/** Everything a screen needs around it: gestures, safe areas, the phone column on the web, alerts. */
+/** Everything a screen needs around it: gestures, safe areas, the phone column on the web, notices, alerts. */
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -13,6 +14,7 @@ export function Providers({ children }: { children: ReactNode }) {
         <View style={styles.window}>
           <View style={styles.column}>
             {children}
+            <NoticeHost />
             <AlertHost />
           </View>
         </View>

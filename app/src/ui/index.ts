@@ -17,3 +17,6 @@ export { PopupMenu, type PopupMenuProps } from './PopupMenu';
 export { choosePopupOption, destructiveButtonIndex } from './popupChoice';
 export { AppButton, LinkText, FieldLabel, LabelledInput, PasswordInput, Checkbox } from './form';
 export { PatternBackground } from './Background';
+export { showNotice, shownNotice, NOTICE_MS } from './notice';
+export { NoticeHost } from './NoticeHost';
+export { shareMessage, LINK_COPIED } from './share';
