@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import PDFDocument from 'pdfkit';
+import type { Db } from './index.ts';
 import { chartPng, posterPng } from './pictures.ts';
 
 type Rgb = [number, number, number];
@@ -32,8 +33,12 @@ function brochure(file: string, title: string, lines: string[]): Promise<void> {
   return new Promise((resolve, reject) => out.on('finish', () => resolve()).on('error', reject));
 }
 
-/** Generates the demo's pictures, documents and (when ffmpeg is present) short videos under /media. */
-export async function generateDemoMedia(mediaDir: string): Promise<{ videos: boolean }> {
+/** Two short videos of our own, of different length and picture, so a journey can tell which one plays. */
+export const demoVideos = ['video-1.mp4', 'video-2.mp4'] as const;
+const videoAssetsDir = fileURLToPath(new URL('../../assets/media/', import.meta.url));
+
+/** Writes the demo's pictures and documents and copies its videos under /media, where missing. */
+export async function generateDemoMedia(mediaDir: string): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
   const at = (name: string) => path.join(mediaDir, name);
   for (let i = 1; i <= 3; i++)
@@ -69,34 +74,41 @@ export async function generateDemoMedia(mediaDir: string): Promise<{ videos: boo
       'Layout, finishes and a list of the products used.',
     ]);
 
-  let videos = true;
-  for (let i = 1; i <= 2; i++) {
-    const file = at(`video-${i}.mp4`);
+  // The videos are committed files: no system tool is needed to make them on a first start.
+  for (const name of demoVideos) {
+    const file = at(name);
     if (fs.existsSync(file)) continue;
-    try {
-      execFileSync(
-        'ffmpeg',
-        [
-          '-loglevel',
-          'error',
-          '-f',
-          'lavfi',
-          '-i',
-          `testsrc=duration=4:size=320x240:rate=15`,
-          '-pix_fmt',
-          'yuv420p',
-          '-c:v',
-          'libx264',
-          '-movflags',
-          '+faststart',
-          '-y',
-          file,
-        ],
-        { stdio: 'ignore', timeout: 60_000 },
-      );
-    } catch {
-      videos = false;
-    }
+    const asset = path.join(videoAssetsDir, name);
+    if (!fs.existsSync(asset)) throw new Error(`Demo video ${name} is missing from ${videoAssetsDir}`);
+    fs.copyFileSync(asset, file);
   }
-  return { videos };
+}
+
+/** Columns that hold links to files; our own are stored as "/media/<name>". */
+const fileColumns = {
+  banner: ['banner_value'],
+  gifts: ['gift_image'],
+  product_id: ['product_image', 'pdf_link', 'size_chart'],
+  designs: ['design_image', 'pdf_link'],
+  events: ['event_image_1', 'event_image_2', 'event_image_3', 'event_image_4'],
+  album: ['album_image'],
+  album_item: ['item_file', 'video_cover'],
+} as const;
+
+/** The "/media/" files that rows name but the media folder lacks. */
+export async function missingMedia(db: Db, mediaDir: string): Promise<string[]> {
+  const missing = new Set<string>();
+  for (const [table, columns] of Object.entries(fileColumns)) {
+    const rows = (await db
+      .selectFrom(table as keyof typeof fileColumns)
+      .select(columns as never)
+      .execute()) as Record<string, unknown>[];
+    for (const row of rows)
+      for (const value of Object.values(row)) {
+        if (typeof value !== 'string' || !value.startsWith('/media/')) continue;
+        const name = value.slice('/media/'.length);
+        if (!fs.existsSync(path.join(mediaDir, name))) missing.add(name);
+      }
+  }
+  return [...missing].sort();
 }

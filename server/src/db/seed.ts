@@ -4,7 +4,7 @@ import { mintCodes } from '../services/codes.ts';
 import { creditCode, ensureSummary, redeemGift, setGiftRequestStatus } from '../services/ledger.ts';
 import { hashPassword } from '../services/passwords.ts';
 import type { Db } from './index.ts';
-import { generateDemoMedia } from './media.ts';
+import { generateDemoMedia, missingMedia } from './media.ts';
 
 export const menuLabels = [
   'Home',
@@ -40,18 +40,26 @@ const statesAndCities: Record<string, string[]> = {
 
 const m = (name: string) => `/media/${name}`;
 
-/** Seeds the demo programme once; later runs only make sure the generated media files exist. */
-export async function seedDemo(
-  db: Db,
-  config: Pick<
-    Config,
-    'mediaDir' | 'demoMemberMobile' | 'demoMemberPassword' | 'supportPhone' | 'supportEmail'
-  >,
-): Promise<{ seeded: boolean }> {
+type SeedConfig = Pick<
+  Config,
+  'mediaDir' | 'demoMemberMobile' | 'demoMemberPassword' | 'supportPhone' | 'supportEmail'
+>;
+
+/**
+ * Seeds the demo programme once; every run makes sure the media files exist. A row that names a
+ * media file the folder lacks stops the start: members would otherwise see silent gaps.
+ */
+export async function seedDemo(db: Db, config: SeedConfig): Promise<{ seeded: boolean }> {
   await generateDemoMedia(config.mediaDir);
   const already = await db.selectFrom('mobile_left_nav').select('id').limit(1).executeTakeFirst();
-  if (already) return { seeded: false };
+  if (!already) await seedRows(db, config);
+  const missing = await missingMedia(db, config.mediaDir);
+  if (missing.length > 0)
+    throw new Error(`Media files named by rows are missing from ${config.mediaDir}: ${missing.join(', ')}`);
+  return { seeded: !already };
+}
 
+async function seedRows(db: Db, config: SeedConfig): Promise<void> {
   await db
     .insertInto('mobile_left_nav')
     .values(menuLabels.map((label, position) => ({ label, show_in_menu: 'yes', position })))
@@ -153,7 +161,13 @@ export async function seedDemo(
     ])
     .execute();
 
-  const eventDefaults = { event_image_2: '', event_image_3: '', event_image_4: '', status: 'yes' };
+  const eventDefaults = {
+    event_image_2: '',
+    event_image_3: '',
+    event_image_4: '',
+    status: 'yes',
+    deleted_mark: 'no',
+  };
   await db
     .insertInto('events')
     .values(
@@ -194,6 +208,14 @@ export async function seedDemo(
             event_image_1: m('event-1.png'),
             status: 'no',
           },
+          {
+            event_name: 'Removed launch, Surat',
+            event_date_time: '2026-07-04 05:00 PM',
+            event_description: 'Taken down by the operator.',
+            event_location: 'Surat',
+            event_image_1: m('event-2.png'),
+            deleted_mark: 'yes',
+          },
         ] as const
       ).map((row) => ({ ...eventDefaults, ...row })),
     )
@@ -218,6 +240,15 @@ export async function seedDemo(
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
+    .insertInto('album')
+    .values({
+      name: 'Archived album',
+      description: 'Taken down by the operator.',
+      album_image: m('album-cover-1.png'),
+      deleted_mark: 'yes',
+    })
+    .execute();
+  await db
     .insertInto('album_item')
     .values([
       ...[1, 2, 3, 4, 5, 6].map((i) => ({
@@ -226,6 +257,7 @@ export async function seedDemo(
         name: `Site photo ${i}`,
         item_file: m(`album-photo-${i}.png`),
         video_cover: '',
+        deleted_mark: 'no',
       })),
       {
         album_id: videos.id,
@@ -233,6 +265,7 @@ export async function seedDemo(
         name: 'Joining CPVC pipes',
         item_file: m('video-1.mp4'),
         video_cover: m('video-cover-1.png'),
+        deleted_mark: 'no',
       },
       {
         album_id: videos.id,
@@ -240,6 +273,15 @@ export async function seedDemo(
         name: 'Fitting a ball valve',
         item_file: m('video-2.mp4'),
         video_cover: m('video-cover-2.png'),
+        deleted_mark: 'no',
+      },
+      {
+        album_id: videos.id,
+        type: 'Video',
+        name: 'Withdrawn video',
+        item_file: m('video-1.mp4'),
+        video_cover: m('video-cover-1.png'),
+        deleted_mark: 'yes',
       },
     ])
     .execute();
@@ -339,5 +381,4 @@ export async function seedDemo(
 
   await mintCodes(db, 20, 100, 'demo');
   await mintCodes(db, 5, 250, 'demo');
-  return { seeded: true };
 }
