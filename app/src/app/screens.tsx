@@ -18,6 +18,7 @@ import RegistrationAcknowledgement from '../screens/account/RegistrationAcknowle
 import ChangePassword from '../screens/account/ChangePassword';
 import Profile from '../screens/account/Profile';
 import Terms from '../screens/help/Terms';
+import Support from '../screens/help/Support';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -50,7 +51,7 @@ export const Screens = {
   AlbumsDetails: notBuilt('Album details'),
   Feedback: notBuilt('Feedback'),
   Enquiry: notBuilt('Enquiry'),
-  Support: notBuilt('Support'),
+  Support,
   ContactUs: notBuilt('Contact us'),
   Terms,
 } satisfies Record<string, Screen>;

@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { AnyNavigation } from '../../app/types';
+import { AddRecord, ListQuery, memberHeaders, runRequest, type HeaderSet } from '../../backend';
+import { useAlive } from '../../lib/useAlive';
+import { SessionCheck, type UserRecord } from '../../store';
+import { alertMessage } from '../../ui/alerts';
+import { AppButton, FieldLabel } from '../../ui/form';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { PageHeader } from '../../ui/PageHeader';
+import { ScanButton } from '../../ui/ScanButton';
+import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+import { dialNumber, writeMail as openMail } from '../../platform/links';
+import { rowsOf } from '../rewards/replies';
+import { contactOf, faqOf, holdsTrue, type FaqEntry } from './helpForms';
+
+export default function Support({ navigation }: { navigation: AnyNavigation }) {
+  const [spinner, setSpinner] = useState(false);
+  const [contact_phone, setContactPhone] = useState('');
+  const [contact_email, setContactEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [faqList, setFaqList] = useState<FaqEntry[]>([]);
+  const [activeSections, setActiveSections] = useState<number[]>([]);
+  const user = useRef<UserRecord | null>(null);
+  const headers = useRef<HeaderSet>([]);
+  const alive = useAlive();
+
+  const getContactInfo = () =>
+    runRequest(
+      'contact information',
+      () =>
+        ListQuery('contact_information', " and info_type  like  'info_type'", '', '', '', headers.current),
+      (reply) => {
+        const { phone, email } = contactOf(rowsOf(reply));
+        if (!alive.current) return;
+        setContactPhone(phone);
+        setContactEmail(email);
+      },
+    );
+
+  const getFAQ = () =>
+    runRequest(
+      'questions',
+      () => ListQuery('faq', '', '', '', '', headers.current),
+      (reply) => {
+        const entries = faqOf(rowsOf(reply));
+        if (alive.current) setFaqList(entries);
+      },
+    );
+
+  const getUserData = () =>
+    SessionCheck(
+      navigation,
+      (record) => {
+        if (!alive.current) return;
+        user.current = record;
+        headers.current = memberHeaders(String(record.session ?? ''));
+        void getContactInfo();
+        void getFAQ();
+      },
+      { expiredRoute: 'Screen_Login' },
+    );
+
+  useEffect(() => {
+    void getUserData();
+  }, []);
+
+  const updateMessage = (text: string) => setMessage(text);
+  const dialCall = () => void dialNumber(contact_phone);
+  const writeMail = () => void openMail(contact_email);
+
+  const sendSupportMessage = () => {
+    const record = user.current;
+    if (message === '') {
+      alertMessage('Please enter message');
+      return;
+    }
+    if (!record) return;
+    setSpinner(true);
+    void runRequest(
+      'support message',
+      () =>
+        AddRecord(
+          [
+            ['question', message],
+            ['user_id', String(record.user_id ?? '')],
+            ['table_name', 'support'],
+          ],
+          headers.current,
+          '/api/addapi',
+        ),
+      (reply) => {
+        if (!alive.current) return;
+        setSpinner(false);
+        alertMessage(reply.message === null || reply.message === undefined ? '' : String(reply.message));
+        if (holdsTrue(reply.success)) setMessage('');
+      },
+      () => alive.current && setSpinner(false),
+    );
+  };
+
+  const toggle = (position: number) =>
+    setActiveSections((open) =>
+      open.includes(position) ? open.filter((p) => p !== position) : [...open, position],
+    );
+
+  return (
+    <View style={styles.page}>
+      <PageHeader pageTitle="Support" MenuNavigation historyBackButton navigation={navigation} />
+      <LoadingOverlay visible={spinner} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={dialCall} role="link" style={styles.reach} testID="support-call">
+          <Text style={[StyleTokens.p, styles.reachText]}>
+            {'Call us on '}
+            <Text style={styles.bold}>{contact_phone}</Text>
+          </Text>
+          <Image source={require('../../../assets/images/profile-phone.png')} style={styles.icon} />
+        </Pressable>
+        <Text style={[StyleTokens.p, styles.or]}>Or</Text>
+        <Pressable onPress={writeMail} role="link" style={styles.reach} testID="support-mail">
+          <Text style={[StyleTokens.p, styles.reachText]}>
+            {'Write to us on '}
+            <Text style={styles.bold}>{contact_email}</Text>
+          </Text>
+          <Image source={require('../../../assets/images/profile-mail.png')} style={styles.icon} />
+        </Pressable>
+        <Text style={[StyleTokens.p, styles.or]}>Or</Text>
+        <FieldLabel text="Leave a message here" />
+        <TextInput
+          value={message}
+          onChangeText={updateMessage}
+          multiline
+          numberOfLines={6}
+          aria-label="Leave a message here"
+          style={[StyleTokens.input, styles.messageBox]}
+          testID="support-message"
+        />
+        <AppButton title="Submit" onPress={sendSupportMessage} testID="support-submit" />
+        <Text style={[StyleTokens.h2, styles.faqHeading]}>FAQ&apos;s</Text>
+        <View testID="support-faq">
+          {faqList.map((entry, position) => (
+            <View key={position}>
+              <Pressable onPress={() => toggle(position)} role="button">
+                <Text style={StyleTokens.h3}>{entry.title}</Text>
+              </Pressable>
+              {activeSections.includes(position) ? <Text style={StyleTokens.p}>{entry.content}</Text> : null}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      <ScanButton currentScreen="Screen_Support" navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 20, paddingBottom: 120 },
+  reach: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: colors.page,
+  },
+  reachText: { flex: 1, fontSize: 15 },
+  bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
+  icon: { width: 24, height: 24, marginLeft: 10 },
+  or: { textAlign: 'center', color: colors.label, marginVertical: 8 },
+  messageBox: { minHeight: 120, textAlignVertical: 'top', marginBottom: 8 },
+  faqHeading: { marginTop: 20, marginBottom: 8 },
+});
