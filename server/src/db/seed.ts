@@ -5,6 +5,7 @@ import { creditCode, ensureSummary, redeemGift, setGiftRequestStatus } from '../
 import { hashPassword } from '../services/passwords.ts';
 import type { Db } from './index.ts';
 import { generateDemoMedia, missingMedia } from './media.ts';
+import { seedDemoEstimates } from './seedEstimates.ts';
 
 export const menuLabels = [
   'Home',
@@ -42,7 +43,14 @@ const m = (name: string) => `/media/${name}`;
 
 type SeedConfig = Pick<
   Config,
-  'mediaDir' | 'demoMemberMobile' | 'demoMemberPassword' | 'supportPhone' | 'supportEmail'
+  | 'mediaDir'
+  | 'demoMemberMobile'
+  | 'demoMemberPassword'
+  | 'supportPhone'
+  | 'supportEmail'
+  | 'uploadsDir'
+  | 'estimatesDir'
+  | 'uploadMaxBytes'
 >;
 
 /**
@@ -378,6 +386,7 @@ async function seedRows(db: Db, config: SeedConfig): Promise<void> {
     .executeTakeFirstOrThrow();
   const redeemed = await redeemGift(db, member.id, gift.id);
   if (redeemed.ok) await setGiftRequestStatus(db, redeemed.requestId, 'Approved');
+  await seedDemoEstimates(db, config, member.id);
 
   await mintCodes(db, 20, 100, 'demo');
   await mintCodes(db, 5, 250, 'demo');
