@@ -119,6 +119,22 @@ const pictures = {
     48,
     `<path d="M24 45 C24 45 9 28 9 18 A15 15 0 0 1 39 18 C39 28 24 45 24 45 Z" fill="${THEME}"/><circle cx="24" cy="18" r="6" fill="#fff"/>`,
   ],
+  // Estimate rows and item lines, drawn at 2x for a 24 x 24 box.
+  'icon-share.png': [
+    48,
+    48,
+    `<g fill="${THEME}"><circle cx="36" cy="10" r="6"/><circle cx="12" cy="24" r="6"/><circle cx="36" cy="38" r="6"/></g>
+    <path d="M36 10 L12 24 L36 38" fill="none" stroke="${THEME}" stroke-width="3.5"/>`,
+  ],
+  'delete.png': [
+    48,
+    48,
+    `<g fill="none" stroke="${ALERT}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M8 12 H40 M19 12 V7 H29 V12 M12 12 L14 42 H34 L36 12 M20 19 V35 M28 19 V35"/>
+    </g>`,
+  ],
+  // The empty picture box of an item line, drawn at 2x for a 48 x 48 box.
+  'icon-upload.png': [96, 96, tile(`<path d="M48 62 V20 M32 36 L48 20 L64 36 M20 58 V76 H76 V58"/>`)],
   // A gift without its own picture.
   'placeholder.png': [
     240,
