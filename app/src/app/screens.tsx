@@ -19,6 +19,7 @@ import ChangePassword from '../screens/account/ChangePassword';
 import Profile from '../screens/account/Profile';
 import Terms from '../screens/help/Terms';
 import Support from '../screens/help/Support';
+import Estimate from '../screens/estimates/Estimate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -39,7 +40,7 @@ export const Screens = {
   RedeemPoints,
   MyGifts,
   TransactionHistory,
-  Estimate: notBuilt('Estimate list'),
+  Estimate,
   EstimateGenerate: notBuilt('Generate estimate'),
   EstimateViewItems: notBuilt('Estimate items'),
   EstimateEdit: notBuilt('Edit estimate'),

@@ -1,0 +1,185 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { BackendRequest, isSessionRejected, memberHeaders, runRequest, withHeaders } from '../../backend';
+import { firstPictureOf, type EstimateRecord } from '../../lib/estimate';
+import { formateDate } from '../../lib/formateDate';
+import { shownAsReceived } from '../../lib/points';
+import { useAlive } from '../../lib/useAlive';
+import { SessionCheck, type UserRecord } from '../../store';
+import {
+  AppButton,
+  LinkText,
+  LoadingOverlay,
+  PageHeader,
+  ScanButton,
+  StyleTokens,
+  alertMessage,
+  colors,
+  fonts,
+  shareMessage,
+} from '../../ui';
+import { RefreshLink } from '../rewards/RefreshLink';
+import { pictureSource } from './pictureSource';
+
+type EstimatesReply = { status?: unknown; data?: unknown };
+
+/** The estimates of a reply, newest (last sent) first; undefined when the reply has no `data`. */
+export function estimatesOf(reply: EstimatesReply): EstimateRecord[] | undefined {
+  if (reply.data === undefined || reply.data === null) return undefined;
+  if (!Array.isArray(reply.data)) throw new Error('estimate list reply data is not an array');
+  return [...(reply.data as EstimateRecord[])].reverse();
+}
+
+const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
+  const [estimateList, setEstimateList] = useState<EstimateRecord[]>([]);
+  const [isFetching, setIsFetching] = useState(false);
+  const [spinner, setSpinner] = useState(false);
+  const alive = useAlive();
+
+  const getEstimates = (user: UserRecord, byRefresh: boolean) => {
+    if (!alive.current) return;
+    if (!byRefresh) setSpinner(true);
+    const settle = () => {
+      if (!alive.current) return false;
+      setIsFetching(false);
+      setSpinner(false);
+      return true;
+    };
+    return runRequest(
+      'error1',
+      () =>
+        BackendRequest<EstimatesReply>(
+          'coreapi/getestimate',
+          withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]),
+          [['user_id', user.user_id]],
+        ),
+      (reply) => {
+        if (!settle()) return;
+        if (isSessionRejected(reply?.status)) {
+          alertMessage('Session expired. Loggin out');
+          openRoute(navigation, 'Screen_Logout');
+          return;
+        }
+        const estimates = estimatesOf(reply);
+        if (estimates) setEstimateList(estimates);
+      },
+      settle,
+    );
+  };
+
+  const getUserData = async (byRefresh: boolean) => {
+    const user = await SessionCheck(navigation, (member) => getEstimates(member, byRefresh));
+    if (!user && alive.current) setIsFetching(false);
+  };
+
+  // every time the screen comes into view: an estimate just made or changed is listed
+  useFocusEffect(
+    useCallback(() => {
+      setEstimateList([]);
+      void getUserData(false);
+    }, [navigation]),
+  );
+
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    setSpinner(false);
+    void getUserData(true);
+  };
+
+  const head = (
+    <View>
+      <RefreshLink onRefresh={onRefreshPage} />
+      <AppButton
+        title="Generate Estimate"
+        onPress={() => openRoute(navigation, 'Screen_EstimateGenerate')}
+        testID="generate-estimate"
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton pageTitle="Estimate" MenuNavigation navigation={navigation} />
+      <LoadingOverlay visible={spinner} />
+      <FlatList
+        data={estimateList}
+        keyExtractor={(estimate, index) => `${String(estimate.id ?? '')}-${index}`}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={head}
+        renderItem={({ item }) => (
+          <View style={styles.row} testID="estimate-row">
+            <Image
+              source={pictureSource(firstPictureOf(item.childdata))}
+              style={styles.picture}
+              resizeMode="contain"
+              testID={firstPictureOf(item.childdata) ? 'estimate-picture' : 'estimate-placeholder'}
+            />
+            <View style={styles.details}>
+              <Text style={StyleTokens.p}>{`Est. No: ${shownAsReceived(item.estimate_number)}`}</Text>
+              <Text style={StyleTokens.p}>{`Name: ${shownAsReceived(item.customer_name)}`}</Text>
+              <Text style={[StyleTokens.p, styles.bold]}>
+                {`Est. Total: Rs. ${shownAsReceived(item.estimate_total)}`}
+              </Text>
+              <Text style={StyleTokens.p}>{`Est. Tax: Rs. ${shownAsReceived(item.estimate_tax)}`}</Text>
+              <Text style={StyleTokens.p}>{`Date: ${formateDate(item.start_date_time)}`}</Text>
+            </View>
+            <View style={styles.actions}>
+              <LinkText
+                title="Edit"
+                onPress={() => openRoute(navigation, 'Screen_Estimate_Edit', { estProduct: item })}
+                testID="estimate-edit"
+              />
+              <Pressable
+                onPress={() => void shareMessage(linkOf(item.pdf_link))}
+                role="button"
+                aria-label="Share"
+                testID="estimate-share"
+                hitSlop={6}
+              >
+                <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
+              </Pressable>
+              <LinkText
+                title="View Items"
+                onPress={() =>
+                  openRoute(navigation, 'Screen_Estimate_viewItems', {
+                    estProduct: item,
+                    childItems: item.childdata,
+                  })
+                }
+                testID="estimate-view-items"
+              />
+            </View>
+          </View>
+        )}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+      />
+      <ScanButton currentScreen="Screen_EstimateGenerate" navigation={navigation} />
+    </View>
+  );
+}
+
+export default EstimateScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  // room after the last row for the floating scan button
+  listContent: { padding: 14, paddingBottom: 110 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+    alignItems: 'center',
+  },
+  picture: { width: 72, height: 96, marginRight: 10 },
+  details: { flex: 1, gap: 2 },
+  bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
+  actions: { alignItems: 'center', justifyContent: 'space-between', marginLeft: 6 },
+  share: { width: 24, height: 24, marginVertical: 4 },
+});
