@@ -18,6 +18,7 @@ import RegistrationAcknowledgement from '../screens/account/RegistrationAcknowle
 import ChangePassword from '../screens/account/ChangePassword';
 import Profile from '../screens/account/Profile';
 import Terms from '../screens/help/Terms';
+import ProductCatalog from '../screens/catalogue/ProductCatalog';
 import Support from '../screens/help/Support';
 import Estimate from '../screens/estimates/Estimate';
 
@@ -44,7 +45,7 @@ export const Screens = {
   EstimateGenerate: notBuilt('Generate estimate'),
   EstimateViewItems: notBuilt('Estimate items'),
   EstimateEdit: notBuilt('Edit estimate'),
-  ProductCatalog: notBuilt('Product catalogue'),
+  ProductCatalog,
   Designs: notBuilt('Designs'),
   Events: notBuilt('Events'),
   EventsPhotoGallery: notBuilt('Event photo gallery'),

@@ -20,3 +20,4 @@ export { PatternBackground } from './Background';
 export { showNotice, shownNotice, NOTICE_MS } from './notice';
 export { NoticeHost } from './NoticeHost';
 export { shareMessage, LINK_COPIED } from './share';
+export { RemotePicture, pictureAddress, type RemotePictureProps } from './RemotePicture';

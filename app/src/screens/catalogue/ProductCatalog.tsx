@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { AnyNavigation } from '../../app/types';
+import { ListQuery, memberHeaders, runRequest, withHeaders, type Row } from '../../backend';
+import { useAlive } from '../../lib/useAlive';
+import { SessionCheck, type UserRecord } from '../../store';
+import {
+  PageHeader,
+  RemotePicture,
+  ScanButton,
+  StyleTokens,
+  alertTitle,
+  colors,
+  shareMessage,
+} from '../../ui';
+import { RefreshLink } from '../rewards/RefreshLink';
+import { rowsOf } from '../rewards/replies';
+import { SizeChartBox } from './SizeChartBox';
+
+// `sizcart_chart_path` is spelled as the rest of the programme spells it.
+export default function ProductCatalog({ navigation }: { navigation: AnyNavigation }) {
+  const [isFetching, setIsFetching] = useState(false);
+  const [isOpen, setIsOpen] = useState(false);
+  const [sizcart_chart_path, setSizeChartPath] = useState('');
+  const [productList, setProductList] = useState<Row[]>([]);
+  const alive = useAlive();
+
+  const endRefresh = () => {
+    if (alive.current) setIsFetching(false);
+  };
+
+  const getProductList = (user: UserRecord) =>
+    runRequest(
+      'products',
+      () =>
+        ListQuery(
+          'product_id',
+          '',
+          '',
+          '',
+          '',
+          withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]),
+        ),
+      (reply) => {
+        const rows = rowsOf(reply);
+        if (!alive.current) return;
+        setProductList(rows);
+        setIsFetching(false);
+      },
+      endRefresh,
+    );
+
+  // The categories are asked first and not shown; only their arrival lets the products be asked.
+  const getCategoryList = (user: UserRecord) =>
+    runRequest(
+      'product categories',
+      () => ListQuery('product_id', '', '', '', 'distinct(category)', memberHeaders(user.session)),
+      () => {
+        if (alive.current) return getProductList(user);
+      },
+      endRefresh,
+    );
+
+  const getUserData = async () => {
+    const user = await SessionCheck(navigation, (record) => {
+      if (alive.current) return getCategoryList(record);
+    });
+    if (!user) endRefresh();
+  };
+
+  useEffect(() => {
+    void getUserData();
+  }, []);
+
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    void getUserData();
+  };
+
+  const showSizeChart = (size_chart: unknown) => {
+    if (size_chart === undefined || size_chart === null) {
+      alertTitle('Size chart not available');
+      return;
+    }
+    setSizeChartPath(String(size_chart));
+    setIsOpen(true);
+  };
+
+  const shareProduct = (product: Row) => void shareMessage(product.pdf_link as string | null | undefined);
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton pageTitle="Product catalog" MenuNavigation navigation={navigation} />
+      <FlatList
+        data={productList}
+        keyExtractor={(product, index) => `${String(product.id ?? '')}-${index}`}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
+        renderItem={({ item }) => (
+          <View style={styles.card} testID="product-card">
+            <RemotePicture address={item.product_image} style={styles.picture} testID="product-picture" />
+            <Text style={[StyleTokens.h3, styles.name]}>{String(item.product_name ?? '')}</Text>
+            <View style={styles.controls}>
+              <Pressable onPress={() => showSizeChart(item.size_chart)} role="link" hitSlop={8}>
+                <Text style={StyleTokens.textLink}>Size chart</Text>
+              </Pressable>
+              <Pressable onPress={() => shareProduct(item)} role="button" aria-label="Share" hitSlop={8}>
+                <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
+              </Pressable>
+            </View>
+          </View>
+        )}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+      />
+      <SizeChartBox visible={isOpen} address={sizcart_chart_path} onClose={() => setIsOpen(false)} />
+      <ScanButton currentScreen="Screen_ProductCatalog" navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  listContent: { padding: 14, paddingBottom: 110 },
+  card: { backgroundColor: colors.white, borderRadius: 8, padding: 10, marginBottom: 12 },
+  picture: { width: '100%', height: 150 },
+  name: { marginTop: 8 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  share: { width: 19, height: 21 },
+});

@@ -1,0 +1,43 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { colors } from './StyleTokens';
+
+/** A picture field's web address, or null when the field holds none. */
+export const pictureAddress = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+export interface RemotePictureProps {
+  /** The field's value: an address, or empty / null for an empty picture. */
+  address: unknown;
+  fit?: ImageContentFit;
+  /** Grey behind the picture until it has loaded (and where it cannot be loaded). */
+  greyUntilLoaded?: boolean;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/**
+ * A picture from a web address, cached in memory and on disk; a missing or unloadable picture
+ * leaves its frame empty. Lists re-use rows, so the address is the recycling key: a re-used row
+ * never shows the previous row's picture.
+ */
+export function RemotePicture({
+  address,
+  fit = 'contain',
+  greyUntilLoaded,
+  style,
+  testID,
+}: RemotePictureProps) {
+  const uri = pictureAddress(address);
+  return (
+    <Image
+      source={uri === null ? null : { uri }}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      recyclingKey={uri}
+      transition={120}
+      style={[greyUntilLoaded ? { backgroundColor: colors.rule } : null, style]}
+      testID={testID}
+    />
+  );
+}
