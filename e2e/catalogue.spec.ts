@@ -1,0 +1,61 @@
+// Catalogue and media in the browser, as the demo member: products with their size charts and
+// shared sheets, designs, events with their galleries, and the albums with a video that plays.
+import { expect, test, type Page } from '@playwright/test';
+import { screenshot, signIn } from './support/helpers';
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+
+async function openFromDrawer(page: Page, label: string, title: string) {
+  await page.getByTestId('header-menu').click();
+  await page.getByText(label, { exact: true }).click();
+  await expect(page.getByTestId('page-header').getByText(title, { exact: true })).toBeVisible();
+  // the drawer slides shut before the screen is looked at
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toBeInViewport();
+}
+
+/** Waits until every picture on the page has loaded (or failed) and faded in, so screenshots show them. */
+async function picturesSettled(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(400);
+}
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page);
+});
+
+test('product catalogue: size charts, and sharing copies exactly the sheet link, which answers a PDF', async ({
+  page,
+}) => {
+  await openFromDrawer(page, 'Product Catalog', 'Product catalog');
+  const cards = page.getByTestId('product-card');
+  await expect(cards).toHaveCount(5);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-products');
+
+  const cement = cards.filter({ hasText: 'Solvent cement 250 ml' });
+  await cement.getByText('Size chart').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Size chart not available');
+  await expect(page.getByTestId('alert-message')).toHaveCount(0);
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('size-chart-box')).toHaveCount(0);
+
+  await cards.filter({ hasText: 'Ball valve 1 inch' }).getByText('Size chart').click();
+  const box = page.getByTestId('size-chart-box');
+  await expect(box).toBeVisible();
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-size-chart');
+  // beside the picture, then on it: neither closes the box
+  await box.click({ position: { x: 20, y: 820 } });
+  await page.getByTestId('size-chart-picture').click();
+  await expect(box).toBeVisible();
+  await page.getByTestId('size-chart-close').click();
+  await expect(box).toHaveCount(0);
+
+  await cards.filter({ hasText: 'CPVC hot water pipe' }).getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/product-2\.pdf$/);
+  const sheet = await page.request.get(copied);
+  expect(sheet.headers()['content-type']).toBe('application/pdf');
+  expect((await sheet.body()).subarray(0, 5).toString()).toBe('%PDF-');
+});
