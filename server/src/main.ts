@@ -3,6 +3,7 @@ import { commands, UsageError } from './admin/commands.ts';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
+import { findByMobile } from './db/members.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
 import { verifyPassword } from './services/passwords.ts';
@@ -57,11 +58,7 @@ async function main(): Promise<number> {
     const port = typeof address === 'object' && address ? address.port : config.port;
     console.log(`ZorvKelmar listening on http://127.0.0.1:${port}/`);
     if (config.seedDemo) {
-      const member = await db
-        .selectFrom('user_master')
-        .select('password_hash')
-        .where('mobile', '=', config.demoMemberMobile)
-        .executeTakeFirst();
+      const member = await findByMobile(db, config.demoMemberMobile);
       // The demo values are the documented ones; they are shown only while they still work.
       if (member && (await verifyPassword(member.password_hash, config.demoMemberPassword))) {
         console.log(`Demo member: mobile ${config.demoMemberMobile}, password ${config.demoMemberPassword}`);

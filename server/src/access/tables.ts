@@ -1,3 +1,6 @@
+import { formContract, refuseIf, text, type FormContract } from '../protocol/fields.ts';
+import type { Form } from '../protocol/form.ts';
+
 // What the list request may read: per table, who may read it, the published columns (with their kind, so
 // literals are checked before they reach the database), the owner column that narrows member-owned
 // tables to the signed-in member, and the table's own standing condition.
@@ -166,5 +169,74 @@ export const listTables: Record<string, TablePolicy> = {
     access: 'member',
     columns: { ...t('int', 'id', 'position'), ...t('text', 'faq_question', 'faq_answer_value') },
     defaultOrder: { column: 'position', direction: 'asc' },
+  },
+};
+
+// What the insert request may write: per table, its form (the fields stored as their own columns, and
+// their checks in the app's order), the field naming the member (stored as the session's), the picture
+// field if it has one, and the reply.
+
+export const addMessages = {
+  fillAll: 'Please fill all the fields',
+  noTable: 'Records cannot be added to this table',
+};
+
+export interface AddPolicy {
+  /** Field and column naming the member who writes; it must be the session's member when sent. */
+  owner: string;
+  form: FormContract<Record<string, string>>;
+  /** Field and column of the record's picture, stored under a name of our own. */
+  picture?: string;
+  message: string;
+}
+
+const filled = (names: string[]) =>
+  refuseIf<Record<string, string>>(
+    (f) => names.some((name) => f[name].trim() === ''),
+    400,
+    addMessages.fillAll,
+  );
+const textFields = (...names: string[]) => Object.fromEntries(names.map((name) => [name, text]));
+/** The app's send time, if it is a plausible epoch in milliseconds; our own clock otherwise. */
+const sentAt = (form: Form, name: string) => {
+  const raw = form.text(name).trim();
+  return /^\d{10,14}$/.test(raw) ? raw : String(Date.now());
+};
+/** A member's message with a send time: every field must be filled. */
+const sentRecord = (owner: string, names: string[]) =>
+  formContract({
+    owners: [owner],
+    fields: { ...textFields(...names), start_date_time: sentAt },
+    checks: [filled(names)],
+  });
+
+export const addTables: Record<string, AddPolicy> = {
+  feedback: {
+    owner: 'feedback_created_by_user',
+    form: sentRecord('feedback_created_by_user', ['feedback_subject', 'name', 'email', 'phone', 'feedback']),
+    picture: 'feedback_photo',
+    message: 'Thank you for your feedback.',
+  },
+  inquiry: {
+    owner: 'requirement_created_by_user',
+    form: sentRecord('requirement_created_by_user', [
+      'inquiry_type',
+      'name',
+      'e_mail',
+      'phone',
+      'requirement',
+    ]),
+    picture: 'requirement_photo',
+    message: 'Thank you for your enquiry. Our team will contact you soon.',
+  },
+  support: {
+    owner: 'user_id',
+    form: formContract({
+      owners: ['user_id'],
+      fields: { question: text },
+      // Blanks-only messages are accepted: only an empty one is refused.
+      checks: [refuseIf((f) => f.question === '', 400, 'Please enter message')],
+    }),
+    message: 'Your message has been sent to our support team.',
   },
 };

@@ -1,13 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
+import { allRequests } from '../db/giftRequests.ts';
+import { insertGift } from '../db/gifts.ts';
 import type { Db } from '../db/index.ts';
+import * as members from '../db/members.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { codeSheetPdf, mintCodes } from '../services/codes.ts';
 import { setGiftRequestStatus } from '../services/ledger.ts';
 import { pushSenderFor, pushToMember } from '../services/push.ts';
 import { sniffImage } from '../services/uploads.ts';
-import { randomBytes } from 'node:crypto';
 
 export type Options = Record<string, string | boolean | undefined>;
 
@@ -50,32 +53,13 @@ export const commands: Record<
 
   async 'approve-member'(db, _config, options) {
     const mobile = need(options, 'mobile');
-    const result = await db
-      .updateTable('user_master')
-      .set({ status: 'active', updated_at: dateTimeText() })
-      .where('mobile', '=', mobile)
-      .where('mobile_verified', '=', 1)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1)
+    if (!(await members.approve(db, mobile)))
       throw new UsageError(`No member with a verified mobile number ${mobile}`);
     return { json: { mobile, status: 'active' }, text: `Member ${mobile} approved` };
   },
 
   async 'gift-requests'(db) {
-    const rows = await db
-      .selectFrom('gift_requests')
-      .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id')
-      .select([
-        'gift_requests.id',
-        'user_master.mobile',
-        'user_master.name',
-        'gift_requests.gift_name',
-        'gift_requests.gift_points_debited',
-        'gift_requests.status',
-        'gift_requests.created_at',
-      ])
-      .orderBy('gift_requests.id', 'asc')
-      .execute();
+    const rows = await allRequests(db);
     const text = rows
       .map(
         (r) =>
@@ -85,8 +69,7 @@ export const commands: Record<
     return { json: rows, text: text || 'No gift requests' };
   },
 
-  async 'set-gift-status'(_db, _config, options) {
-    const db = _db;
+  async 'set-gift-status'(db, _config, options) {
     const id = wholeNumber(options, 'id', 1);
     const status = need(options, 'status').trim();
     const result = await setGiftRequestStatus(db, id, status);
@@ -104,11 +87,7 @@ export const commands: Record<
 
   async 'send-push'(db, config, options) {
     const mobile = need(options, 'mobile');
-    const member = await db
-      .selectFrom('user_master')
-      .select('id')
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
+    const member = await members.findByMobile(db, mobile);
     if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
     const message = {
       title: need(options, 'title'),
@@ -135,19 +114,15 @@ export const commands: Record<
       fs.writeFileSync(path.join(config.mediaDir, file), data);
       gift_image = `/media/${file}`;
     }
-    const row = await db
-      .insertInto('gifts')
-      .values({
-        gift_name: name,
-        gift_points: points,
-        gift_image,
-        gift_type: typeof options.type === 'string' ? options.type : 'Gift',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertGift(db, {
+      gift_name: name,
+      gift_points: points,
+      gift_image,
+      gift_type: typeof options.type === 'string' ? options.type : 'Gift',
+    });
     return {
-      json: { id: row.id, gift_name: name, gift_points: points, gift_image },
-      text: `Gift #${row.id} "${name}" (${points} points) added`,
+      json: { id, gift_name: name, gift_points: points, gift_image },
+      text: `Gift #${id} "${name}" (${points} points) added`,
     };
   },
 };

@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
-import {
-  assertSameMember,
-  createSession,
-  requireMember,
-  revokeOtherSessions,
-  revokeSessions,
-} from '../access/sessions.ts';
+import { createSession, requireMember, revokeOtherSessions, revokeSessions } from '../access/sessions.ts';
+import * as members from '../db/members.ts';
+import { saveToken } from '../db/pushTokens.ts';
+import { formContract, readFields, refuseIf, text, trimmed } from '../protocol/fields.ts';
 import { ok, Refusal } from '../protocol/replies.ts';
-import { dateTimeText } from '../services/clock.ts';
 import { ensureSummary } from '../services/ledger.ts';
 import {
   checkOtp,
@@ -61,34 +57,114 @@ export const accountMessages = {
 };
 const m = accountMessages;
 
+const isMobile = (mobile: string) => mobilePattern.test(mobile);
+const tooLong = (password: string) => password.length > maxPasswordLength;
+// Sign-in refusals are replies with status 200 and login_status false; the app reads the message.
+const notSignedIn = { status: 200, login_status: false };
+
+const loginForm = formContract({
+  fields: { mobile: trimmed, password: text },
+  // Only well-formed numbers are counted by the limiter: any other text can never be an account.
+  checks: [refuseIf((f) => !isMobile(f.mobile), 200, m.badCredentials, notSignedIn)],
+});
+
+const registerForm = formContract({
+  fields: {
+    name: trimmed,
+    mobile: trimmed,
+    password: text,
+    shop_name: trimmed,
+    email: trimmed,
+    address: text,
+    address_line1: text,
+    city: text,
+    state: text,
+    country: text,
+    pincode: trimmed,
+    date_of_birth: trimmed,
+  },
+  checks: [
+    refuseIf((f) => !f.name || !f.mobile || !f.password || !f.shop_name, 400, m.mandatory),
+    refuseIf((f) => !isMobile(f.mobile), 400, m.badMobile),
+    refuseIf((f) => tooLong(f.password), 400, m.passwordTooLong),
+  ],
+});
+
+const isOtpType = (type: string): type is OtpType => otpTypes.includes(type);
+
+const regenerateOtpForm = formContract({
+  fields: { mobile: trimmed, otp_type: text },
+  checks: [
+    refuseIf((f) => !isOtpType(f.otp_type), 400, m.otpBadType),
+    refuseIf((f) => !isMobile(f.mobile), 400, m.badMobile),
+  ],
+});
+
+const checkOtpForm = formContract({
+  fields: { mobile: trimmed, otp_type: text, otp: trimmed },
+  checks: [refuseIf((f) => !isOtpType(f.otp_type), 400, m.otpBadType)],
+});
+
+const resetRefused = { login_status: false };
+const updatePasswordForm = formContract({
+  fields: { mobile: trimmed, password: text },
+  checks: [
+    refuseIf((f) => !f.password, 400, m.passwordEmpty, resetRefused),
+    refuseIf((f) => tooLong(f.password), 400, m.passwordTooLong, resetRefused),
+  ],
+});
+
+const changeRefused = { changepassword_status: 0 };
+const changePasswordForm = formContract({
+  fields: { mobile: trimmed, password: text, old_password: text },
+  checks: [
+    refuseIf((f) => !f.mobile || !f.password || !f.old_password, 400, m.fillAll, changeRefused),
+    refuseIf((f) => f.password === f.old_password, 400, m.samePassword, changeRefused),
+    refuseIf((f) => tooLong(f.password), 400, m.passwordTooLong, changeRefused),
+    refuseIf((f) => !isMobile(f.mobile), 400, m.oldPasswordWrong, changeRefused),
+  ],
+});
+
+const profileForm = formContract({
+  // The mobile number is the account's key; it is sent along but never changed here.
+  fields: {
+    name: trimmed,
+    email: trimmed,
+    address_line1: text,
+    address_line2: text,
+    city: text,
+    state: text,
+    country: text,
+    pincode: trimmed,
+  },
+  checks: [refuseIf((f) => !f.name, 400, m.nameEmpty)],
+});
+
+const pushTokenForm = formContract({
+  owners: ['user_id'],
+  fields: { firebase_id: trimmed },
+  checks: [refuseIf((f) => !f.firebase_id || f.firebase_id.length > 4096, 400, 'Push token missing')],
+});
+
 export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }: Deps) {
   const registrationLimiter = new AttemptLimiter(
     registrationsPerWindow,
     config.rateLimitWindowSeconds * 1000,
   );
-  const findMember = (mobile: string) =>
-    db.selectFrom('user_master').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
   return async function (app: FastifyInstance) {
     app.post('/coreapi/login', async (request) => {
-      const mobile = request.form.text('mobile').trim();
-      const password = request.form.text('password');
-      const refuse = (message: string) => ({ status: 200, login_status: false, message });
-      // Only well-formed numbers are counted: any other text can never be an account.
-      if (!mobilePattern.test(mobile)) return refuse(m.badCredentials);
+      const { mobile, password } = readFields(request.form, loginForm);
       // HTTP says 429; the body keeps the sign-in refusals' own shape, status 200 included.
       if (!loginLimiter.hit(mobile))
-        throw new Refusal(429, m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)), {
-          status: 200,
-          login_status: false,
-        });
-      const member = await findMember(mobile);
+        throw new Refusal(429, m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)), notSignedIn);
+      const member = await members.findByMobile(db, mobile);
       if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member)
-        return refuse(m.badCredentials);
+        throw new Refusal(200, m.badCredentials, notSignedIn);
       loginLimiter.clear(mobile);
-      if (!member.mobile_verified) return refuse(m.notVerified);
-      if (member.status === 'pending') return refuse(m.pendingApproval);
-      if (member.status !== 'active') return refuse(m.inactive);
+      if (!member.mobile_verified) throw new Refusal(200, m.notVerified, notSignedIn);
+      if (member.status === 'pending') throw new Refusal(200, m.pendingApproval, notSignedIn);
+      if (member.status !== 'active') throw new Refusal(200, m.inactive, notSignedIn);
       const session = await createSession(db, member.id, config.sessionTtlSeconds);
       return {
         status: 200,
@@ -104,64 +180,34 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
     });
 
     app.post('/coreapi/register', async (request) => {
-      const f = request.form;
-      const mobile = f.text('mobile').trim();
-      const password = f.text('password');
-      const name = f.text('name').trim();
-      const shopName = f.text('shop_name').trim();
-      if (!name || !mobile || !password || !shopName) throw new Refusal(400, m.mandatory);
-      if (!mobilePattern.test(mobile)) throw new Refusal(400, m.badMobile);
-      if (password.length > maxPasswordLength) throw new Refusal(400, m.passwordTooLong);
+      const { mobile, password, ...details } = readFields(request.form, registerForm);
       if (!registrationLimiter.hit(mobile))
         throw new Refusal(429, m.tooManyChanges(registrationLimiter.retryAfterMinutes(mobile)));
-      const existing = await findMember(mobile);
+      const existing = await members.findByMobile(db, mobile);
       if (existing?.mobile_verified) return ok(m.accountExists);
-      const now = dateTimeText();
-      const details = {
-        name,
-        shop_name: shopName,
-        email: f.text('email').trim(),
-        address: f.text('address'),
-        address_line1: f.text('address_line1'),
-        city: f.text('city'),
-        state: f.text('state'),
-        country: f.text('country') || 'India',
-        pincode: f.text('pincode').trim(),
-        date_of_birth: f.text('date_of_birth').trim(),
+      const application = {
+        ...details,
+        country: details.country || 'India',
         password_hash: await hashPassword(password),
-        updated_at: now,
       };
       if (existing) {
         // The newest application of an unconfirmed number wins: the code goes to that number's owner, who
         // must not end up with an earlier stranger's password. Codes issued before it confirm nothing.
         await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('user_master')
-            .set(details)
-            .where('id', '=', existing.id)
-            .where('mobile_verified', '=', 0)
-            .execute();
+          await members.replaceApplication(trx, existing.id, application);
           await expireOpenCodes(trx, mobile, 'registration');
         });
         throw new Refusal(409, m.accountNotVerified);
       }
-      const inserted = await db
-        .insertInto('user_master')
-        .values({ ...details, mobile, status: 'pending', mobile_verified: 0, created_at: now })
-        .onConflict((oc) => oc.column('mobile').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!inserted) throw new Refusal(409, m.accountNotVerified);
-      await ensureSummary(db, inserted.id);
+      const id = await members.insertApplicant(db, mobile, application);
+      if (id === undefined) throw new Refusal(409, m.accountNotVerified);
+      await ensureSummary(db, id);
       return ok(m.registered);
     });
 
     app.post('/coreapi/regenerateotp', async (request) => {
-      const mobile = request.form.text('mobile').trim();
-      const type = request.form.text('otp_type');
-      if (!otpTypes.includes(type)) throw new Refusal(400, m.otpBadType);
-      if (!mobilePattern.test(mobile)) throw new Refusal(400, m.badMobile);
-      const member = await findMember(mobile);
+      const { mobile, otp_type: type } = readFields(request.form, regenerateOtpForm);
+      const member = await members.findByMobile(db, mobile);
       if (!member) throw new Refusal(404, m.otpUnknownNumber);
       if (type === 'registration' && member.mobile_verified) throw new Refusal(400, m.otpAlreadyVerified);
       if (type === 'forgotpassword' && !member.mobile_verified) throw new Refusal(400, m.notVerified);
@@ -171,72 +217,39 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
     });
 
     app.post('/coreapi/checkotp', async (request) => {
-      const mobile = request.form.text('mobile').trim();
-      const type = request.form.text('otp_type');
-      const code = request.form.text('otp').trim();
-      if (!otpTypes.includes(type)) throw new Refusal(400, m.otpBadType);
-      const result = await checkOtp(db, config, mobile, type as OtpType, code);
+      const { mobile, otp_type: type, otp } = readFields(request.form, checkOtpForm);
+      const result = await checkOtp(db, config, mobile, type as OtpType, otp);
       if (result === 'expired') return ok(m.otpExpired);
       if (result === 'mismatch') return ok(m.otpMismatch);
       if (result === 'locked') throw new Refusal(429, m.otpLocked);
-      if (type === 'registration') {
-        await db
-          .updateTable('user_master')
-          .set({
-            mobile_verified: 1,
-            status: config.memberApproval === 'auto' ? 'active' : 'pending',
-            updated_at: dateTimeText(),
-          })
-          .where('mobile', '=', mobile)
-          .where('mobile_verified', '=', 0)
-          .execute();
-      }
+      if (type === 'registration')
+        await members.markVerified(db, mobile, config.memberApproval === 'auto' ? 'active' : 'pending');
       return ok(m.otpVerified);
     });
 
     app.post('/coreapi/updatepassword', async (request) => {
-      const mobile = request.form.text('mobile').trim();
-      const password = request.form.text('password');
-      const refuse = (status: number, message: string) =>
-        new Refusal(status, message, { login_status: false });
-      if (!password) throw refuse(400, m.passwordEmpty);
-      if (password.length > maxPasswordLength) throw refuse(400, m.passwordTooLong);
-      const member = await findMember(mobile);
-      if (!member || !(await consumePasswordReset(db, config, mobile))) throw refuse(403, m.resetNeedsOtp);
-      await db
-        .updateTable('user_master')
-        .set({ password_hash: await hashPassword(password), updated_at: dateTimeText() })
-        .where('id', '=', member.id)
-        .execute();
+      const { mobile, password } = readFields(request.form, updatePasswordForm);
+      const member = await members.findByMobile(db, mobile);
+      if (!member || !(await consumePasswordReset(db, config, mobile)))
+        throw new Refusal(403, m.resetNeedsOtp, resetRefused);
+      await members.setPassword(db, member.id, await hashPassword(password));
       await revokeSessions(db, member.id);
       return ok(m.passwordReset, { login_status: true });
     });
 
     app.post('/coreapi/changepassword', async (request) => {
-      const mobile = request.form.text('mobile').trim();
-      const password = request.form.text('password');
-      const oldPassword = request.form.text('old_password');
-      const refuse = (status: number, message: string) =>
-        new Refusal(status, message, { changepassword_status: 0 });
-      if (!mobile || !password || !oldPassword) throw refuse(400, m.fillAll);
-      if (password === oldPassword) throw refuse(400, m.samePassword);
-      if (password.length > maxPasswordLength) throw refuse(400, m.passwordTooLong);
-      if (!mobilePattern.test(mobile)) throw refuse(400, m.oldPasswordWrong);
+      const { mobile, password, old_password } = readFields(request.form, changePasswordForm);
       if (!passwordLimiter.hit(mobile))
-        throw refuse(429, m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)));
-      const member = await findMember(mobile);
+        throw new Refusal(429, m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)), changeRefused);
+      const member = await members.findByMobile(db, mobile);
       if (
-        !(await verifyPassword(member?.password_hash ?? null, oldPassword)) ||
+        !(await verifyPassword(member?.password_hash ?? null, old_password)) ||
         !member ||
         member.status !== 'active'
       )
-        throw refuse(400, m.oldPasswordWrong);
+        throw new Refusal(400, m.oldPasswordWrong, changeRefused);
       passwordLimiter.clear(mobile);
-      await db
-        .updateTable('user_master')
-        .set({ password_hash: await hashPassword(password), updated_at: dateTimeText() })
-        .where('id', '=', member.id)
-        .execute();
+      await members.setPassword(db, member.id, await hashPassword(password));
       // Other devices signed in with the old password are signed out; the app stays signed in.
       await revokeOtherSessions(db, member.id, request.headers.session);
       return ok(m.passwordChanged, { changepassword_status: 1 });
@@ -244,40 +257,14 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
 
     app.post('/coreapi/updateprofile', async (request) => {
       const memberId = await requireMember(db, request);
-      const f = request.form;
-      const name = f.text('name').trim();
-      if (!name) throw new Refusal(400, m.nameEmpty);
-      // The mobile number is the account's key; it is sent along but never changed here.
-      await db
-        .updateTable('user_master')
-        .set({
-          name,
-          email: f.text('email').trim(),
-          address_line1: f.text('address_line1'),
-          address_line2: f.text('address_line2'),
-          city: f.text('city'),
-          state: f.text('state'),
-          country: f.text('country'),
-          pincode: f.text('pincode').trim(),
-          updated_at: dateTimeText(),
-        })
-        .where('id', '=', memberId)
-        .execute();
+      await members.updateProfile(db, memberId, readFields(request.form, profileForm));
       return ok(m.profileUpdated);
     });
 
     app.post('/coreapi/getfcm', async (request) => {
       const memberId = await requireMember(db, request);
-      assertSameMember(memberId, request.form.text('user_id'));
-      const token = request.form.text('firebase_id').trim();
-      if (!token || token.length > 4096) throw new Refusal(400, 'Push token missing');
-      await db
-        .insertInto('push_tokens')
-        .values({ user_id: memberId, firebase_id: token, updated_at: dateTimeText() })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'firebase_id']).doUpdateSet({ updated_at: dateTimeText() }),
-        )
-        .execute();
+      const { firebase_id } = readFields(request.form, pushTokenForm, memberId);
+      await saveToken(db, memberId, firebase_id);
       return ok(m.tokenSaved);
     });
   };

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { requireMember } from '../access/sessions.ts';
-import { ok, Refusal } from '../protocol/replies.ts';
+import { insertMessage } from '../db/memberMessages.ts';
+import { file, formContract, readFields, refuseIf, text, trimmed } from '../protocol/fields.ts';
+import { ok } from '../protocol/replies.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { storePicture } from '../services/uploads.ts';
 
@@ -10,24 +12,28 @@ export const contactMessages = {
   sent: 'Thank you for contacting us. We will get back to you soon.',
 };
 
+const contactForm = formContract({
+  fields: { subject: trimmed, name: trimmed, email: trimmed, mobile: trimmed, message: text, image: file },
+  checks: [
+    refuseIf(
+      (f) => [f.subject, f.name, f.email, f.mobile, f.message].some((v) => v.trim() === ''),
+      400,
+      contactMessages.fillAll,
+    ),
+  ],
+});
+
 export function contactRoutes({ db, config }: Deps) {
   return async function (app: FastifyInstance) {
     app.post('/coreapi/contactus', async (request) => {
       const memberId = await requireMember(db, request);
-      const f = request.form;
-      const values = {
-        subject: f.text('subject').trim(),
-        name: f.text('name').trim(),
-        email: f.text('email').trim(),
-        mobile: f.text('mobile').trim(),
-        message: f.text('message'),
-      };
-      if (Object.values(values).some((v) => v.trim() === '')) throw new Refusal(400, contactMessages.fillAll);
-      const image = await storePicture(config.uploadsDir, f.file('image'), config.uploadMaxBytes);
-      await db
-        .insertInto('contact_messages')
-        .values({ ...values, user_id: memberId, image, created_at: dateTimeText() })
-        .execute();
+      const { image, ...values } = readFields(request.form, contactForm);
+      await insertMessage(db, 'contact_messages', {
+        ...values,
+        user_id: memberId,
+        image: await storePicture(config.uploadsDir, image, config.uploadMaxBytes),
+        created_at: dateTimeText(),
+      });
       return ok(contactMessages.sent);
     });
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
-import { maxInt, Refusal } from '../protocol/replies.ts';
+import { pushesSentTo, textsSentTo } from '../db/devOutbox.ts';
+import { Refusal } from '../protocol/replies.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -14,26 +15,13 @@ export function devRoutes({ db }: Deps) {
 
     // The SMS texts sent to a number, oldest first.
     app.get<{ Querystring: { mobile?: string } }>('/dev/outbox', async (request) => {
-      const mobile = String(request.query.mobile ?? '');
-      return db
-        .selectFrom('sms_outbox')
-        .select(['mobile', 'text', 'sent_at'])
-        .where('mobile', '=', mobile)
-        .orderBy('id', 'asc')
-        .execute();
+      return textsSentTo(db, String(request.query.mobile ?? ''));
     });
 
     // The push messages the dev transport took for a device token, oldest first; `after` skips those already read.
     app.get<{ Querystring: { token?: string; after?: string } }>('/dev/push', async (request) => {
       const token = String(request.query.token ?? '');
-      const after = Math.min(Number(request.query.after ?? 0) || 0, maxInt);
-      const rows = await db
-        .selectFrom('push_messages')
-        .selectAll()
-        .where('firebase_id', '=', token)
-        .where('id', '>', after)
-        .orderBy('id', 'asc')
-        .execute();
+      const rows = await pushesSentTo(db, token, Number(request.query.after ?? 0) || 0);
       return rows.map((r) => ({
         id: r.id,
         title: r.title,

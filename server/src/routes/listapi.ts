@@ -3,7 +3,7 @@ import type { CompiledQuery } from 'kysely';
 import type { Deps } from '../deps.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
-import type { Form } from '../protocol/form.ts';
+import { formContract, readFields, text, type Values } from '../protocol/fields.ts';
 import {
   FragmentError,
   parseOrderBy,
@@ -12,6 +12,11 @@ import {
   type Condition,
 } from '../protocol/fragments.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
+
+// The fragments are parsed by the grammar in protocol/fragments, against the table's published columns.
+const listFields = { table_name: text, where: text, order_by: text, item_selected: text, group_by: text };
+const listForm = formContract({ fields: listFields });
+type ListForm = Values<typeof listFields>;
 
 /** A literal as the column's kind needs it; anything else is a refusal, never a database error. */
 function literalFor(policy: TablePolicy, condition: Condition): string | number {
@@ -53,11 +58,11 @@ export function listRoutes({ db, dialect, config }: Deps) {
   // SQLite's like ignores letter case; PostgreSQL's ilike does the same, so both answer alike.
   const like = dialect === 'postgres' ? 'ilike' : 'like';
 
-  function planList(tableName: string, policy: TablePolicy, form: Form): ListPlan {
-    if (form.text('group_by').trim() !== '') throw new FragmentError('group_by is not supported');
-    const conditions = parseWhere(form.text('where'));
-    const order = parseOrderBy(form.text('order_by'));
-    const selection = parseSelection(form.text('item_selected'));
+  function planList(tableName: string, policy: TablePolicy, form: ListForm): ListPlan {
+    if (form.group_by.trim() !== '') throw new FragmentError('group_by is not supported');
+    const conditions = parseWhere(form.where);
+    const order = parseOrderBy(form.order_by);
+    const selection = parseSelection(form.item_selected);
     const values: Array<{ column: string; op: '=' | 'like'; value: string | number }> = [];
     for (const condition of conditions) {
       checkColumn(policy, condition.column, tableName);
@@ -106,7 +111,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
   // Parsing, checking and compiling cost more than running the query; the same text reuses its plan.
   // Plans hold no rows and no member: those come with each request.
   const plans = new Map<string, ListPlan>();
-  function plannedList(key: string, tableName: string, policy: TablePolicy, form: Form): ListPlan {
+  function plannedList(key: string, tableName: string, policy: TablePolicy, form: ListForm): ListPlan {
     const known = plans.get(key);
     if (known) return known;
     try {
@@ -125,8 +130,8 @@ export function listRoutes({ db, dialect, config }: Deps) {
 
   return async function (app: FastifyInstance) {
     app.post('/api/listapi', async (request) => {
-      const form = request.form;
-      const tableName = form.text('table_name');
+      const form = readFields(request.form, listForm);
+      const tableName = form.table_name;
       const policy = Object.hasOwn(listTables, tableName) ? listTables[tableName] : undefined;
       if (!policy) throw new Refusal(400, `Table ${tableName || '(none)'} cannot be listed`);
 
@@ -137,13 +142,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
         assertSameMember(memberId, request.headers.user_id);
       }
 
-      const key = JSON.stringify([
-        tableName,
-        form.text('where'),
-        form.text('order_by'),
-        form.text('item_selected'),
-        form.text('group_by'),
-      ]);
+      const key = JSON.stringify([tableName, form.where, form.order_by, form.item_selected, form.group_by]);
       const plan = plannedList(key, tableName, policy, form);
       if (plan.claimedOwners.some((value) => value !== memberId))
         throw new Refusal(403, messages.notYourRecord);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
-import { assertSameMember, requireMember } from '../access/sessions.ts';
-import { absoluteUrl, ok, publicOrigin, Refusal, rowId } from '../protocol/replies.ts';
+import { requireMember } from '../access/sessions.ts';
+import { requestsOf } from '../db/giftRequests.ts';
+import { formContract, readFields, refuseIf, rowIdOr, text } from '../protocol/fields.ts';
+import { absoluteUrl, ok, publicOrigin, Refusal } from '../protocol/replies.ts';
 import { creditCode, redeemGift } from '../services/ledger.ts';
 
 export const pointsMessages = {
@@ -14,25 +16,34 @@ export const pointsMessages = {
 };
 const m = pointsMessages;
 
+const creditForm = formContract({
+  owners: ['user_id'],
+  // The code alone decides the points; the app's `amount` field is not read.
+  fields: { code_value: text },
+  checks: [refuseIf((f) => !f.code_value || f.code_value.length > 512, 404, m.codeNotValid)],
+});
+
+const debitForm = formContract({
+  owners: ['user_id'],
+  fields: { gift_id: rowIdOr(404, m.noGift) },
+});
+
+const giftsForm = formContract({ owners: ['user_id'], fields: {} });
+
 export function pointsRoutes({ db, config }: Deps) {
   return async function (app: FastifyInstance) {
     app.post('/coreapi/usercredit', async (request) => {
       const memberId = await requireMember(db, request);
-      assertSameMember(memberId, request.form.text('user_id'));
-      // The code alone decides the points; the app's `amount` field is not trusted.
-      const code = request.form.text('code_value');
-      if (!code || code.length > 512) throw new Refusal(404, m.codeNotValid);
-      const result = await creditCode(db, memberId, code);
+      const { code_value } = readFields(request.form, creditForm, memberId);
+      const result = await creditCode(db, memberId, code_value);
       if (!result.ok) throw new Refusal(404, m.codeNotValid);
       return ok(m.credited(result.points), { points: result.points, remaining_amount: result.balance });
     });
 
     app.post('/coreapi/userdebit', async (request) => {
       const memberId = await requireMember(db, request);
-      assertSameMember(memberId, request.form.text('user_id'));
-      const giftId = rowId(request.form.text('gift_id'));
-      if (giftId === null) throw new Refusal(404, m.noGift);
-      const result = await redeemGift(db, memberId, giftId);
+      const { gift_id } = readFields(request.form, debitForm, memberId);
+      const result = await redeemGift(db, memberId, gift_id);
       if (!result.ok)
         throw result.reason === 'insufficient'
           ? new Refusal(400, m.insufficient)
@@ -46,23 +57,9 @@ export function pointsRoutes({ db, config }: Deps) {
 
     app.post('/coreapi/giftawarded', async (request) => {
       const memberId = await requireMember(db, request);
-      assertSameMember(memberId, request.form.text('user_id'));
-      const rows = await db
-        .selectFrom('gift_requests')
-        .select([
-          'id',
-          'gift_id',
-          'gift_name',
-          'gift_image',
-          'status',
-          'gift_points_debited',
-          'created_at',
-          'updated_at',
-        ])
-        .where('user_id', '=', memberId)
-        .orderBy('id', 'desc')
-        .execute();
+      readFields(request.form, giftsForm, memberId);
       const origin = publicOrigin(request, config);
+      const rows = await requestsOf(db, memberId);
       return ok(m.gifts, {
         data: rows.map((row) => ({ ...row, gift_image: absoluteUrl(origin, row.gift_image) })),
       });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
@@ -10,78 +10,69 @@ type Trx = Transaction<Database>;
 const transactionId = () =>
   `TXN${Date.now().toString(36).toUpperCase()}${randomUUID().slice(0, 6).toUpperCase()}`;
 
-async function record(
-  trx: Trx,
-  userId: number,
-  action: 'credit' | 'debit',
-  amount: number,
-  note: string,
-  source: string,
-  links: { code_id?: number; gift_request_id?: number },
-) {
-  const now = dateTimeText();
-  await insertMovement(
-    trx,
-    userId,
-    transactionId(),
-    action,
-    amount,
-    note,
-    source,
-    now,
-    now,
-    links.code_id ?? null,
-    links.gift_request_id ?? null,
-  );
+interface Movement {
+  userId: number;
+  action: 'credit' | 'debit';
+  amount: number;
+  note: string;
+  source: string;
+  codeId?: number;
+  giftRequestId?: number;
 }
 
-const insertMovement = prepared(
-  (
-    db,
-    user_id: number,
-    transaction_id: string,
-    action: string,
-    amount: number,
-    transaction_note: string,
-    credit_source: string,
-    transaction_date_time: string,
-    created_at: string,
-    code_id: number | null,
-    gift_request_id: number | null,
-  ) =>
-    (db as Db).insertInto('points_transaction').values({
-      user_id,
-      transaction_id,
-      action,
-      amount,
-      transaction_note,
-      credit_source,
-      transaction_date_time,
-      created_at,
-      code_id,
-      gift_request_id,
-    }),
+/** Writes one ledger movement; the caller changes the balance in the same transaction. */
+async function insertMovement(trx: Trx, movement: Movement): Promise<void> {
+  const now = dateTimeText();
+  await insertMovementRow(trx, {
+    user_id: movement.userId,
+    transaction_id: transactionId(),
+    action: movement.action,
+    amount: movement.amount,
+    transaction_note: movement.note,
+    credit_source: movement.source,
+    transaction_date_time: now,
+    created_at: now,
+    code_id: movement.codeId ?? null,
+    gift_request_id: movement.giftRequestId ?? null,
+  });
+}
+
+type MovementRow = Insertable<Database['points_transaction']>;
+
+const insertMovementRow = prepared((db, row: MovementRow) =>
+  (db as Db).insertInto('points_transaction').values({
+    user_id: row.user_id,
+    transaction_id: row.transaction_id,
+    action: row.action,
+    amount: row.amount,
+    transaction_note: row.transaction_note,
+    credit_source: row.credit_source,
+    transaction_date_time: row.transaction_date_time,
+    created_at: row.created_at,
+    code_id: row.code_id,
+    gift_request_id: row.gift_request_id,
+  }),
 );
 
 // The conditional update claims the code; a concurrent claim finds used_by already set.
-const claimCode = prepared((db, userId: number, usedAt: string, code: string) =>
+const claimCode = prepared((db, p: { userId: number; usedAt: string; code: string }) =>
   (db as Db)
     .updateTable('product_codes')
-    .set({ used_by: userId, used_at: usedAt })
-    .where('code', '=', code)
+    .set({ used_by: p.userId, used_at: p.usedAt })
+    .where('code', '=', p.code)
     .where('used_by', 'is', null)
     .returning(['id', 'points']),
 );
 
-const creditSummary = prepared((db, amount: number, credit: number, updatedAt: string, userId: number) =>
+const creditSummary = prepared((db, p: { userId: number; amount: number; updatedAt: string }) =>
   (db as Db)
     .updateTable('points_summary')
     .set((eb) => ({
-      remaining_amount: eb('remaining_amount', '+', amount),
-      total_credit: eb('total_credit', '+', credit),
-      updated_at: updatedAt,
+      remaining_amount: eb('remaining_amount', '+', p.amount),
+      total_credit: eb('total_credit', '+', p.amount),
+      updated_at: p.updatedAt,
     }))
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.userId)
     .returning('remaining_amount'),
 );
 
@@ -101,7 +92,7 @@ export async function ensureSummary(db: Db | Trx, userId: number): Promise<void>
 
 /** Adds to the balance and answers the new one; the summary row is made on first use. */
 async function addToBalance(trx: Trx, userId: number, amount: number): Promise<number> {
-  const add = async () => (await creditSummary(trx, amount, amount, dateTimeText(), userId))[0];
+  const add = async () => (await creditSummary(trx, { userId, amount, updatedAt: dateTimeText() }))[0];
   let row = await add();
   if (!row) {
     await ensureSummary(trx, userId);
@@ -115,17 +106,16 @@ export type CreditResult = { ok: true; points: number; balance: number } | { ok:
 /** Credits a product code's own points to the member, once per code ever. */
 export async function creditCode(db: Db, userId: number, code: string): Promise<CreditResult> {
   return db.transaction().execute(async (trx) => {
-    const [claimed] = await claimCode(trx, userId, dateTimeText(), code);
+    const [claimed] = await claimCode(trx, { userId, usedAt: dateTimeText(), code });
     if (!claimed) return { ok: false } as const;
-    await record(
-      trx,
+    await insertMovement(trx, {
       userId,
-      'credit',
-      claimed.points,
-      `Points credited for scanning a product QR code`,
-      'QR',
-      { code_id: claimed.id },
-    );
+      action: 'credit',
+      amount: claimed.points,
+      note: 'Points credited for scanning a product QR code',
+      source: 'QR',
+      codeId: claimed.id,
+    });
     return {
       ok: true,
       points: claimed.points,
@@ -176,8 +166,13 @@ export async function redeemGift(db: Db, userId: number, giftId: number): Promis
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await record(trx, userId, 'debit', gift.gift_points, `Redeemed for gift: ${gift.gift_name}`, 'gift', {
-      gift_request_id: request.id,
+    await insertMovement(trx, {
+      userId,
+      action: 'debit',
+      amount: gift.gift_points,
+      note: `Redeemed for gift: ${gift.gift_name}`,
+      source: 'gift',
+      giftRequestId: request.id,
     });
     return {
       ok: true,
@@ -213,15 +208,14 @@ export async function setGiftRequestStatus(db: Db, requestId: number, status: st
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) return { ok: false, reason: 'already-rejected' } as const;
     if (!rejecting) return { ok: true, refunded: 0 } as const;
-    await record(
-      trx,
-      request.user_id,
-      'credit',
-      request.gift_points_debited,
-      `Points returned: gift request for ${request.gift_name} was rejected`,
-      'refund',
-      { gift_request_id: request.id },
-    );
+    await insertMovement(trx, {
+      userId: request.user_id,
+      action: 'credit',
+      amount: request.gift_points_debited,
+      note: `Points returned: gift request for ${request.gift_name} was rejected`,
+      source: 'refund',
+      giftRequestId: request.id,
+    });
     await addToBalance(trx, request.user_id, request.gift_points_debited);
     return { ok: true, refunded: request.gift_points_debited } as const;
   });

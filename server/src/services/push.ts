@@ -2,6 +2,7 @@ import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { tokensOf } from '../db/pushTokens.ts';
 import { dateTimeText } from './clock.ts';
 
 /** A push message as the app reads it: notification title and body, and `openURL` naming a menu label. */
@@ -110,13 +111,9 @@ export async function pushToMember(
   userId: number,
   message: PushMessage,
 ): Promise<{ sent: number; failed: number }> {
-  const tokens = await db
-    .selectFrom('push_tokens')
-    .select('firebase_id')
-    .where('user_id', '=', userId)
-    .execute();
+  const tokens = await tokensOf(db, userId);
   let sent = 0;
-  for (const { firebase_id } of tokens) {
+  for (const firebase_id of tokens) {
     try {
       await sender.send(firebase_id, message);
       sent += 1;
