@@ -59,3 +59,43 @@ test('product catalogue: size charts, and sharing copies exactly the sheet link,
   expect(sheet.headers()['content-type']).toBe('application/pdf');
   expect((await sheet.body()).subarray(0, 5).toString()).toBe('%PDF-');
 });
+
+test('designs: only the published ones; "Generate Estimate" opens the estimate form', async ({ page }) => {
+  await openFromDrawer(page, 'Designs', 'Designs');
+  const cards = page.getByTestId('design-card');
+  await expect(cards).toHaveCount(3);
+  await expect(page.getByText('Garden irrigation')).toHaveCount(0);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-designs');
+
+  await cards.nth(1).getByText('Generate Estimate').click();
+  await expect(page.getByText('Generate estimate', { exact: true }).last()).toBeVisible();
+});
+
+test('events: the taken-down ones are absent; the Chennai gallery has four thumbnails, two empty', async ({
+  page,
+}) => {
+  await openFromDrawer(page, 'Events', 'View events');
+  const rows = page.getByTestId('event-row');
+  await expect(rows).toHaveCount(3);
+  await expect(page.getByText('Cancelled roadshow')).toHaveCount(0);
+  await expect(page.getByText('Removed launch, Surat')).toHaveCount(0);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-events');
+
+  await rows.filter({ hasText: 'Site demo day, Chennai' }).getByText('View Photos').click();
+  await expect(page.getByTestId('page-header').last()).toHaveText('Site demo day, Chennai');
+  const thumbnails = page.getByTestId('gallery-thumbnail');
+  await expect(thumbnails).toHaveCount(4);
+  const sources = () =>
+    thumbnails.evaluateAll((all) => all.map((thumbnail) => thumbnail.querySelector('img')?.src ?? null));
+  await expect
+    .poll(sources)
+    .toEqual([expect.stringMatching(/event-8\.png$/), expect.stringMatching(/event-9\.png$/), null, null]);
+  const large = page.getByTestId('gallery-picture').last().locator('img');
+  await expect(large).toHaveAttribute('src', /event-8\.png$/);
+  await thumbnails.nth(1).click();
+  await expect(large).toHaveAttribute('src', /event-9\.png$/);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-event-gallery');
+});

@@ -19,6 +19,9 @@ import ChangePassword from '../screens/account/ChangePassword';
 import Profile from '../screens/account/Profile';
 import Terms from '../screens/help/Terms';
 import ProductCatalog from '../screens/catalogue/ProductCatalog';
+import Designs from '../screens/catalogue/Designs';
+import Events from '../screens/catalogue/Events';
+import EventsPhotoGallery from '../screens/catalogue/EventsPhotoGallery';
 import Support from '../screens/help/Support';
 import Estimate from '../screens/estimates/Estimate';
 
@@ -46,9 +49,9 @@ export const Screens = {
   EstimateViewItems: notBuilt('Estimate items'),
   EstimateEdit: notBuilt('Edit estimate'),
   ProductCatalog,
-  Designs: notBuilt('Designs'),
-  Events: notBuilt('Events'),
-  EventsPhotoGallery: notBuilt('Event photo gallery'),
+  Designs,
+  Events,
+  EventsPhotoGallery,
   Album: notBuilt('Albums'),
   AlbumsDetails: notBuilt('Album details'),
   Feedback: notBuilt('Feedback'),

@@ -105,7 +105,11 @@ export default function ProductCatalog({ navigation }: { navigation: AnyNavigati
                 <Text style={StyleTokens.textLink}>Size chart</Text>
               </Pressable>
               <Pressable onPress={() => shareProduct(item)} role="button" aria-label="Share" hitSlop={8}>
-                <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
+                <Image
+                  source={require('../../../assets/images/icon-share.png')}
+                  style={styles.share}
+                  resizeMode="contain"
+                />
               </Pressable>
             </View>
           </View>

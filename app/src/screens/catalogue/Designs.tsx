@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
+import { useAlive } from '../../lib/useAlive';
+import { SessionCheck, type UserRecord } from '../../store';
+import { PageHeader, RemotePicture, ScanButton, StyleTokens, colors, shareMessage } from '../../ui';
+import { RefreshLink } from '../rewards/RefreshLink';
+import { rowsOf } from '../rewards/replies';
+
+export default function Designs({ navigation }: { navigation: AnyNavigation }) {
+  const [isFetching, setIsFetching] = useState(false);
+  const [designList, setDesignList] = useState<Row[]>([]);
+  const alive = useAlive();
+
+  const endRefresh = () => {
+    if (alive.current) setIsFetching(false);
+  };
+
+  const getProductList = (user: UserRecord) =>
+    runRequest(
+      'designs',
+      // two blanks before the equals sign, as the backend has always been sent it
+      () => ListQuery('designs', "and status  = 'yes'", '', '', '', memberHeaders(user.session)),
+      (reply) => {
+        const rows = rowsOf(reply);
+        if (!alive.current) return;
+        setDesignList(rows);
+        setIsFetching(false);
+      },
+      endRefresh,
+    );
+
+  const getUserData = async () => {
+    const user = await SessionCheck(navigation, (record) => {
+      if (alive.current) return getProductList(record);
+    });
+    if (!user) endRefresh();
+  };
+
+  useEffect(() => {
+    void getUserData();
+  }, []);
+
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    void getUserData();
+  };
+
+  const shareProduct = (design: Row) => void shareMessage(design.pdf_link as string | null | undefined);
+  // the form starts empty: the design is not handed to it
+  const generateEstimate = () => openRoute(navigation, 'Screen_EstimateGenerate');
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton pageTitle="Designs" MenuNavigation navigation={navigation} />
+      <FlatList
+        data={designList}
+        keyExtractor={(design, index) => `${String(design.id ?? '')}-${index}`}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
+        renderItem={({ item }) => (
+          <View style={styles.card} testID="design-card">
+            <RemotePicture address={item.design_image} style={styles.picture} testID="design-picture" />
+            <Text style={[StyleTokens.h3, styles.name]}>{String(item.design_name ?? '')}</Text>
+            <Text style={StyleTokens.p}>{String(item.design_description ?? '')}</Text>
+            <View style={styles.controls}>
+              <Pressable onPress={generateEstimate} role="link" hitSlop={8}>
+                <Text style={StyleTokens.textLink}>Generate Estimate</Text>
+              </Pressable>
+              <Pressable onPress={() => shareProduct(item)} role="button" aria-label="Share" hitSlop={8}>
+                <Image
+                  source={require('../../../assets/images/icon-share.png')}
+                  style={styles.share}
+                  resizeMode="contain"
+                />
+              </Pressable>
+            </View>
+          </View>
+        )}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+      />
+      <ScanButton currentScreen="Screen_Designs" navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  listContent: { padding: 14, paddingBottom: 110 },
+  card: { backgroundColor: colors.white, borderRadius: 8, padding: 10, marginBottom: 12 },
+  picture: { width: '100%', height: 120 },
+  name: { marginTop: 8, marginBottom: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  share: { width: 19, height: 21 },
+});

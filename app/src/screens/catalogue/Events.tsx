@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { openRoute } from '../../app/navigation';
+import type { AnyNavigation } from '../../app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
+import { useAlive } from '../../lib/useAlive';
+import { SessionCheck, type UserRecord } from '../../store';
+import { PageHeader, RemotePicture, ScanButton, StyleTokens, colors } from '../../ui';
+import { RefreshLink } from '../rewards/RefreshLink';
+import { rowsOf } from '../rewards/replies';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export default function Events({ navigation }: { navigation: AnyNavigation }) {
+  const [isFetching, setIsFetching] = useState(false);
+  const [eventList, setEventList] = useState<Row[]>([]);
+  const user = useRef<UserRecord | null>(null);
+  const alive = useAlive();
+
+  const endRefresh = () => {
+    if (alive.current) setIsFetching(false);
+  };
+
+  const getEventList = (record: UserRecord) =>
+    runRequest(
+      'events',
+      () =>
+        ListQuery(
+          'events',
+          "and status = 'yes' and deleted_mark = 'no'",
+          '',
+          '',
+          '',
+          memberHeaders(record.session),
+        ),
+      (reply) => {
+        const rows = rowsOf(reply);
+        if (!alive.current) return;
+        setEventList(rows);
+        setIsFetching(false);
+      },
+      endRefresh,
+    );
+
+  const getUserData = () =>
+    SessionCheck(navigation, (record) => {
+      if (!alive.current) return;
+      user.current = record;
+      return getEventList(record);
+    });
+
+  useEffect(() => {
+    void getUserData();
+  }, []);
+
+  // the member record held since the screen opened is used again: no new session check
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    if (user.current) void getEventList(user.current);
+    else setIsFetching(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton pageTitle="View events" MenuNavigation navigation={navigation} />
+      <FlatList
+        data={eventList}
+        keyExtractor={(event, index) => `${text(event.id)}-${index}`}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
+        renderItem={({ item }) => (
+          <View style={styles.row} testID="event-row">
+            <RemotePicture address={item.event_image_1} style={styles.picture} testID="event-picture" />
+            <View style={styles.details}>
+              <Text style={StyleTokens.h3}>{text(item.event_name)}</Text>
+              <Text style={StyleTokens.p}>{text(item.event_date_time)}</Text>
+              <Text style={StyleTokens.p}>{text(item.event_description)}</Text>
+              <Text style={[StyleTokens.p, styles.place]}>{text(item.event_location)}</Text>
+            </View>
+            <Pressable
+              onPress={() => openRoute(navigation, 'Screen_Events_PhotoGallery', { event: item })}
+              role="link"
+              hitSlop={8}
+            >
+              <Text style={[StyleTokens.textLink, styles.link]}>View Photos</Text>
+            </Pressable>
+          </View>
+        )}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+      />
+      <ScanButton currentScreen="Screen_Events" navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  listContent: { padding: 14, paddingBottom: 110 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+    gap: 10,
+  },
+  picture: { width: 100, height: 75 },
+  details: { flex: 1, gap: 2 },
+  place: { color: colors.label },
+  link: { fontSize: 12, width: 56, textAlign: 'center' },
+});
