@@ -23,3 +23,4 @@ export { shareMessage, LINK_COPIED } from './share';
 export { RemotePicture, pictureAddress, type RemotePictureProps } from './RemotePicture';
 export { Dropdown, type DropdownChoice, type DropdownProps } from './Dropdown';
 export { CollapsibleList, type CollapsibleSection, type CollapsibleListProps } from './CollapsibleList';
+export { numberEntry, type NumberKind } from './numberEntry';
