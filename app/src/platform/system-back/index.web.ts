@@ -1,9 +1,14 @@
+import { runHold } from './holds';
 import type { AttachSystemBack } from './types';
+
+export { holdSystemBack } from './hold';
+export { useHeldBack } from './useHeldBack';
 
 // The browser's back button is the system back: one guard entry sits on top of the page's own
 // history entry; going back from it asks the app, which either goes back itself (and the guard is
 // put back) or has nothing to go back to (and the browser leaves the page as usual). The guard is
-// added on the member's first touch or key: browsers skip entries added without one.
+// added on the member's first touch or key: browsers skip entries added without one. While a
+// screen holds the back (a box of its own is open) the press goes to the screen instead.
 export const attachSystemBack: AttachSystemBack = (onBack) => {
   const guard = { zorvkelmarBack: true };
   let guarded = false;
@@ -14,7 +19,7 @@ export const attachSystemBack: AttachSystemBack = (onBack) => {
   };
   const onPopState = () => {
     if (!guarded) return;
-    if (onBack()) window.history.pushState(guard, '');
+    if (runHold() || onBack()) window.history.pushState(guard, '');
     else {
       guarded = false;
       window.history.back();
