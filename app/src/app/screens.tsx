@@ -24,6 +24,7 @@ import Events from '../screens/catalogue/Events';
 import EventsPhotoGallery from '../screens/catalogue/EventsPhotoGallery';
 import Support from '../screens/help/Support';
 import Estimate from '../screens/estimates/Estimate';
+import EstimateGenerate from '../screens/estimates/EstimateGenerate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -45,7 +46,7 @@ export const Screens = {
   MyGifts,
   TransactionHistory,
   Estimate,
-  EstimateGenerate: notBuilt('Generate estimate'),
+  EstimateGenerate,
   EstimateViewItems: notBuilt('Estimate items'),
   EstimateEdit: notBuilt('Edit estimate'),
   ProductCatalog,

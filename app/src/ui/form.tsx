@@ -37,15 +37,18 @@ export function LinkText({
   title,
   onPress,
   style,
+  containerStyle,
   testID,
 }: {
   title: string;
   onPress: () => void;
   style?: StyleProp<TextStyle>;
+  /** Where the link sits (centred unless told). */
+  containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
-    <Pressable onPress={onPress} role="link" testID={testID} style={styles.link}>
+    <Pressable onPress={onPress} role="link" testID={testID} style={[styles.link, containerStyle]}>
       <Text style={[StyleTokens.textLink, style]}>{title}</Text>
     </Pressable>
   );

@@ -1,0 +1,72 @@
+import { StyleSheet } from 'react-native';
+import { LabelledInput } from '../../ui';
+
+export interface CustomerState {
+  name: string;
+  email: string;
+  mobileNumber: string;
+  address: string;
+}
+
+export const emptyCustomer: CustomerState = { name: '', email: '', mobileNumber: '', address: '' };
+
+/** The customer part of the estimate form; the fields have labels and no placeholders. */
+export function CustomerFields({
+  customer,
+  updateName,
+  updateEmail,
+  updateMobile,
+  updateAddress,
+}: {
+  customer: CustomerState;
+  updateName: (text: string) => void;
+  updateEmail: (text: string) => void;
+  updateMobile: (text: string) => void;
+  updateAddress: (text: string) => void;
+}) {
+  return (
+    <>
+      <LabelledInput
+        label="Name "
+        required
+        value={customer.name}
+        onChangeText={updateName}
+        testID="customer-name"
+      />
+      <LabelledInput
+        label="Email"
+        value={customer.email}
+        onChangeText={updateEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        testID="customer-email"
+      />
+      <LabelledInput
+        label="Mobile Number "
+        required
+        value={customer.mobileNumber}
+        onChangeText={updateMobile}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={10}
+        testID="customer-mobile"
+      />
+      <LabelledInput
+        label="Address "
+        required
+        value={customer.address}
+        onChangeText={updateAddress}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={styles.address}
+        testID="customer-address"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  address: { minHeight: 96 },
+});

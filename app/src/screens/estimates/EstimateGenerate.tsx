@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { AnyNavigation } from '../../app/types';
+import { SessionCheck, type UserRecord } from '../../store';
+import { AppButton, LinkText, LoadingOverlay, PageHeader, colors } from '../../ui';
+import { CustomerFields, emptyCustomer, type CustomerState } from './CustomerFields';
+import { ItemDialog } from './ItemDialog';
+import { ItemRow } from './ItemRow';
+import { useEstimateLines } from './useEstimateLines';
+import { useEstimateSubmission } from './useEstimateSubmission';
+
+export function EstimateGenerateScreen({ navigation }: { navigation: AnyNavigation }) {
+  const [customer, setCustomer] = useState<CustomerState>(emptyCustomer);
+  // no control changes it: the backend numbers estimates
+  const estimate_no = '';
+  const user = useRef<UserRecord | null>(null);
+  const lines = useEstimateLines();
+  const { spinner, submit } = useEstimateSubmission(navigation, { path: '/coreapi/createestimate' });
+
+  const getUserData = async () => {
+    user.current = await SessionCheck(navigation);
+  };
+  useEffect(() => {
+    void getUserData();
+  }, []);
+
+  const update = (field: keyof CustomerState) => (text: string) =>
+    setCustomer((current) => ({ ...current, [field]: text }));
+
+  const resetFields = () => {
+    setCustomer(emptyCustomer);
+    lines.setSelectedEstItems([]);
+    lines.resetAddItem();
+  };
+
+  const sumitEstimate = () =>
+    submit(user.current, { ...customer, estimate_no }, lines.selectedEstItems, resetFields);
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader
+        historyBackButton
+        pageTitle="Generate Estimate"
+        MenuNavigation={false}
+        navigation={navigation}
+      />
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <CustomerFields
+          customer={customer}
+          updateName={update('name')}
+          updateEmail={update('email')}
+          updateMobile={update('mobileNumber')}
+          updateAddress={update('address')}
+        />
+        <LinkText
+          title="Add Item"
+          onPress={lines.openAddItem}
+          containerStyle={styles.addItem}
+          testID="add-item"
+        />
+        {lines.selectedEstItems.map((line, index) => (
+          <ItemRow key={index} line={line} onDelete={() => lines.deleteItem(index)} />
+        ))}
+        <AppButton title="Generate" onPress={sumitEstimate} testID="estimate-submit" />
+      </ScrollView>
+      <ItemDialog lines={lines} buttonTitle="Add Item" onSubmit={lines.addItem} />
+      <LoadingOverlay visible={spinner} />
+    </View>
+  );
+}
+
+export default EstimateGenerateScreen;
+
+export const estimateFormStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  form: { padding: 16, paddingBottom: 40 },
+  addItem: { alignSelf: 'flex-end' },
+});
+const styles = estimateFormStyles;

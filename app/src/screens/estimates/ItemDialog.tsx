@@ -1,0 +1,111 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppButton, LinkText, StyleTokens, colors, fonts } from '../../ui';
+import type { EstimateLines } from './useEstimateLines';
+
+/**
+ * The item dialog: a modal panel over the dimmed form. The device's back does not close it; only
+ * "Cancel" or a successful main button does.
+ */
+export function ItemDialog({
+  lines,
+  buttonTitle,
+  onSubmit,
+}: {
+  lines: EstimateLines;
+  buttonTitle: string;
+  onSubmit: () => void;
+}) {
+  const { item } = lines;
+  const field = (
+    placeholder: string,
+    value: string,
+    onChangeText: ((text: string) => void) | undefined,
+    testID: string,
+    options: { numeric?: boolean; maxLength?: number } = {},
+  ) => (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      editable={onChangeText !== undefined}
+      placeholder={placeholder}
+      placeholderTextColor={colors.label}
+      aria-label={placeholder}
+      keyboardType={options.numeric ? 'decimal-pad' : 'default'}
+      inputMode={options.numeric ? 'decimal' : 'text'}
+      maxLength={options.maxLength}
+      style={[StyleTokens.input, styles.field, onChangeText === undefined && styles.readOnly]}
+      testID={testID}
+    />
+  );
+  return (
+    <Modal transparent visible={lines.isSelectEstimateItem} animationType="none" onRequestClose={() => {}}>
+      <View style={styles.dim}>
+        <View style={styles.panel} testID="item-dialog">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Pressable
+              onPress={() => void lines.select_ItemImage()}
+              style={styles.pictureBox}
+              role="button"
+              aria-label="Upload Image"
+              testID="item-picture-box"
+            >
+              {item.item_image ? (
+                <Image
+                  source={{ uri: item.item_image }}
+                  style={styles.picture}
+                  resizeMode="contain"
+                  testID="item-picture"
+                />
+              ) : (
+                <>
+                  <Image source={require('../../../assets/images/icon-upload.png')} style={styles.upload} />
+                  <Text style={[StyleTokens.allCaps, styles.uploadText]}>Upload Image</Text>
+                </>
+              )}
+            </Pressable>
+            {field('Item Name', item.item_name, lines.update_ItemName, 'item-name')}
+            {field('Item description', item.item_description, lines.update_ItemDesc, 'item-description')}
+            {field('Item Quantity', item.item_quantity, lines.update_ItemQuantity, 'item-quantity', {
+              numeric: true,
+              maxLength: 4,
+            })}
+            {field('Item Price', item.item_price, lines.update_ItemPrice, 'item-price', {
+              numeric: true,
+              maxLength: 7,
+            })}
+            {field('Item Discount', item.item_discount, lines.update_ItemDiscount, 'item-discount', {
+              numeric: true,
+              maxLength: 7,
+            })}
+            {field('Final Price', item.item_value, undefined, 'item-value')}
+            <AppButton title={buttonTitle} onPress={onSubmit} testID="item-dialog-button" />
+            <LinkText title="Cancel" onPress={lines.resetAddItem} testID="item-dialog-cancel" />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
+  panel: { backgroundColor: colors.white, borderRadius: 10, maxHeight: '92%' },
+  content: { padding: 16 },
+  pictureBox: {
+    width: 150,
+    height: 150,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.rule,
+    borderStyle: 'dashed',
+    borderRadius: 6,
+    marginBottom: 8,
+  },
+  picture: { width: '100%', height: '100%' },
+  upload: { width: 48, height: 48, marginBottom: 6 },
+  uploadText: { fontFamily: fonts.bold, fontWeight: 'bold', color: colors.textColor_Theme, fontSize: 13 },
+  field: { marginBottom: 8 },
+  readOnly: { color: colors.black, backgroundColor: colors.page },
+});

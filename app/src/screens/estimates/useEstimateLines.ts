@@ -1,0 +1,109 @@
+// The item lines of an estimate form and its item dialog, shared by the generate and edit screens:
+// the Final Price kept up as the member types, lines added, changed in place and deleted.
+import { useRef, useState } from 'react';
+import { useAlive } from '../../lib/useAlive';
+import { emptyItem, isCompleteItem, update_ItemValue, type EstimateItem } from '../../lib/estimate';
+import { pickImage } from '../../platform/pick-image';
+import { alertTitle, plainAlert } from '../../ui';
+
+export const FILL_ALL = 'Please fill all the fields';
+
+export function useEstimateLines(initialLines: EstimateItem[] = []) {
+  const [selectedEstItems, setSelectedEstItems] = useState<EstimateItem[]>(initialLines);
+  const [isSelectEstimateItem, setIsSelectEstimateItem] = useState(false);
+  const [isFromEdit, setIsFromEdit] = useState(false);
+  const [item_index, setItemIndex] = useState(-1);
+  // the dialog's fields as last stored, so the Final Price reads the field as just typed
+  const dialog = useRef<EstimateItem>(emptyItem);
+  const [item, setItem] = useState<EstimateItem>(emptyItem);
+  const alive = useAlive();
+
+  const store = (next: EstimateItem) => {
+    dialog.current = next;
+    setItem(next);
+  };
+
+  const storeWithFinalPrice = (next: EstimateItem) => {
+    const price = update_ItemValue(next.item_quantity, next.item_price, next.item_discount);
+    store({ ...next, item_value: price.item_value, item_discount: price.item_discount });
+    if (price.refusal) plainAlert(price.refusal);
+  };
+
+  const updateField = (field: keyof EstimateItem) => (text: string) =>
+    store({ ...dialog.current, [field]: text });
+  const updateAmount = (field: 'item_quantity' | 'item_price' | 'item_discount') => (text: string) =>
+    storeWithFinalPrice({ ...dialog.current, [field]: text });
+
+  const select_ItemImage = async () => {
+    const picked = await pickImage();
+    if (picked && alive.current) store({ ...dialog.current, item_image: picked.uri });
+  };
+
+  const resetAddItem = () => {
+    setIsSelectEstimateItem(false);
+    setItemIndex(-1);
+    store(emptyItem);
+  };
+
+  /** "Add Item" above the lines: the dialog empty, in add mode. */
+  const openAddItem = () => {
+    setIsFromEdit(false);
+    setItemIndex(-1);
+    store(emptyItem);
+    setIsSelectEstimateItem(true);
+  };
+
+  /** "Edit" on a line: the dialog with that line's fields, in change mode. */
+  const showItemPopup = (line: EstimateItem, position: number) => {
+    setItemIndex(position);
+    setIsFromEdit(true);
+    store({ ...line });
+    setIsSelectEstimateItem(true);
+  };
+
+  const addItem = () => {
+    const line = dialog.current;
+    if (!isCompleteItem(line)) {
+      alertTitle(FILL_ALL);
+      return;
+    }
+    setSelectedEstItems((lines) => [...lines, { ...line }]);
+    resetAddItem();
+  };
+
+  const update_Item = () => {
+    const line = dialog.current;
+    if (!isCompleteItem(line)) {
+      alertTitle(FILL_ALL);
+      return;
+    }
+    if (item_index >= 0)
+      setSelectedEstItems((lines) => lines.map((old, i) => (i === item_index ? { ...line } : old)));
+    resetAddItem();
+  };
+
+  const deleteItem = (index: number) =>
+    setSelectedEstItems((lines) => lines.filter((_line, i) => i !== index));
+
+  return {
+    selectedEstItems,
+    setSelectedEstItems,
+    isSelectEstimateItem,
+    isFromEdit,
+    item,
+    update_ItemName: updateField('item_name'),
+    update_ItemDesc: updateField('item_description'),
+    update_ItemQuantity: updateAmount('item_quantity'),
+    update_ItemPrice: updateAmount('item_price'),
+    update_ItemDiscount: updateAmount('item_discount'),
+    select_ItemImage,
+    openAddItem,
+    showItemPopup,
+    addItem,
+    update_Item,
+    resetAddItem,
+    deleteItem,
+  };
+}
+
+export type EstimateLines = ReturnType<typeof useEstimateLines>;
