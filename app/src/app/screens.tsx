@@ -25,6 +25,7 @@ import EventsPhotoGallery from '../screens/catalogue/EventsPhotoGallery';
 import Support from '../screens/help/Support';
 import Estimate from '../screens/estimates/Estimate';
 import EstimateGenerate from '../screens/estimates/EstimateGenerate';
+import EstimateViewItems from '../screens/estimates/EstimateViewItems';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -47,7 +48,7 @@ export const Screens = {
   TransactionHistory,
   Estimate,
   EstimateGenerate,
-  EstimateViewItems: notBuilt('Estimate items'),
+  EstimateViewItems,
   EstimateEdit: notBuilt('Edit estimate'),
   ProductCatalog,
   Designs,

@@ -1,0 +1,170 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { AnyNavigation, RootStackParamList } from '../../app/types';
+import { linesOf, type EstimateRecord } from '../../lib/estimate';
+import { formateDate } from '../../lib/formateDate';
+import { shownAsReceived } from '../../lib/points';
+import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage } from '../../ui';
+import { pictureSource } from './pictureSource';
+
+type Params = RootStackParamList['Screen_Estimate_viewItems'];
+
+const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+export function EstimateViewItemsScreen({
+  navigation,
+  route,
+}: {
+  navigation: AnyNavigation;
+  route: { params: Params };
+}) {
+  const estProduct: EstimateRecord = route.params?.estProduct ?? {};
+  const childItems = linesOf(route.params?.childItems);
+  const [, setPhotoList] = useState<string[]>([]);
+  const [photoList_selected, setPhotoListSelected] = useState('');
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, PHONE_COLUMN);
+
+  // the top picture is the first line's, whatever the later lines hold
+  const getPhotoList = () => {
+    const first = childItems[0]?.item_image ?? '';
+    setPhotoList([first]);
+    setPhotoListSelected(first);
+  };
+  useEffect(getPhotoList, []);
+
+  const shareProduct = (text: unknown) => void shareMessage(linkOf(text));
+
+  const customerLine = (label: string, value: unknown) => (
+    <View style={styles.customerLine}>
+      <Text style={[StyleTokens.label, { width: width * 0.18 }]}>{label}</Text>
+      <Text style={[StyleTokens.p, styles.grow]}>{shownAsReceived(value)}</Text>
+    </View>
+  );
+  const totalLine = (label: string, value: unknown, heading = false) => (
+    <View style={styles.totalLine}>
+      <Text style={heading ? StyleTokens.h3 : StyleTokens.p}>{label}</Text>
+      <Text style={heading ? StyleTokens.h3 : StyleTokens.p} testID={`estimate-${label}`}>
+        {shownAsReceived(value)}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader
+        historyBackButton
+        pageTitle="Estimate viewItems"
+        MenuNavigation={false}
+        navigation={navigation}
+      />
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={[styles.top, { height: window.height * 0.6 - 84 }]}>
+          <Image
+            source={pictureSource(photoList_selected)}
+            style={{ width: '100%', height: window.height * 0.6 - 165 }}
+            resizeMode="contain"
+            testID={photoList_selected ? 'top-picture' : 'top-placeholder'}
+          />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.referenceLine}>
+            <Text style={[StyleTokens.p, styles.grow]} testID="reference-number">
+              {'Reference number   '}
+              <Text style={StyleTokens.h1}>{shownAsReceived(estProduct.estimate_number)}</Text>
+            </Text>
+            <Pressable
+              onPress={() => shareProduct(estProduct.pdf_link)}
+              role="button"
+              aria-label="Share"
+              testID="estimate-share"
+              hitSlop={8}
+            >
+              <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
+            </Pressable>
+          </View>
+          <Text style={[StyleTokens.label, styles.date]} testID="estimate-date">
+            {formateDate(estProduct.start_date_time)}
+          </Text>
+
+          <Text style={[StyleTokens.h2, styles.section]}>Customer</Text>
+          {customerLine('Name', estProduct.customer_name)}
+          {customerLine('Mobile', estProduct.customer_mobile)}
+          {customerLine('Email', estProduct.customer_email)}
+          {customerLine('Address', estProduct.customer_address)}
+
+          <Text style={[StyleTokens.h2, styles.section]}>Items</Text>
+          {childItems.map((line, index) => (
+            <View key={index} style={styles.card} testID="item-card">
+              <View style={styles.cardTop}>
+                <Image
+                  source={pictureSource(line.item_image)}
+                  style={styles.cardPicture}
+                  resizeMode="contain"
+                  testID={line.item_image ? 'item-picture' : 'item-placeholder'}
+                />
+                <View style={styles.grow}>
+                  <Text style={StyleTokens.h3}>{line.item_name}</Text>
+                  <Text style={StyleTokens.p}>{line.item_description}</Text>
+                  <View style={styles.quantity}>
+                    <Text style={StyleTokens.label}>Qty</Text>
+                    <Text style={StyleTokens.p}>{line.item_quantity}</Text>
+                  </View>
+                </View>
+              </View>
+              <View style={styles.columns}>
+                {(
+                  [
+                    ['Price', line.item_price],
+                    ['Discount', line.item_discount],
+                    ['Value', line.item_value],
+                  ] as const
+                ).map(([label, value]) => (
+                  <View key={label} style={styles.column}>
+                    <Text style={StyleTokens.label}>{label}</Text>
+                    <Text style={[StyleTokens.p, styles.amount]}>{`Rs. ${value}`}</Text>
+                  </View>
+                ))}
+              </View>
+            </View>
+          ))}
+
+          <Text style={[StyleTokens.h2, styles.section]}>Estimate</Text>
+          {totalLine('Sub Total', estProduct.estimate_sub_total)}
+          {totalLine('Discount', estProduct.discount_value)}
+          {totalLine('Tax', estProduct.estimate_tax)}
+          {totalLine('Total', estProduct.estimate_total, true)}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default EstimateViewItemsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { paddingBottom: 30 },
+  top: { backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 16 },
+  referenceLine: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  share: { width: 26, height: 26 },
+  date: { marginTop: 2 },
+  section: { marginTop: 18, marginBottom: 8 },
+  customerLine: { flexDirection: 'row', marginBottom: 4 },
+  grow: { flex: 1 },
+  card: { borderWidth: 1, borderColor: colors.rule, borderRadius: 8, padding: 10, marginBottom: 10 },
+  cardTop: { flexDirection: 'row', gap: 10 },
+  cardPicture: { width: 72, height: 96 },
+  columns: {
+    flexDirection: 'row',
+    marginTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.rule,
+    paddingTop: 6,
+  },
+  column: { flex: 1 },
+  quantity: { flexDirection: 'row', gap: 8 },
+  amount: { fontFamily: fonts.bold },
+  totalLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+});
