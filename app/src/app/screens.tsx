@@ -26,6 +26,7 @@ import Support from '../screens/help/Support';
 import Estimate from '../screens/estimates/Estimate';
 import EstimateGenerate from '../screens/estimates/EstimateGenerate';
 import EstimateViewItems from '../screens/estimates/EstimateViewItems';
+import EstimateEdit from '../screens/estimates/EstimateEdit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
@@ -49,7 +50,7 @@ export const Screens = {
   Estimate,
   EstimateGenerate,
   EstimateViewItems,
-  EstimateEdit: notBuilt('Edit estimate'),
+  EstimateEdit,
   ProductCatalog,
   Designs,
   Events,

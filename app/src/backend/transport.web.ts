@@ -4,10 +4,20 @@ import { isContentType, type SendForm } from './transport.types';
 
 // A picture is sent by its bytes: a picked image (blob:/data: URI) or a web address, fetched first.
 // No picture: an empty part (fetching '' would load the app's own page).
+// The log says which picture failed: its part and, for a web address, where it was looked for
+// (local data: URIs are long and say nothing).
+const pictureName = (file: FilePart) =>
+  /^https?:/i.test(file.uri) ? `${file.fileName} from ${file.uri}` : file.fileName;
+
 async function loadPicture(file: FilePart): Promise<Blob> {
   if (isEmptyFile(file)) return new Blob([], { type: IMAGE_TYPE });
-  const reply = await fetch(file.uri);
-  if (!reply.ok) throw new Error(`picture could not be loaded (HTTP ${reply.status})`);
+  let reply: Response;
+  try {
+    reply = await fetch(file.uri);
+  } catch (error) {
+    throw new Error(`picture ${pictureName(file)} could not be loaded (${String(error)})`);
+  }
+  if (!reply.ok) throw new Error(`picture ${pictureName(file)} could not be loaded (HTTP ${reply.status})`);
   return new Blob([await reply.arrayBuffer()], { type: IMAGE_TYPE });
 }
 

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { AnyNavigation } from '../../app/types';
-import { SessionCheck, type UserRecord } from '../../store';
 import { AppButton, LinkText, LoadingOverlay, PageHeader, colors } from '../../ui';
 import { CustomerFields, emptyCustomer, type CustomerState } from './CustomerFields';
 import { ItemDialog } from './ItemDialog';
@@ -13,16 +12,8 @@ export function EstimateGenerateScreen({ navigation }: { navigation: AnyNavigati
   const [customer, setCustomer] = useState<CustomerState>(emptyCustomer);
   // no control changes it: the backend numbers estimates
   const estimate_no = '';
-  const user = useRef<UserRecord | null>(null);
   const lines = useEstimateLines();
   const { spinner, submit } = useEstimateSubmission(navigation, { path: '/coreapi/createestimate' });
-
-  const getUserData = async () => {
-    user.current = await SessionCheck(navigation);
-  };
-  useEffect(() => {
-    void getUserData();
-  }, []);
 
   const update = (field: keyof CustomerState) => (text: string) =>
     setCustomer((current) => ({ ...current, [field]: text }));
@@ -33,8 +24,7 @@ export function EstimateGenerateScreen({ navigation }: { navigation: AnyNavigati
     lines.resetAddItem();
   };
 
-  const sumitEstimate = () =>
-    submit(user.current, { ...customer, estimate_no }, lines.selectedEstItems, resetFields);
+  const sumitEstimate = () => void submit({ ...customer, estimate_no }, lines.selectedEstItems, resetFields);
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,6 @@
 // Sending an estimate form (generate and edit): the checks in their order, one request at a time,
 // the reply's message with its single "Ok", and on a done reply the form emptied and the screen closed.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
 import { BackendRequest, isDone, memberHeaders, runRequest, withHeaders } from '../../backend';
@@ -12,7 +12,7 @@ import {
 import type { EstimateItem } from '../../lib/estimate';
 import { log } from '../../lib/log';
 import { useAlive } from '../../lib/useAlive';
-import type { UserRecord } from '../../store';
+import { SessionCheck, type UserRecord } from '../../store';
 import { alertMessage, alertTitle } from '../../ui';
 import { FILL_ALL } from './useEstimateLines';
 
@@ -30,9 +30,14 @@ export function useEstimateSubmission(navigation: AnyNavigation, target: Estimat
   // a second tap before the overlay is drawn must not send a second estimate
   const sending = useRef(false);
   const alive = useAlive();
+  // getUserData: the session check when the screen is first shown; a tap that comes before it
+  // has ended waits for it
+  const member = useRef<Promise<UserRecord | null>>(Promise.resolve(null));
+  useEffect(() => {
+    member.current = SessionCheck(navigation);
+  }, []);
 
-  const submit = (
-    user: UserRecord | null,
+  const submit = async (
     customer: EstimateCustomer,
     lines: readonly EstimateItem[],
     resetFields: () => void,
@@ -46,19 +51,21 @@ export function useEstimateSubmission(navigation: AnyNavigation, target: Estimat
       return;
     }
     if (sending.current) return;
-    if (!user) {
-      log('estimate not sent: no member record was read');
-      return;
-    }
     sending.current = true;
     setSpinner(true);
-    const submittedAt = Date.now();
     const settle = () => {
       sending.current = false;
       if (alive.current) setSpinner(false);
       return alive.current;
     };
-    void runRequest(
+    const user = await member.current;
+    if (!user) {
+      settle();
+      log('estimate not sent: no member record was read');
+      return;
+    }
+    const submittedAt = Date.now();
+    await runRequest(
       'error',
       () =>
         BackendRequest<SaveReply>(
