@@ -1,0 +1,86 @@
+// The form the feedback, enquiry and contact screens share: name, e-mail, phone, a subject block,
+// the message box, the photograph's thumbnail, "Upload Photograph" and "Submit". Each screen owns
+// its state and requests; this only draws them.
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { AppButton, FieldLabel, LabelledInput, LinkText } from '../../ui/form';
+import { numberEntry } from '../../ui/numberEntry';
+import { StyleTokens } from '../../ui/StyleTokens';
+
+export interface HelpFormFieldsProps {
+  name: string;
+  email: string;
+  mobileNumber: string;
+  comment: string;
+  updateName: (text: string) => void;
+  updateEmail: (text: string) => void;
+  updateMobile: (text: string) => void;
+  updateComment: (text: string) => void;
+  /** The subject block (label and drop-down), drawn between the phone number and the message. */
+  subject: ReactNode;
+  commentLabel: string;
+  /** Height of the message box; undefined leaves it to the box's own size. */
+  commentHeight?: number;
+  /** The picked photograph; empty or absent: no thumbnail. */
+  uploadImage?: string | null;
+  selectImage: () => void;
+  submit: () => void;
+  testID: string;
+}
+
+export function HelpFormFields(props: HelpFormFieldsProps) {
+  const { testID } = props;
+  return (
+    <View>
+      <LabelledInput
+        label="Name"
+        value={props.name}
+        onChangeText={props.updateName}
+        testID={`${testID}-name`}
+      />
+      <LabelledInput
+        label="Email"
+        value={props.email}
+        onChangeText={props.updateEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        testID={`${testID}-email`}
+      />
+      <LabelledInput
+        label="Mobile Number"
+        value={props.mobileNumber}
+        maxLength={10}
+        {...numberEntry('digits', props.updateMobile)}
+        testID={`${testID}-mobile`}
+      />
+      {props.subject}
+      <View style={styles.field}>
+        <FieldLabel text={props.commentLabel} />
+        <TextInput
+          value={props.comment}
+          onChangeText={props.updateComment}
+          multiline
+          aria-label={props.commentLabel}
+          style={[StyleTokens.input, styles.comment, { height: props.commentHeight ?? 140 }]}
+          testID={`${testID}-comment`}
+        />
+      </View>
+      {props.uploadImage ? (
+        <Image
+          source={{ uri: props.uploadImage }}
+          style={styles.thumbnail}
+          aria-label="Chosen photograph"
+          testID={`${testID}-thumbnail`}
+        />
+      ) : null}
+      <LinkText title="Upload Photograph" onPress={props.selectImage} testID={`${testID}-upload`} />
+      <AppButton title="Submit" onPress={props.submit} testID={`${testID}-submit`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  comment: { textAlignVertical: 'top', borderWidth: 1, borderColor: '#CFCFCF', borderRadius: 4, padding: 8 },
+  thumbnail: { width: 100, height: 100, alignSelf: 'center', marginVertical: 8 },
+});
