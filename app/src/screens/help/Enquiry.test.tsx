@@ -94,7 +94,10 @@ test('the enquiry goes to the root plus "/api/addapi" with its nine fields, tabl
     ['e_mail', 'asha@example.in'],
     ['phone', '9876543210'],
     ['requirement', 'Need 200 valves'],
-    ['requirement_photo', { fileName: 'enquiry_image.jpg', type: 'image/jpeg', size: 0, bytes: new Uint8Array() }],
+    [
+      'requirement_photo',
+      { fileName: 'enquiry_image.jpg', type: 'image/jpeg', size: 0, bytes: new Uint8Array() },
+    ],
     ['requirement_created_by_user', '42'],
     ['start_date_time', expect.stringMatching(/^\d{13}$/)],
     ['table_name', 'inquiry'],

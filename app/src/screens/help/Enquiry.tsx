@@ -24,7 +24,13 @@ import {
   type Choice,
 } from './helpForms';
 
-export default function Enquiry({ navigation, route }: { navigation: AnyNavigation; route: { params?: unknown } }) {
+export default function Enquiry({
+  navigation,
+  route,
+}: {
+  navigation: AnyNavigation;
+  route: { params?: unknown };
+}) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [mobileNumber, setMobileNumber] = useState('');
