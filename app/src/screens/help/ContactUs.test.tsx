@@ -66,9 +66,7 @@ test('asks for nothing at start; the subjects are the three fixed ones, none cho
   await openContact();
   expect(server.requests).toHaveLength(0);
   fireEvent.click(screen.getByTestId('contact-subject'));
-  const choices = await Promise.all(
-    [0, 1, 2].map((i) => screen.findByTestId(`contact-subject-choice-${i}`)),
-  );
+  const choices = await Promise.all([0, 1, 2].map((i) => screen.findByTestId(`contact-subject-choice-${i}`)));
   expect(choices.map((c) => c.textContent)).toEqual(['Feedback', 'Support', 'Inquiry']);
   expect(screen.getByTestId('scan-button')).toBeTruthy();
 });
@@ -87,7 +85,14 @@ test('a send without a photograph: headers, fields in order, an empty image part
     ['content-type', expect.stringMatching(/^multipart\/form-data; ?boundary=/)],
     ['user_id', '42'],
   ]);
-  expect(sent.fields.map(([name]) => name)).toEqual(['subject', 'name', 'email', 'mobile', 'message', 'image']);
+  expect(sent.fields.map(([name]) => name)).toEqual([
+    'subject',
+    'name',
+    'email',
+    'mobile',
+    'message',
+    'image',
+  ]);
   expect(sent.form).toEqual({
     subject: 'Support',
     name: 'Asha Rao',

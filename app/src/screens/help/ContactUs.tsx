@@ -123,9 +123,9 @@ export default function ContactUs({ navigation }: { navigation: AnyNavigation })
                 items={subjects}
                 value={subject}
                 onChange={setSubject}
-                  open={dropOpen}
-                  onOpenChange={openDrop}
-                  rowHeight={35}
+                open={dropOpen}
+                onOpenChange={openDrop}
+                rowHeight={35}
                 testID="contact-subject"
               />
             </View>
