@@ -23,6 +23,9 @@ import Designs from '../screens/catalogue/Designs';
 import Events from '../screens/catalogue/Events';
 import EventsPhotoGallery from '../screens/catalogue/EventsPhotoGallery';
 import Support from '../screens/help/Support';
+import Feedback from '../screens/help/Feedback';
+import Enquiry from '../screens/help/Enquiry';
+import ContactUs from '../screens/help/ContactUs';
 import Estimate from '../screens/estimates/Estimate';
 import EstimateGenerate from '../screens/estimates/EstimateGenerate';
 import EstimateViewItems from '../screens/estimates/EstimateViewItems';
@@ -57,9 +60,9 @@ export const Screens = {
   EventsPhotoGallery,
   Album: notBuilt('Albums'),
   AlbumsDetails: notBuilt('Album details'),
-  Feedback: notBuilt('Feedback'),
-  Enquiry: notBuilt('Enquiry'),
+  Feedback,
+  Enquiry,
   Support,
-  ContactUs: notBuilt('Contact us'),
+  ContactUs,
   Terms,
 } satisfies Record<string, Screen>;

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { LocalStore } from '../../store';
 import {
   loginReply,
   pointAppAt,
@@ -156,18 +157,20 @@ test('a reply that is not JSON hides the overlay, logs, shows nothing and keeps 
   expect(messageBox().value).toBe('Where is my gift?');
 });
 
-test('answers start closed; a question opens and closes its own answer, several may be open', async () => {
+test('answers start closed; a question opens its answer, another closes it, a second tap closes its own', async () => {
   await openSupport();
   await screen.findByText('How do I earn points?');
-  expect(screen.queryByText('Scan the code inside the pack.')).toBeNull();
-  expect(screen.queryByText('No, once only.')).toBeNull();
+  const first = 'Scan the code inside the pack.';
+  const second = 'No, once only.';
+  expect(screen.queryByText(first)).toBeNull();
+  expect(screen.queryByText(second)).toBeNull();
   fireEvent.click(screen.getByText('How do I earn points?'));
-  expect(screen.getByText('Scan the code inside the pack.')).toBeTruthy();
+  await screen.findByText(first);
   fireEvent.click(screen.getByText('Can a code be scanned twice?'));
-  expect(screen.getByText('No, once only.')).toBeTruthy();
-  fireEvent.click(screen.getByText('How do I earn points?'));
-  expect(screen.queryByText('Scan the code inside the pack.')).toBeNull();
-  expect(screen.getByText('No, once only.')).toBeTruthy();
+  await screen.findByText(second);
+  await waitFor(() => expect(screen.queryByText(first)).toBeNull());
+  fireEvent.click(screen.getByText('Can a code be scanned twice?'));
+  await waitFor(() => expect(screen.queryByText(second)).toBeNull());
 });
 
 test('no contact row and no questions: empty number and address, a log line, only the heading', async () => {
@@ -186,5 +189,7 @@ test('an expired sign-in opens the login screen, not the logout screen, and asks
   await signIn({ record: member, minutesAgo: 61 });
   renderScreen('Screen_Support');
   await waitForRoute('Screen_Login');
+  // the logout screen would have removed the record
+  expect(await LocalStore.getUserInfo()).not.toBeNull();
   expect(server.requests).toHaveLength(0);
 });

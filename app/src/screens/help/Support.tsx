@@ -5,6 +5,7 @@ import { AddRecord, ListQuery, memberHeaders, runRequest, type HeaderSet } from 
 import { useAlive } from '../../lib/useAlive';
 import { SessionCheck, type UserRecord } from '../../store';
 import { alertMessage } from '../../ui/alerts';
+import { CollapsibleList } from '../../ui/CollapsibleList';
 import { AppButton, FieldLabel } from '../../ui/form';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { PageHeader } from '../../ui/PageHeader';
@@ -99,11 +100,6 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
     );
   };
 
-  const toggle = (position: number) =>
-    setActiveSections((open) =>
-      open.includes(position) ? open.filter((p) => p !== position) : [...open, position],
-    );
-
   return (
     <View style={styles.page}>
       <PageHeader pageTitle="Support" MenuNavigation historyBackButton navigation={navigation} />
@@ -137,16 +133,12 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
         />
         <AppButton title="Submit" onPress={sendSupportMessage} testID="support-submit" />
         <Text style={[StyleTokens.h2, styles.faqHeading]}>FAQ&apos;s</Text>
-        <View testID="support-faq">
-          {faqList.map((entry, position) => (
-            <View key={position}>
-              <Pressable onPress={() => toggle(position)} role="button">
-                <Text style={StyleTokens.h3}>{entry.title}</Text>
-              </Pressable>
-              {activeSections.includes(position) ? <Text style={StyleTokens.p}>{entry.content}</Text> : null}
-            </View>
-          ))}
-        </View>
+        <CollapsibleList
+          sections={faqList}
+          activeSections={activeSections}
+          onChange={setActiveSections}
+          testID="support-faq"
+        />
       </ScrollView>
       <ScanButton currentScreen="Screen_Support" navigation={navigation} />
     </View>
@@ -169,6 +161,15 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
   icon: { width: 24, height: 24, marginLeft: 10 },
   or: { textAlign: 'center', color: colors.label, marginVertical: 8 },
-  messageBox: { minHeight: 120, textAlignVertical: 'top', marginBottom: 8 },
-  faqHeading: { marginTop: 20, marginBottom: 8 },
+  messageBox: {
+    minHeight: 120,
+    textAlignVertical: 'top',
+    marginTop: 6,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderColor: '#CFCFCF',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+  },
+  faqHeading: { marginTop: 20, marginBottom: 4 },
 });
