@@ -8,6 +8,8 @@ export default async function globalSetup(_config: FullConfig) {
   buildWebApp();
   const started = await Promise.all(standIns.map((start) => start()));
   const env = Object.assign({}, ...started.map((s) => s.env)) as Record<string, string>;
+  // Not the default, so a journey can tell the configured support number from a built-in one.
+  env.SUPPORT_PHONE = '9988776655';
   const server = await startServer({
     env,
     log: process.env.E2E_SERVER_LOG ? (line) => console.log(`[server] ${line}`) : undefined,

@@ -38,7 +38,9 @@ async function closeAlert(page: Page, text: string) {
   await expect(page.getByTestId('alert-dialog')).toBeHidden();
 }
 
-test('support: the call row, a blanks-only message, the empty refusal and an FAQ answer', async ({ page }) => {
+test('support: the call row, a blanks-only message, the empty refusal and an FAQ answer', async ({
+  page,
+}) => {
   await signIn(page);
   await openEntry(page, 'Support');
   const configured = await page.evaluate(
@@ -159,8 +161,13 @@ test('feedback: without a photograph, then with one the server stores', async ({
   await fillHelpForm(page, 'feedback', 'Comment', 2);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('feedback-upload').click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoFixture(page) });
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoFixture(page) });
   await expect(page.getByTestId('feedback-thumbnail')).toBeVisible();
+  // scrolled to the end, so the thumbnail and the buttons clear the floating scan button
+  await page.getByLabel('Comment', { exact: true }).hover();
+  await page.mouse.wheel(0, 600);
   await screenshot(page, 'help-feedback-photo');
   await page.getByTestId('feedback-submit').click();
   await closeAlert(page, 'Thank you for your feedback.');
