@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { LabelledInput } from '../../ui';
+import { LabelledInput, numberEntry } from '../../ui';
 
 export interface CustomerState {
   name: string;
@@ -46,10 +46,8 @@ export function CustomerFields({
         label="Mobile Number "
         required
         value={customer.mobileNumber}
-        onChangeText={updateMobile}
-        keyboardType="number-pad"
-        inputMode="numeric"
         maxLength={10}
+        {...numberEntry('digits', updateMobile)}
         testID="customer-mobile"
       />
       <LabelledInput

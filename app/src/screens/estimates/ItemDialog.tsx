@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppButton, LinkText, StyleTokens, colors, fonts } from '../../ui';
+import { useHeldBack } from '../../platform/system-back';
+import { AppButton, LinkText, StyleTokens, colors, fonts, numberEntry, type NumberKind } from '../../ui';
 import type { EstimateLines } from './useEstimateLines';
 
 /**
@@ -16,12 +17,14 @@ export function ItemDialog({
   onSubmit: () => void;
 }) {
   const { item } = lines;
+  // the system back would leave the screen and lose the lines: while open, it does nothing
+  const onRequestClose = useHeldBack(lines.isSelectEstimateItem);
   const field = (
     placeholder: string,
     value: string,
     onChangeText: ((text: string) => void) | undefined,
     testID: string,
-    options: { numeric?: boolean; maxLength?: number } = {},
+    options: { pad?: NumberKind; maxLength?: number } = {},
   ) => (
     <TextInput
       value={value}
@@ -30,15 +33,19 @@ export function ItemDialog({
       placeholder={placeholder}
       placeholderTextColor={colors.label}
       aria-label={placeholder}
-      keyboardType={options.numeric ? 'decimal-pad' : 'default'}
-      inputMode={options.numeric ? 'decimal' : 'text'}
       maxLength={options.maxLength}
+      {...(options.pad && onChangeText ? numberEntry(options.pad, onChangeText) : {})}
       style={[StyleTokens.input, styles.field, onChangeText === undefined && styles.readOnly]}
       testID={testID}
     />
   );
   return (
-    <Modal transparent visible={lines.isSelectEstimateItem} animationType="none" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible={lines.isSelectEstimateItem}
+      animationType="none"
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.dim}>
         <View style={styles.panel} testID="item-dialog">
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -66,15 +73,15 @@ export function ItemDialog({
             {field('Item Name', item.item_name, lines.update_ItemName, 'item-name')}
             {field('Item description', item.item_description, lines.update_ItemDesc, 'item-description')}
             {field('Item Quantity', item.item_quantity, lines.update_ItemQuantity, 'item-quantity', {
-              numeric: true,
+              pad: 'digits',
               maxLength: 4,
             })}
             {field('Item Price', item.item_price, lines.update_ItemPrice, 'item-price', {
-              numeric: true,
+              pad: 'amount',
               maxLength: 7,
             })}
             {field('Item Discount', item.item_discount, lines.update_ItemDiscount, 'item-discount', {
-              numeric: true,
+              pad: 'amount',
               maxLength: 7,
             })}
             {field('Final Price', item.item_value, undefined, 'item-value')}

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { navigationRef } from '../../../app/navigation';
 import { pickImage } from '../../../platform/pick-image';
+import { attachSystemBack } from '../../../platform/system-back';
 import {
   currentRoute,
   headerValue,
@@ -130,6 +132,54 @@ describe('generate estimate: the line dialog', () => {
     expect(value('item-name')).toBe('');
     expect(screen.queryByTestId('item-picture')).toBeNull();
     expect(screen.getAllByTestId('item-row')).toHaveLength(1);
+  });
+
+  it('number fields take only what a pad could type: digits, and one decimal point for amounts', async () => {
+    await openGenerate();
+    await type('customer-mobile', '98a');
+    expect(value('customer-mobile')).toBe('');
+    await type('customer-mobile', '9876543210');
+    expect(value('customer-mobile')).toBe('9876543210');
+    expect(screen.getByTestId('customer-mobile').getAttribute('maxlength')).toBe('10');
+    await press('add-item');
+    await type('item-quantity', '2.5');
+    expect(value('item-quantity')).toBe('');
+    await type('item-price', '12.5');
+    await type('item-price', '12.5.1');
+    expect(value('item-price')).toBe('12.5');
+    await type('item-discount', '1e3');
+    expect(value('item-discount')).toBe('');
+    expect(
+      ['item-quantity', 'item-price', 'item-discount'].map((id) =>
+        screen.getByTestId(id).getAttribute('maxlength'),
+      ),
+    ).toEqual(['4', '7', '7']);
+  });
+
+  it('the browser’s back with the dialog open keeps the screen, its lines and the dialog', async () => {
+    // the browser's back as the root connects it
+    const detach = attachSystemBack(() => {
+      if (!navigationRef.canGoBack()) return false;
+      navigationRef.goBack();
+      return true;
+    });
+    await openGenerate();
+    window.dispatchEvent(new Event('pointerdown'));
+    await fillCustomer(customer);
+    await addLine({ name: 'Pipe', quantity: '1', price: '9' });
+    await press('add-item');
+    await type('item-name', 'Half typed');
+    await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(currentRoute()?.name).toBe('Screen_EstimateGenerate');
+    expect(dialogOpen()).toBe(true);
+    expect(value('item-name')).toBe('Half typed');
+    await press('item-dialog-cancel');
+    expect(screen.getAllByTestId('item-row')).toHaveLength(1);
+    expect(value('customer-name')).toBe('Mehta Builders');
+    // with the dialog closed the same back leaves the screen
+    await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitForRoute('Screen_Estimate');
+    detach();
   });
 
   it('a cancelled picker changes nothing', async () => {
