@@ -2,9 +2,7 @@
 // the SMS code from the dev outbox, password recovery, the profile and the terms.
 import { expect, test, type Page } from '@playwright/test';
 import { BENGALURU } from './accountGeocoderStandIn.ts';
-import { appUrl, latestOtp, openLogin, screenshot } from './support/helpers.ts';
-
-const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
+import { API_ACCOUNT, appUrl, latestOtp, openLogin, screenshot } from './support/helpers.ts';
 
 /** A number no other journey uses. */
 function freshMobile(): string {

@@ -2,9 +2,7 @@
 // the credit, a redemption, my gifts and the history, then the same code refused.
 import { expect, test, type Page } from '@playwright/test';
 import { cameraVideoPath, makeBlankVideo, makeQrVideo } from './fixtures/fakeCamera';
-import { appUrl, latestOtp, mintCodes, screenshot, signIn } from './support/helpers';
-
-const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
+import { API_ACCOUNT, appUrl, latestOtp, mintCodes, screenshot, signIn } from './support/helpers';
 
 async function post(
   path: string,

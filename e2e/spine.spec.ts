@@ -1,6 +1,14 @@
 // The app's spine in the browser: splash, sign-in, the drawer, logout, and the one-hour session.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_MEMBER, SPLASH_MS, appUrl, openLogin, screenshot, signIn } from './support/helpers.ts';
+import {
+  API_ACCOUNT,
+  DEMO_MEMBER,
+  SPLASH_MS,
+  appUrl,
+  openLogin,
+  screenshot,
+  signIn,
+} from './support/helpers.ts';
 import { startServer } from './support/server.mjs';
 
 const MENU_ORDER = [
@@ -24,7 +32,6 @@ const MENU_ORDER = [
 
 /** The labels the server's menu configuration shows, read the way the app reads them. */
 async function configuredLabels(): Promise<string[]> {
-  const account = { user: 'zorvkelmar-app', password: 'demo-api-password' };
   const login = new FormData();
   for (const [k, v] of Object.entries({
     mobile: DEMO_MEMBER.mobile,
@@ -37,7 +44,7 @@ async function configuredLabels(): Promise<string[]> {
   const member = await (
     await fetch(appUrl('coreapi/login'), {
       method: 'POST',
-      headers: { ...account, type: 'react-api' },
+      headers: { ...API_ACCOUNT, type: 'react-api' },
       body: login,
     })
   ).json();
@@ -47,7 +54,7 @@ async function configuredLabels(): Promise<string[]> {
   const rows: { label: string; show_in_menu: string }[] = await (
     await fetch(appUrl('api/listapi'), {
       method: 'POST',
-      headers: { ...account, type: 'admin-api', session: member.session },
+      headers: { ...API_ACCOUNT, type: 'admin-api', session: member.session },
       body: list,
     })
   ).json();

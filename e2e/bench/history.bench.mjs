@@ -4,10 +4,11 @@
 // virtualised), and the frame times while the list is scrolled through.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { demoAccount } from '../support/server.mjs';
 
 const ROWS = 2000;
 const RUNS = 5;
-const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password', type: 'react-api' };
+const API_ACCOUNT = { user: demoAccount.apiUser, password: demoAccount.apiPassword, type: 'react-api' };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values, p) =>

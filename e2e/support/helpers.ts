@@ -4,9 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { repoRoot } from './server.mjs';
+import { demoAccount, repoRoot } from './server.mjs';
 
-export const DEMO_MEMBER = { mobile: '9876543210', password: 'Demo@1234' };
+export const DEMO_MEMBER = { mobile: demoAccount.memberMobile, password: demoAccount.memberPassword };
+/** The app's API account, as the `user` and `password` headers carry it. */
+export const API_ACCOUNT = { user: demoAccount.apiUser, password: demoAccount.apiPassword };
 /** How long the splash screen shows before moving on. */
 export const SPLASH_MS = 2000;
 

@@ -8,6 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+/** The demo's API account and member: the server's defaults, which the journeys run on. */
+export const demoAccount = {
+  apiUser: 'zorvkelmar-app',
+  apiPassword: 'demo-api-password',
+  memberMobile: '9876543210',
+  memberPassword: 'Demo@1234',
+};
+
 /** Exports the web build when the app changed (skipped otherwise). */
 export function buildWebApp() {
   execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs')], {
