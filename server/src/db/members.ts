@@ -86,20 +86,20 @@ export async function approve(db: Db, mobile: string): Promise<boolean> {
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function setPassword(db: Db, id: number, passwordHash: string): Promise<void> {
+async function updateMember(db: Db, id: number, changes: Partial<Profile> & { password_hash?: string }) {
   await db
     .updateTable('user_master')
-    .set({ password_hash: passwordHash, updated_at: dateTimeText() })
+    .set({ ...changes, updated_at: dateTimeText() })
     .where('id', '=', id)
     .execute();
 }
 
+export async function setPassword(db: Db, id: number, passwordHash: string): Promise<void> {
+  await updateMember(db, id, { password_hash: passwordHash });
+}
+
 export async function updateProfile(db: Db, id: number, profile: Profile): Promise<void> {
-  await db
-    .updateTable('user_master')
-    .set({ ...profile, updated_at: dateTimeText() })
-    .where('id', '=', id)
-    .execute();
+  await updateMember(db, id, profile);
 }
 
 export async function shopName(db: Db, id: number): Promise<string> {

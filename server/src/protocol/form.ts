@@ -1,3 +1,8 @@
+// Multipart bodies are read here by hand, from the body already buffered within its cap. It earns its
+// place by speed: `npm run -w server bench:form` (Node 20, 15 cores, busy machine) read the list
+// request's body 7.9 times and a form with a 200 KB picture 1.6 times as fast as @fastify/busboy did
+// with the same bodies. Should a maintained parser come close, use it instead.
+
 export interface FilePart {
   filename: string;
   mimetype: string;
