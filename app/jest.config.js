@@ -20,6 +20,13 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+      // Push and storage modules need their native runtimes, which the test presets do not have.
+      moduleNameMapper: {
+        '^@react-native-firebase/messaging$': '<rootDir>/src/test/firebaseMessagingFake.ts',
+        '^expo-notifications$': '<rootDir>/src/test/expoNotificationsFake.ts',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
     },
   ],
 };

@@ -89,6 +89,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     ),
     /** Google service account key (JSON file) of the Firebase project, for FCM's HTTP v1 API. */
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
+    /** Firebase web app settings handed to the web build; all five, or the web build uses no Firebase. */
+    firebaseWeb: {
+      apiKey: env.FIREBASE_WEB_API_KEY || '',
+      projectId: env.FIREBASE_WEB_PROJECT_ID || '',
+      messagingSenderId: env.FIREBASE_WEB_MESSAGING_SENDER_ID || '',
+      appId: env.FIREBASE_WEB_APP_ID || '',
+      vapidKey: env.FIREBASE_WEB_VAPID_KEY || '',
+    },
     supportPhone: env.SUPPORT_PHONE || '9000000000',
     supportEmail: env.SUPPORT_EMAIL || 'support@zorvkelmar.example',
     geocodingBaseUrl: env.GEOCODING_BASE_URL || 'https://maps.googleapis.com/maps/api/geocode/json',
@@ -99,5 +107,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL');
   if (config.pushSender === 'fcm' && !config.fcmServiceAccountFile)
     throw new Error('PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE');
+  const firebaseWebGiven = Object.values(config.firebaseWeb).filter(Boolean).length;
+  if (firebaseWebGiven > 0 && firebaseWebGiven < 5)
+    throw new Error(
+      'FIREBASE_WEB_API_KEY, FIREBASE_WEB_PROJECT_ID, FIREBASE_WEB_MESSAGING_SENDER_ID, FIREBASE_WEB_APP_ID and FIREBASE_WEB_VAPID_KEY go together',
+    );
   return config;
 }

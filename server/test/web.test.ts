@@ -69,6 +69,12 @@ describe('the web app', () => {
       supportEmail: 'help@partners.example',
       geocodingBaseUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
       geocodingApiKey: 'key-</script>',
+      devPush: true,
+      firebaseApiKey: '',
+      firebaseProjectId: '',
+      firebaseMessagingSenderId: '',
+      firebaseAppId: '',
+      firebaseVapidKey: '',
     });
     expect(html.match(/<\/script>/g)).toHaveLength(1);
   });

@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { log } from '../lib/log';
 import { attachSystemBack } from '../platform/system-back';
 import { useAppFonts } from '../ui/fonts';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigation';
-import { setupNotifications } from './notifications';
+import { NotificationBanner, setupNotifications } from './notifications';
 import { Providers } from './Providers';
 
 /** The component the platform starts. Shows nothing until the push set-up has answered or failed. */
@@ -13,11 +12,7 @@ export default function Root() {
   const fontsReady = useAppFonts();
   const [pushReady, setPushReady] = useState(false);
 
-  useEffect(() => {
-    setupNotifications()
-      .catch((error) => log('push set-up failed', error))
-      .finally(() => setPushReady(true));
-  }, []);
+  useEffect(() => setupNotifications(() => setPushReady(true)), []);
 
   useEffect(
     () =>
@@ -35,6 +30,7 @@ export default function Root() {
       <NavigationContainer ref={navigationRef}>
         <AppStack />
       </NavigationContainer>
+      <NotificationBanner />
     </Providers>
   );
 }

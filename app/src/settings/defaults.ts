@@ -9,6 +9,12 @@ export const devDefaults: AppSettings = {
   supportEmail: 'support@zorvkelmar.example',
   geocodingBaseUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
   geocodingApiKey: '',
+  devPush: false,
+  firebaseApiKey: '',
+  firebaseProjectId: '',
+  firebaseMessagingSenderId: '',
+  firebaseAppId: '',
+  firebaseVapidKey: '',
 };
 
 /** Build-time values; Metro inlines each EXPO_PUBLIC_* name, so they are spelled out one by one. */
@@ -23,6 +29,13 @@ export function buildTimeSettings(): AppSettings {
     supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, devDefaults.supportEmail),
     geocodingBaseUrl: pick(process.env.EXPO_PUBLIC_GEOCODING_BASE_URL, devDefaults.geocodingBaseUrl),
     geocodingApiKey: pick(process.env.EXPO_PUBLIC_GEOCODING_API_KEY, devDefaults.geocodingApiKey),
+    // Push on the web is chosen by the serving server; phones read their Firebase files instead.
+    devPush: false,
+    firebaseApiKey: '',
+    firebaseProjectId: '',
+    firebaseMessagingSenderId: '',
+    firebaseAppId: '',
+    firebaseVapidKey: '',
   };
 }
 

@@ -17,8 +17,11 @@ export function getSettings(): AppSettings {
   const base = buildTimeSettings();
   const page = typeof window === 'undefined' ? undefined : window.__ZK_SETTINGS__;
   const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
+  // A served value counts only in the form of its setting (text, or yes/no).
   const fromPage = Object.fromEntries(
-    Object.entries(page ?? {}).filter(([, value]) => typeof value === 'string'),
+    Object.entries(page ?? {}).filter(
+      ([key, value]) => typeof value === typeof base[key as keyof AppSettings],
+    ),
   ) as Partial<AppSettings>;
   const root = fromPage.root ?? (origin && origin !== 'null' ? `${origin}/` : base.root);
   return { ...base, ...fromPage, root: withTrailingSlash(root) };

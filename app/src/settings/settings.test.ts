@@ -10,6 +10,8 @@ test('the web build takes the page origin as root and the settings the server ha
     apiPassword: 'served-pw',
     supportPhone: '1800',
     geocodingApiKey: 7 as unknown as string,
+    devPush: true,
+    firebaseVapidKey: false as unknown as string,
   };
   expect(getSettings()).toEqual({
     root: `${window.location.origin}/`,
@@ -18,8 +20,14 @@ test('the web build takes the page origin as root and the settings the server ha
     supportPhone: '1800',
     supportEmail: 'support@zorvkelmar.example',
     geocodingBaseUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
-    // Not a text: ignored, the default stays.
+    // Not in the form of its setting: ignored, the default stays.
     geocodingApiKey: '',
+    devPush: true,
+    firebaseApiKey: '',
+    firebaseProjectId: '',
+    firebaseMessagingSenderId: '',
+    firebaseAppId: '',
+    firebaseVapidKey: '',
   });
 });
 

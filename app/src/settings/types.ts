@@ -7,4 +7,12 @@ export interface AppSettings {
   supportEmail: string;
   geocodingBaseUrl: string;
   geocodingApiKey: string;
+  /** The web page polls the server's dev push channel (the server runs its dev sender and dev tools). */
+  devPush: boolean;
+  /** Firebase web messaging; all five given, or the web build uses no Firebase at all. */
+  firebaseApiKey: string;
+  firebaseProjectId: string;
+  firebaseMessagingSenderId: string;
+  firebaseAppId: string;
+  firebaseVapidKey: string;
 }

@@ -164,7 +164,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
 }
 
 /** Points the app's settings at the server (the web build reads them from the page). */
-export function pointAppAt(server: RecordingServer, overrides: Record<string, string> = {}): void {
+export function pointAppAt(server: RecordingServer, overrides: Record<string, string | boolean> = {}): void {
   window.__ZK_SETTINGS__ = {
     root: server.url,
     apiUser: 'test-api-user',

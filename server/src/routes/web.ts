@@ -15,6 +15,13 @@ export function webSettings(config: Config) {
     supportEmail: config.supportEmail,
     geocodingBaseUrl: config.geocodingBaseUrl,
     geocodingApiKey: config.geocodingApiKey,
+    // The page polls the dev push channel only where the server keeps messages there for it to read.
+    devPush: config.devTools && config.pushSender === 'dev',
+    firebaseApiKey: config.firebaseWeb.apiKey,
+    firebaseProjectId: config.firebaseWeb.projectId,
+    firebaseMessagingSenderId: config.firebaseWeb.messagingSenderId,
+    firebaseAppId: config.firebaseWeb.appId,
+    firebaseVapidKey: config.firebaseWeb.vapidKey,
   };
 }
 
