@@ -53,7 +53,7 @@ export const push = {
     throw new Error('this page has no push channel');
   },
 
-  onTokenRefresh: () => nothing,
+  onTokenRefresh: (_listener: (token: string) => void) => nothing,
 
   onForegroundMessage(listener: (message: RemoteMessage) => void) {
     const current = channel();
@@ -94,10 +94,10 @@ export const push = {
   // A page is never started by a notification it is handed.
   getInitialNotification: async () => null,
   // Background messages are the service worker's.
-  setBackgroundHandler() {},
+  setBackgroundHandler(_handler: (message: RemoteMessage) => Promise<void>) {},
 
   registerForRemoteNotifications: async () => {},
-  presentInFront() {},
+  presentInFront(_options: { alert: boolean; sound: boolean; badge: boolean }) {},
   onLocalNotificationOpened: onBannerOpened,
   async postLocalNotification(notification) {
     const extra = notification.kind === 'android' ? notification.extra : notification.userInfo;
