@@ -93,12 +93,12 @@ export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
 
   const head = (
     <View>
-      <RefreshLink onRefresh={onRefreshPage} />
       <AppButton
         title="Generate Estimate"
         onPress={() => openRoute(navigation, 'Screen_EstimateGenerate')}
         testID="generate-estimate"
       />
+      <RefreshLink onRefresh={onRefreshPage} />
     </View>
   );
 
