@@ -69,7 +69,8 @@ test('designs: only the published ones; "Generate Estimate" opens the estimate f
   await screenshot(page, 'catalogue-designs');
 
   await cards.nth(1).getByText('Generate Estimate').click();
-  await expect(page.getByText('Generate estimate', { exact: true }).last()).toBeVisible();
+  await expect(page.getByTestId('estimate-submit')).toBeVisible();
+  await expect(page.getByText('Generate Estimate', { exact: true }).last()).toBeVisible();
 });
 
 test('events: the taken-down ones are absent; the Chennai gallery has four thumbnails, two empty', async ({
