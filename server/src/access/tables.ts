@@ -173,8 +173,8 @@ export const listTables: Record<string, TablePolicy> = {
 };
 
 // What the insert request may write: per table, its form (the fields stored as their own columns, and
-// their checks in the app's order), the field naming the member (stored as the session's), the picture
-// field if it has one, and the reply.
+// their checks in the app's order; the owner field naming the member is stored as the session's), the
+// picture field if it has one, and the reply.
 
 export const addMessages = {
   fillAll: 'Please fill all the fields',
@@ -182,8 +182,6 @@ export const addMessages = {
 };
 
 export interface AddPolicy {
-  /** Field and column naming the member who writes; it must be the session's member when sent. */
-  owner: string;
   form: FormContract<Record<string, string>>;
   /** Field and column of the record's picture, stored under a name of our own. */
   picture?: string;
@@ -203,34 +201,30 @@ const sentAt = (form: Form, name: string) => {
   return /^\d{10,14}$/.test(raw) ? raw : String(Date.now());
 };
 /** A member's message with a send time: every field must be filled. */
-const sentRecord = (owner: string, names: string[]) =>
-  formContract({
+const sentMessage = (owner: string, names: string[], picture: string, message: string): AddPolicy => ({
+  form: formContract({
     owners: [owner],
     fields: { ...textFields(...names), start_date_time: sentAt },
     checks: [filled(names)],
-  });
+  }),
+  picture,
+  message,
+});
 
 export const addTables: Record<string, AddPolicy> = {
-  feedback: {
-    owner: 'feedback_created_by_user',
-    form: sentRecord('feedback_created_by_user', ['feedback_subject', 'name', 'email', 'phone', 'feedback']),
-    picture: 'feedback_photo',
-    message: 'Thank you for your feedback.',
-  },
-  inquiry: {
-    owner: 'requirement_created_by_user',
-    form: sentRecord('requirement_created_by_user', [
-      'inquiry_type',
-      'name',
-      'e_mail',
-      'phone',
-      'requirement',
-    ]),
-    picture: 'requirement_photo',
-    message: 'Thank you for your enquiry. Our team will contact you soon.',
-  },
+  feedback: sentMessage(
+    'feedback_created_by_user',
+    ['feedback_subject', 'name', 'email', 'phone', 'feedback'],
+    'feedback_photo',
+    'Thank you for your feedback.',
+  ),
+  inquiry: sentMessage(
+    'requirement_created_by_user',
+    ['inquiry_type', 'name', 'e_mail', 'phone', 'requirement'],
+    'requirement_photo',
+    'Thank you for your enquiry. Our team will contact you soon.',
+  ),
   support: {
-    owner: 'user_id',
     form: formContract({
       owners: ['user_id'],
       fields: { question: text },

@@ -21,9 +21,9 @@ export function addRoutes({ db, config }: Deps) {
       const memberId = await requireMember(db, request);
       const row: Record<string, string | number> = {
         ...readFields(form, policy.form, memberId),
-        [policy.owner]: memberId,
         created_at: dateTimeText(),
       };
+      for (const owner of policy.form.owners) row[owner] = memberId;
       if (policy.picture)
         row[policy.picture] = await storePicture(
           config.uploadsDir,
