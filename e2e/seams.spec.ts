@@ -1,0 +1,85 @@
+// Device services in the browser. Chromium has no share sheet, so sharing an estimate's document
+// link copies exactly that text and says so; the support screen's call and mail each make one
+// window.open, recorded here instead of handing the address to a dialler or mail program.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_MEMBER, appUrl, screenshot, signIn } from './support/helpers';
+
+const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
+
+async function post(path: string, headers: Record<string, string>, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const reply = await fetch(appUrl(path), {
+    method: 'POST',
+    headers: { ...API_ACCOUNT, ...headers },
+    body: form,
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** What the backend holds for the demo member: the estimates' links and the support contact. */
+async function demoMemberData() {
+  const login = await post('coreapi/login', { type: 'react-api' }, DEMO_MEMBER);
+  const member = { type: 'admin-api', session: String(login.session) };
+  const userId = String(login.user_id);
+  const estimates = await post('coreapi/getestimate', { ...member, user_id: userId }, { user_id: userId });
+  const contact = (await post('api/listapi', member, {
+    table_name: 'contact_information',
+    where: " and info_type  like  'info_type'",
+    group_by: '',
+    order_by: '',
+    item_selected: '',
+  })) as unknown as Record<string, string>[];
+  return {
+    // the list shows the newest first
+    links: (estimates.data as { pdf_link: string }[]).map((e) => e.pdf_link).reverse(),
+    phone: contact[0].info_number,
+    email: contact[0].info_e_mail,
+  };
+}
+
+async function openFromDrawer(page: Page, label: string) {
+  await page.getByTestId('header-menu').click();
+  // the drawer's entry, drawn before the screen (whose quick links may carry the same label)
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+  await expect(page.getByTestId('page-header').getByText(label, { exact: true })).toBeVisible();
+}
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test('an estimate link is copied word for word with a notice; support call and mail each open one address', async ({
+  page,
+}) => {
+  const { links, phone, email } = await demoMemberData();
+  expect(links.length).toBeGreaterThan(0);
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    Object.assign(window, { openedAddresses: opened });
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+  await signIn(page);
+
+  await openFromDrawer(page, 'Estimate');
+  await page.getByTestId('estimate-share').first().click();
+  await expect(page.getByTestId('notice')).toHaveText('Link copied to the clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(links[0]);
+  await screenshot(page, 'seams-link-copied');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+  await openFromDrawer(page, 'Support');
+  await expect(page.getByTestId('support-call')).toContainText(phone);
+  await page.getByTestId('support-call').click();
+  await page.getByTestId('support-mail').click();
+  const opened = await page.evaluate(
+    () => (window as unknown as { openedAddresses: unknown[][] }).openedAddresses,
+  );
+  expect(opened).toEqual([
+    [`tel:${phone}`, '_self'],
+    [`mailto:${email}`, '_self'],
+  ]);
+  // the app's page stayed where it was
+  await expect(page.getByTestId('page-header').getByText('Support', { exact: true })).toBeVisible();
+});
