@@ -1,7 +1,9 @@
 // Device services in the browser. Chromium has no share sheet, so sharing an estimate's document
 // link copies exactly that text and says so; the support screen's call and mail each make one
-// window.open, recorded here instead of handing the address to a dialler or mail program.
+// window.open, recorded here instead of handing the address to a dialler or mail program. The
+// gallery picker is answered with a fixture photograph, which comes back as a 300x400 JPEG.
 import { expect, test, type Page } from '@playwright/test';
+import { pickGalleryPhoto } from './fixtures/galleryPhoto';
 import { DEMO_MEMBER, appUrl, screenshot, signIn } from './support/helpers';
 
 const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
@@ -82,4 +84,23 @@ test('an estimate link is copied word for word with a notice; support call and m
   ]);
   // the app's page stayed where it was
   await expect(page.getByTestId('page-header').getByText('Support', { exact: true })).toBeVisible();
+});
+
+test('a gallery photo picked for an estimate line comes back cropped to 300x400 JPEG', async ({ page }) => {
+  await signIn(page);
+  await openFromDrawer(page, 'Estimate');
+  await page.getByTestId('generate-estimate').click();
+  await page.getByTestId('add-item').click();
+  await pickGalleryPhoto(page, () => page.getByTestId('item-picture-box').click());
+  const picture = page.getByTestId('item-picture').locator('img');
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  const picked = await picture.evaluate(async (img: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    const size = await createImageBitmap(new Blob([bytes]));
+    return { width: size.width, height: size.height, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 };
+  });
+  expect(picked).toEqual({ width: 300, height: 400, jpeg: true });
+  await screenshot(page, 'seams-picked-photo');
+  await page.getByTestId('item-dialog-cancel').click();
+  await expect(page.getByTestId('item-dialog')).toHaveCount(0);
 });
