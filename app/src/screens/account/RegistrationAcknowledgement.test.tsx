@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Linking } from 'react-native';
 import {
   pointAppAt,
   renderScreen,
@@ -19,7 +18,7 @@ beforeEach(() => pointAppAt(server, { supportPhone: '9000012345', supportEmail: 
 afterEach(() => jest.restoreAllMocks());
 
 test('shows the fixed texts and the support contact from the settings; "+91" is shown but not dialled', async () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(window, 'open').mockReturnValue(null);
   renderScreen('Screen_Registration_Acknowledgement');
   expect(screen.getByText('We have received your details')).toBeTruthy();
   expect(
@@ -32,11 +31,16 @@ test('shows the fixed texts and the support contact from the settings; "+91" is 
 
   fireEvent.click(screen.getByTestId('ack-call'));
   fireEvent.click(screen.getByTestId('ack-mail'));
-  expect(open.mock.calls).toEqual([['tel:9000012345'], ['mailto:care@zorvkelmar.example']]);
+  expect(open.mock.calls).toEqual([
+    ['tel:9000012345', '_self'],
+    ['mailto:care@zorvkelmar.example', '_self'],
+  ]);
 });
 
 test('a device that cannot open the address tells the member nothing', async () => {
-  jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app to open tel:'));
+  jest.spyOn(window, 'open').mockImplementation(() => {
+    throw new Error('No app to open tel:');
+  });
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   renderScreen('Screen_Registration_Acknowledgement');
   await act(async () => fireEvent.click(screen.getByTestId('ack-call')));

@@ -1,22 +1,17 @@
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '../../app/navigation';
 import type { AnyNavigation } from '../../app/types';
-import { log } from '../../lib/log';
+import { dialNumber, writeMail } from '../../platform/links';
 import { getSettings } from '../../settings';
 import { LinkText } from '../../ui/form';
 import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
-import { dialUrl, mailUrl } from './supportLinks';
-
-// A phone without a dialler or mail program: the member is not told, only the log is.
-const open = (url: string, what: string) => {
-  Linking.openURL(url).catch((error: unknown) => log(`opening the ${what} failed`, error));
-};
 
 export default function RegistrationAcknowledgement({ navigation }: { navigation: AnyNavigation }) {
   const { supportPhone, supportEmail } = getSettings();
   const insets = useSafeAreaInsets();
-  const dialCall = () => open(dialUrl(Platform.OS, supportPhone), 'dialler');
+  // A phone without a dialler or mail program: the member is not told, only the log is.
+  const dialCall = () => void dialNumber(supportPhone);
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom + 28, paddingTop: insets.top + 60 }]}>
@@ -32,7 +27,7 @@ export default function RegistrationAcknowledgement({ navigation }: { navigation
           <Text style={styles.contactText}>{` Call us on +91${supportPhone}`}</Text>
         </Pressable>
         <Text style={[StyleTokens.p, styles.centred, styles.or]}>(Or)</Text>
-        <Pressable onPress={() => open(mailUrl(supportEmail), 'mail composer')} role="link" testID="ack-mail">
+        <Pressable onPress={() => void writeMail(supportEmail)} role="link" testID="ack-mail">
           <Text style={styles.contactText}>{`write to us on ${supportEmail}`}</Text>
         </Pressable>
       </View>
