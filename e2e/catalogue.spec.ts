@@ -100,3 +100,64 @@ test('events: the taken-down ones are absent; the Chennai gallery has four thumb
   await picturesSettled(page);
   await screenshot(page, 'catalogue-event-gallery');
 });
+
+test('albums: the taken-down ones are absent; a how-to video plays and closing the viewer removes the player', async ({
+  page,
+}) => {
+  await openFromDrawer(page, 'Album', 'View Albums');
+  const albums = page.getByTestId('album-cell');
+  await expect(albums).toHaveCount(2);
+  await expect(page.getByText('Archived album')).toHaveCount(0);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-albums');
+
+  await albums.filter({ hasText: 'Product gallery' }).getByText('View Album').click();
+  await expect(page.getByTestId('page-header').last()).toHaveText('Product gallery');
+  await expect(page.getByTestId('media-cell')).toHaveCount(6);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-album-pictures');
+  await page.getByTestId('media-cell').nth(2).click();
+  await expect(page.getByTestId('viewer-picture').locator('img')).toHaveAttribute(
+    'src',
+    /album-photo-3\.png$/,
+  );
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-album-picture-viewer');
+  await page.getByTestId('viewer-close').click();
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+  await page.getByTestId('header-back').last().click();
+
+  await albums.filter({ hasText: 'How-to videos' }).getByText('View Album').click();
+  await expect(page.getByTestId('page-header').last()).toHaveText('How-to videos');
+  const cells = page.getByTestId('media-cell');
+  await expect(cells).toHaveCount(2);
+  await expect(page.getByText('Withdrawn video')).toHaveCount(0);
+  await picturesSettled(page);
+  await screenshot(page, 'catalogue-album-videos');
+
+  await cells.filter({ hasText: 'Fitting a ball valve' }).click();
+  const video = page.locator('video');
+  await expect(video).toHaveAttribute('src', /\/media\/video-2\.mp4$/);
+  await expect(video).toHaveAttribute('controlslist', 'nofullscreen');
+  // the member presses the player's play button (bottom left); muted, so no autoplay rule stands in the way
+  await video.evaluate((element: HTMLVideoElement) => (element.muted = true));
+  const box = (await video.boundingBox())!;
+  await video.click({ position: { x: 24, y: box.height - 48 } });
+  const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  await expect.poll(time, { timeout: 10000 }).toBeGreaterThan(0.5);
+  expect(await video.evaluate((element: HTMLVideoElement) => element.duration)).toBeCloseTo(5, 0);
+  await screenshot(page, 'catalogue-video-viewer');
+
+  // the browser's back only writes a log line while the viewer is open
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('media-viewer')).toBeVisible();
+  await expect(page.getByTestId('page-header').last()).toHaveText('How-to videos');
+
+  const player = await video.elementHandle();
+  await page.getByTestId('viewer-close').click();
+  await expect(page.locator('video')).toHaveCount(0);
+  expect(
+    await player!.evaluate((element: HTMLVideoElement) => [element.isConnected, element.paused]),
+  ).toEqual([false, true]);
+});

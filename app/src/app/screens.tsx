@@ -22,6 +22,8 @@ import ProductCatalog from '../screens/catalogue/ProductCatalog';
 import Designs from '../screens/catalogue/Designs';
 import Events from '../screens/catalogue/Events';
 import EventsPhotoGallery from '../screens/catalogue/EventsPhotoGallery';
+import Album from '../screens/catalogue/Album';
+import AlbumsDetails from '../screens/catalogue/AlbumsDetails';
 import Support from '../screens/help/Support';
 import Feedback from '../screens/help/Feedback';
 import Enquiry from '../screens/help/Enquiry';
@@ -58,8 +60,8 @@ export const Screens = {
   Designs,
   Events,
   EventsPhotoGallery,
-  Album: notBuilt('Albums'),
-  AlbumsDetails: notBuilt('Album details'),
+  Album,
+  AlbumsDetails,
   Feedback,
   Enquiry,
   Support,

@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { AnyNavigation } from '../../app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
+import { log } from '../../lib/log';
+import { useAlive } from '../../lib/useAlive';
+import { useHeldBack } from '../../platform/system-back';
+import { SessionCheck, type UserRecord } from '../../store';
+import { LoadingOverlay, PageHeader, RemotePicture, StyleTokens, colors } from '../../ui';
+import { RefreshLink } from '../rewards/RefreshLink';
+import { rowsOf } from '../rewards/replies';
+import { MediaViewer } from './MediaViewer';
+import { isPicture } from './mediaItem';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+// The route parameter is `albumbData`, spelled as the album list sends it.
+export default function AlbumsDetails({
+  navigation,
+  route,
+}: {
+  navigation: AnyNavigation;
+  route: { params: { albumbData: Row } };
+}) {
+  const albumData = route.params.albumbData;
+  const [isFetching, setIsFetching] = useState(false);
+  const [spinner, setSpinner] = useState(false);
+  const [viewMedia, setViewMedia] = useState(false);
+  const [selectedMedia, setSelectedMedia] = useState<Row | null>(null);
+  const [mediaList, setMediaList] = useState<Row[]>([]);
+  const user = useRef<UserRecord | null>(null);
+  const alive = useAlive();
+  // the back button does not close the viewer: only its close button does
+  const onViewerBack = useHeldBack(viewMedia, () => log('system back while the album viewer is open'));
+
+  const getMediaList = (record: UserRecord) => {
+    setSpinner(true);
+    const settle = () => {
+      if (!alive.current) return false;
+      setSpinner(false);
+      setIsFetching(false);
+      return true;
+    };
+    return runRequest(
+      'album items',
+      () =>
+        ListQuery(
+          'album_item',
+          ` and deleted_mark = 'no' and album_id = ${text(albumData.id)}`,
+          '',
+          '',
+          '',
+          memberHeaders(record.session),
+        ),
+      (reply) => {
+        const rows = rowsOf(reply);
+        if (settle()) setMediaList(rows);
+      },
+      settle,
+    );
+  };
+
+  const getUserData = () =>
+    SessionCheck(navigation, (record) => {
+      if (!alive.current) return;
+      user.current = record;
+      return getMediaList(record);
+    });
+
+  useEffect(() => {
+    void getUserData();
+  }, []);
+
+  const onRefreshPage = () => {
+    setIsFetching(true);
+    if (user.current) void getMediaList(user.current);
+    else setIsFetching(false);
+  };
+
+  const openMedia = (item: Row) => {
+    setSelectedMedia(item);
+    setViewMedia(true);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader historyBackButton pageTitle={text(albumData.name)} navigation={navigation} />
+      <LoadingOverlay visible={spinner} />
+      <FlatList
+        data={mediaList}
+        numColumns={2}
+        keyExtractor={(item, index) => `${text(item.id)}-${index}`}
+        contentContainerStyle={styles.listContent}
+        columnWrapperStyle={styles.gridRow}
+        ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
+        renderItem={({ item }) => (
+          <Pressable onPress={() => openMedia(item)} style={styles.cell} testID="media-cell">
+            <View style={styles.frame}>
+              <RemotePicture
+                address={isPicture(item) ? item.item_file : item.video_cover}
+                fit="cover"
+                greyUntilLoaded
+                style={styles.picture}
+                testID="media-picture"
+              />
+              {isPicture(item) ? null : (
+                <Image
+                  source={require('../../../assets/images/icon-play-white.png')}
+                  style={styles.play}
+                  testID="media-play-mark"
+                />
+              )}
+            </View>
+            <Text style={[StyleTokens.h3, styles.name]} numberOfLines={2}>
+              {text(item.name)}
+            </Text>
+          </Pressable>
+        )}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
+      />
+      {viewMedia && selectedMedia ? (
+        <MediaViewer item={selectedMedia} onClose={() => setViewMedia(false)} onRequestClose={onViewerBack} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  listContent: { padding: 14, paddingBottom: 40 },
+  gridRow: { gap: 12, marginBottom: 12 },
+  cell: { flex: 1, backgroundColor: colors.white, borderRadius: 8, padding: 8 },
+  frame: { height: 100, justifyContent: 'center', alignItems: 'center' },
+  picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  play: { width: 24, height: 24 },
+  name: { marginTop: 6, fontSize: 14 },
+});
