@@ -14,7 +14,6 @@ import {
   type RecordingServer,
 } from '../test';
 
-// Screens not built yet name themselves, which makes "what is in front" visible.
 const nav = () => navigationRef as unknown as AnyNavigation;
 const run = (step: () => void) => act(async () => step());
 

@@ -1,7 +1,5 @@
-// Which component draws each screen: one line per screen. A screen's builder replaces its own
-// notBuilt(...) line with the real component (and its import).
+// Which component draws each screen: one line per screen.
 import type { ComponentType } from 'react';
-import { notBuilt } from './NotBuilt';
 import Splash from '../screens/account/Splash';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';

@@ -11,7 +11,6 @@
 //   await waitForRoute('Screen_Logout');  stackRoutes();
 //
 // Query the page with @testing-library/react (screen.getByText, getByTestId, fireEvent, userEvent).
-// Screens not built yet render "<name>" + "This screen is not built yet.", so navigation is visible.
 export { startRecordingServer, pointAppAt, headerValue, parseMultipart } from './recordingServer';
 export type {
   RecordingServer,
