@@ -69,8 +69,13 @@ test('designs: only the published ones; "Generate Estimate" opens the estimate f
   await screenshot(page, 'catalogue-designs');
 
   await cards.nth(1).getByText('Generate Estimate').click();
+  await expect(page.getByTestId('page-header').last()).toHaveText('Generate Estimate');
   await expect(page.getByTestId('estimate-submit')).toBeVisible();
-  await expect(page.getByText('Generate Estimate', { exact: true }).last()).toBeVisible();
+  // the form starts empty: nothing of the design is handed to it
+  for (const field of ['customer-name', 'customer-email', 'customer-mobile', 'customer-address'])
+    await expect(page.getByTestId(field)).toHaveValue('');
+  await expect(page.getByTestId('item-row')).toHaveCount(0);
+  await screenshot(page, 'catalogue-design-estimate-form');
 });
 
 test('events: the taken-down ones are absent; the Chennai gallery has four thumbnails, two empty', async ({
