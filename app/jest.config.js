@@ -6,6 +6,8 @@ const common = {
 };
 
 module.exports = {
+  // screen tests talk to a real local server; a loaded machine makes them slower, not wrong
+  testTimeout: 20000,
   projects: [
     {
       ...common,

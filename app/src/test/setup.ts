@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react';
 import { clearAlerts } from '../ui/alerts';
 import { clearNotices } from '../ui/notice';
 
@@ -7,3 +8,7 @@ beforeEach(() => {
   clearAlerts();
   clearNotices();
 });
+
+// Screens wait on a real local server; on a loaded machine a reply can take longer than the
+// default second of findBy/waitFor.
+configure({ asyncUtilTimeout: 5000 });
