@@ -8,6 +8,7 @@ import {
   entries,
   formContract,
   type FormContract,
+  type Values,
   readFields,
   refuseIf,
   rowIdOr,
@@ -53,7 +54,7 @@ const estimateFields = {
   estimate_tax: text,
   estimate_total: text,
 };
-type EstimateFields = { [K in keyof typeof estimateFields]: ReturnType<(typeof estimateFields)[K]> };
+type EstimateFields = Values<typeof estimateFields>;
 
 const estimateChecks = [
   refuseIf<EstimateFields>(
