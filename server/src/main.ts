@@ -17,7 +17,7 @@ const usage = `Usage: tsx src/main.ts <command> [options]
   gift-requests
   set-gift-status --id ID --status TEXT    (status Rejected returns the points)
   add-gift --name N --points P [--image FILE] [--type T]
-  send-push --mobile M --title T [--body B] [--open-url MENU_LABEL]
+  send-push (--mobile M | --all [--batch-size N]) --title T [--body B] [--open-url MENU_LABEL]
 Every command takes --json for machine-readable output.`;
 
 async function main(): Promise<number> {
@@ -43,6 +43,8 @@ async function main(): Promise<number> {
       title: { type: 'string' },
       body: { type: 'string' },
       'open-url': { type: 'string' },
+      all: { type: 'boolean' },
+      'batch-size': { type: 'string' },
     },
     strict: true,
   });

@@ -71,7 +71,7 @@ describe('operator commands', () => {
         '--open-url',
         'Redeem Points',
       ),
-    ).toEqual({ mobile: member.mobile, sent: 2, failed: 0 });
+    ).toEqual({ mobile: member.mobile, sent: 2, failed: 0, removed: 0 });
     const inbox = await (await fetch(`${server.url}dev/push?token=device-two`)).json();
     expect(inbox).toEqual([
       {

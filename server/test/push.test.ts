@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fcmPushSender } from '../src/services/push.ts';
+import { DeadToken, deadTokenReason, fcmPushSender } from '../src/services/push.ts';
 
 describe('the FCM sender', () => {
   it('signs a JWT bearer grant with the service account key, caches the token and posts HTTP v1 messages', async () => {
@@ -58,5 +58,81 @@ describe('the FCM sender', () => {
         data: { openURL: 'Transaction History' },
       },
     });
+  });
+});
+
+describe('which FCM refusals mean a dead token', () => {
+  const fcmError = (status: string, message: string, details: unknown[]) => ({
+    error: { code: 400, status, message, details },
+  });
+  const fcmDetail = (errorCode: string) => ({
+    '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+    errorCode,
+  });
+
+  it.each([
+    [
+      'unregistered',
+      fcmError('NOT_FOUND', 'Requested entity was not found.', [fcmDetail('UNREGISTERED')]),
+      'unregistered',
+    ],
+    [
+      'not a valid token',
+      fcmError('INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', [
+        fcmDetail('INVALID_ARGUMENT'),
+      ]),
+      'invalid',
+    ],
+    [
+      'a bad token field',
+      fcmError('INVALID_ARGUMENT', 'Invalid value', [
+        {
+          '@type': 'type.googleapis.com/google.rpc.BadRequest',
+          fieldViolations: [{ field: 'message.token' }],
+        },
+      ]),
+      'invalid',
+    ],
+    // About the message, not the token: the token stays.
+    [
+      'a message too big',
+      fcmError('INVALID_ARGUMENT', 'Message is too big', [fcmDetail('INVALID_ARGUMENT')]),
+      null,
+    ],
+    ['a wrong project', fcmError('NOT_FOUND', 'Requested entity was not found.', []), null],
+    ['quota', fcmError('RESOURCE_EXHAUSTED', 'Quota exceeded', [fcmDetail('QUOTA_EXCEEDED')]), null],
+    ['no JSON', null, null],
+  ])('%s', (_name, body, reason) => {
+    expect(deadTokenReason(body)).toBe(reason);
+  });
+
+  it('the sender rejects with DeadToken for an unregistered token and with a plain error otherwise', async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zk-fcm-')), 'account.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        project_id: 'zk-demo',
+        client_email: 'push@zk-demo.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      }),
+    );
+    const answers: Record<string, Response> = {
+      gone: Response.json(
+        fcmError('NOT_FOUND', 'Requested entity was not found.', [fcmDetail('UNREGISTERED')]),
+        {
+          status: 404,
+        },
+      ),
+      busy: new Response('Service Unavailable', { status: 503 }),
+    };
+    const fakeFetch = (async (url: string, init: RequestInit) => {
+      if (url.endsWith('/token')) return Response.json({ access_token: 'granted', expires_in: 3600 });
+      return answers[JSON.parse(String(init.body)).message.token];
+    }) as unknown as typeof fetch;
+    const sender = fcmPushSender(file, fakeFetch);
+    const message = { title: 't', body: 'b', openURL: 'Scan' };
+    await expect(sender.send('gone', message)).rejects.toEqual(new DeadToken('unregistered'));
+    await expect(sender.send('busy', message)).rejects.toThrow('FCM answered HTTP 503');
   });
 });

@@ -9,7 +9,7 @@ import * as members from '../db/members.ts';
 import { dateTimeText } from '../services/clock.ts';
 import { codeSheetPdf, mintCodes } from '../services/codes.ts';
 import { setGiftRequestStatus } from '../services/ledger.ts';
-import { pushSenderFor, pushToMember } from '../services/push.ts';
+import { pushSenderFor, pushToAllMembers, pushToMember } from '../services/push.ts';
 import { sniffImage } from '../services/uploads.ts';
 
 export type Options = Record<string, string | boolean | undefined>;
@@ -86,18 +86,38 @@ export const commands: Record<
   },
 
   async 'send-push'(db, config, options) {
-    const mobile = need(options, 'mobile');
-    const member = await members.findByMobile(db, mobile);
-    if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
     const message = {
       title: need(options, 'title'),
       body: typeof options.body === 'string' ? options.body : '',
       openURL: typeof options['open-url'] === 'string' ? options['open-url'] : '',
     };
-    const result = await pushToMember(db, pushSenderFor(config, db), member.id, message);
+    const sender = pushSenderFor(config, db);
+    const removedText = (removed: number) =>
+      removed ? `; ${removed} unregistered or invalid token(s) removed` : '';
+    if (options.all === true) {
+      if (typeof options.mobile === 'string') throw new UsageError('--all and --mobile go alone');
+      const batchSize =
+        typeof options['batch-size'] === 'string' ? wholeNumber(options, 'batch-size', 1) : 500;
+      const result = await pushToAllMembers(db, sender, message, {
+        batchSize,
+        // Progress goes to stderr, so --json keeps its one line on stdout.
+        onProgress: (p) =>
+          console.error(
+            `${p.done}/${p.total} devices: ${p.sent} sent, ${p.failed} failed, ${p.removed} removed`,
+          ),
+      });
+      return {
+        json: result,
+        text: `Sent to ${result.sent} of ${result.total} device(s) of active members${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,
+      };
+    }
+    const mobile = need(options, 'mobile');
+    const member = await members.findByMobile(db, mobile);
+    if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
+    const result = await pushToMember(db, sender, member.id, message);
     return {
       json: { mobile, ...result },
-      text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}`,
+      text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,
     };
   },
 

@@ -2,10 +2,12 @@ import { Migrator, type Migration } from 'kysely';
 import type { Db } from './index.ts';
 import * as initial from './migrations/2026-12-23-0001-initial.ts';
 import * as pushMessages from './migrations/2026-12-23-0002-push-messages.ts';
+import * as pushTokenOwner from './migrations/2026-12-23-0003-push-token-owner.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
   '2026-12-23-0002-push-messages': pushMessages,
+  '2026-12-23-0003-push-token-owner': pushTokenOwner,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

@@ -1,13 +1,16 @@
 import { dateTimeText } from '../services/clock.ts';
 import type { Db } from './index.ts';
 
-/** Registers a device of the member; a token sent again is only marked as seen. */
+/**
+ * Registers a device for the member. A token belongs to the member who registered it last: one that
+ * another member registered before moves to this member, so the other's messages stop reaching it.
+ */
 export async function saveToken(db: Db, userId: number, firebaseId: string): Promise<void> {
   const now = dateTimeText();
   await db
     .insertInto('push_tokens')
     .values({ user_id: userId, firebase_id: firebaseId, updated_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'firebase_id']).doUpdateSet({ updated_at: now }))
+    .onConflict((oc) => oc.column('firebase_id').doUpdateSet({ user_id: userId, updated_at: now }))
     .execute();
 }
 
@@ -16,6 +19,39 @@ export async function tokensOf(db: Db, userId: number): Promise<string[]> {
     .selectFrom('push_tokens')
     .select('firebase_id')
     .where('user_id', '=', userId)
+    .orderBy('id', 'asc')
     .execute();
   return rows.map((r) => r.firebase_id);
+}
+
+/** One page of the tokens of every active member, by token row id after `afterId`. */
+export async function activeMemberTokens(
+  db: Db,
+  afterId: number,
+  limit: number,
+): Promise<Array<{ id: number; firebase_id: string }>> {
+  return db
+    .selectFrom('push_tokens')
+    .innerJoin('user_master', 'user_master.id', 'push_tokens.user_id')
+    .select(['push_tokens.id', 'push_tokens.firebase_id'])
+    .where('user_master.status', '=', 'active')
+    .where('push_tokens.id', '>', afterId)
+    .orderBy('push_tokens.id', 'asc')
+    .limit(limit)
+    .execute();
+}
+
+export async function countActiveMemberTokens(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('push_tokens')
+    .innerJoin('user_master', 'user_master.id', 'push_tokens.user_id')
+    .select((eb) => eb.fn.countAll<string | number>().as('count'))
+    .where('user_master.status', '=', 'active')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** A token push messaging no longer accepts is forgotten. */
+export async function removeToken(db: Db, firebaseId: string): Promise<void> {
+  await db.deleteFrom('push_tokens').where('firebase_id', '=', firebaseId).execute();
 }

@@ -2,7 +2,7 @@ import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { tokensOf } from '../db/pushTokens.ts';
+import { activeMemberTokens, countActiveMemberTokens, removeToken, tokensOf } from '../db/pushTokens.ts';
 import { dateTimeText } from './clock.ts';
 
 /** A push message as the app reads it: notification title and body, and `openURL` naming a menu label. */
@@ -13,7 +13,41 @@ export interface PushMessage {
 }
 
 export interface PushSender {
+  /** Resolves once push messaging took the message; rejects with `DeadToken` for a token it no longer knows. */
   send(firebaseId: string, message: PushMessage): Promise<void>;
+}
+
+/** Push messaging answered that the token is unregistered or not a valid token: it will never deliver. */
+export class DeadToken extends Error {
+  constructor(readonly reason: 'unregistered' | 'invalid') {
+    super(`push token ${reason}`);
+  }
+}
+
+interface FcmErrorBody {
+  error?: {
+    status?: string;
+    message?: string;
+    details?: Array<{ '@type'?: string; errorCode?: string; fieldViolations?: Array<{ field?: string }> }>;
+  };
+}
+
+/**
+ * Which FCM refusals mean the token is dead. INVALID_ARGUMENT also covers a bad message, so it counts
+ * only when it is about the token: pruning every device for one oversized message would lose them all.
+ */
+export function deadTokenReason(body: unknown): DeadToken['reason'] | null {
+  const error = (body as FcmErrorBody | null)?.error;
+  const details = Array.isArray(error?.details) ? error.details : [];
+  const codes = details.map((d) => d?.errorCode);
+  // A bare 404 is not enough: a wrong project answers it too, for every token.
+  if (codes.includes('UNREGISTERED')) return 'unregistered';
+  const aboutToken =
+    details.some((d) => d?.fieldViolations?.some((v) => v?.field === 'message.token')) ||
+    /registration token/i.test(error?.message ?? '');
+  if ((codes.includes('INVALID_ARGUMENT') || error?.status === 'INVALID_ARGUMENT') && aboutToken)
+    return 'invalid';
+  return null;
 }
 
 /** Dev transport: messages are kept for the token, and read back through GET /dev/push. */
@@ -95,7 +129,10 @@ export function fcmPushSender(serviceAccountFile: string, fetchImpl: typeof fetc
           signal: AbortSignal.timeout(10_000),
         },
       );
-      if (!response.ok) throw new Error(`FCM answered HTTP ${response.status}`);
+      if (response.ok) return;
+      const reason = deadTokenReason(await response.json().catch(() => null));
+      if (reason) throw new DeadToken(reason);
+      throw new Error(`FCM answered HTTP ${response.status}`);
     },
   };
 }
@@ -104,22 +141,76 @@ export function pushSenderFor(config: Config, db: Db): PushSender {
   return config.pushSender === 'fcm' ? fcmPushSender(config.fcmServiceAccountFile) : devPushSender(db);
 }
 
-/** Sends to every device the member registered; answers how many took it. */
+export interface PushSummary {
+  sent: number;
+  failed: number;
+  /** Tokens push messaging called unregistered or invalid, now forgotten. */
+  removed: number;
+}
+
+/** Sends to each token in turn; one failure never stops the rest, and dead tokens are removed. */
+async function sendToTokens(
+  db: Db,
+  sender: PushSender,
+  tokens: string[],
+  message: PushMessage,
+  summary: PushSummary,
+): Promise<void> {
+  for (const token of tokens) {
+    try {
+      await sender.send(token, message);
+      summary.sent += 1;
+    } catch (error) {
+      summary.failed += 1;
+      if (error instanceof DeadToken) {
+        await removeToken(db, token);
+        summary.removed += 1;
+      }
+    }
+  }
+}
+
+/** Sends to every device the member registered. */
 export async function pushToMember(
   db: Db,
   sender: PushSender,
   userId: number,
   message: PushMessage,
-): Promise<{ sent: number; failed: number }> {
-  const tokens = await tokensOf(db, userId);
-  let sent = 0;
-  for (const firebase_id of tokens) {
-    try {
-      await sender.send(firebase_id, message);
-      sent += 1;
-    } catch {
-      // One dead device must not stop the others; the count tells the operator.
-    }
+): Promise<PushSummary> {
+  const summary = { sent: 0, failed: 0, removed: 0 };
+  await sendToTokens(db, sender, await tokensOf(db, userId), message, summary);
+  return summary;
+}
+
+export interface Progress extends PushSummary {
+  done: number;
+  total: number;
+}
+
+/** Sends to the devices of every active member, a batch at a time, reporting after each batch. */
+export async function pushToAllMembers(
+  db: Db,
+  sender: PushSender,
+  message: PushMessage,
+  { batchSize = 500, onProgress }: { batchSize?: number; onProgress?: (progress: Progress) => void } = {},
+): Promise<PushSummary & { total: number }> {
+  const total = await countActiveMemberTokens(db);
+  const summary = { sent: 0, failed: 0, removed: 0 };
+  let done = 0;
+  // Keyset paging: removing a dead token does not shift the next page.
+  for (let afterId = 0; ;) {
+    const batch = await activeMemberTokens(db, afterId, batchSize);
+    if (batch.length === 0) break;
+    afterId = batch[batch.length - 1].id;
+    await sendToTokens(
+      db,
+      sender,
+      batch.map((row) => row.firebase_id),
+      message,
+      summary,
+    );
+    done += batch.length;
+    onProgress?.({ ...summary, done, total: Math.max(total, done) });
   }
-  return { sent, failed: tokens.length - sent };
+  return { ...summary, total: Math.max(total, done) };
 }
