@@ -1,9 +1,25 @@
 // Screen and logic tests run on the web target (what the browser journeys exercise);
-// files ending in .native.test.ts(x) check the native twins under the iOS preset.
+// files ending in .native.test.ts(x) check the native twins under the iOS preset, push also under Android's.
 const common = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
+
+// Push and storage modules need their native runtimes, which the test presets do not have.
+const nativeFakes = {
+  '^@react-native-firebase/messaging$': '<rootDir>/src/test/firebaseMessagingFake.ts',
+  '^expo-notifications$': '<rootDir>/src/test/expoNotificationsFake.ts',
+  '^@react-native-async-storage/async-storage$':
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+};
+
+const nativeProject = (kind, testMatch) => ({
+  ...common,
+  displayName: kind,
+  preset: `jest-expo/${kind}`,
+  testMatch,
+  moduleNameMapper: nativeFakes,
+});
 
 module.exports = {
   // screen tests talk to a real local server; a loaded machine makes them slower, not wrong
@@ -17,18 +33,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.native\\.test\\.tsx?$'],
     },
-    {
-      ...common,
-      displayName: 'native',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
-      // Push and storage modules need their native runtimes, which the test presets do not have.
-      moduleNameMapper: {
-        '^@react-native-firebase/messaging$': '<rootDir>/src/test/firebaseMessagingFake.ts',
-        '^expo-notifications$': '<rootDir>/src/test/expoNotificationsFake.ts',
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
-      },
-    },
+    nativeProject('ios', ['<rootDir>/src/**/*.native.test.ts?(x)']),
+    // Push differs by platform kind (local notification fields, permission), so it runs on both.
+    nativeProject('android', ['<rootDir>/src/{app/notifications,platform/push}/**/*.native.test.ts?(x)']),
   ],
 };

@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyCodeReaderWasm } from './code-reader-wasm.mjs';
+import { bundleServiceWorker } from './service-worker.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
@@ -41,6 +42,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   copyCodeReaderWasm(appDir, distDir);
+  bundleServiceWorker(appDir, distDir);
   writeFileSync(stampFile, hash);
   return true;
 }

@@ -64,6 +64,13 @@ const pictures = {
     </g>`,
   ],
   'favicon.png': [48, 48, badge(48)],
+  // Android draws notification icons from their alpha alone: white on transparent, 96 x 96 (xxxhdpi).
+  'notification-icon.png': [
+    96,
+    96,
+    `<circle cx="48" cy="48" r="40" fill="none" stroke="#fff" stroke-width="7"/>
+    <path d="M32 32 H64 L34 64 H64" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
   'menu.png': [
     64,
     64,
