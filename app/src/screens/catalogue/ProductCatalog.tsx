@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import type { AnyNavigation } from '../../app/types';
 import { ListQuery, memberHeaders, runRequest, withHeaders, type Row } from '../../backend';
 import { useAlive } from '../../lib/useAlive';
+import { useHeldBack } from '../../platform/system-back';
 import { SessionCheck, type UserRecord } from '../../store';
 import {
   PageHeader,
@@ -24,6 +25,8 @@ export default function ProductCatalog({ navigation }: { navigation: AnyNavigati
   const [sizcart_chart_path, setSizeChartPath] = useState('');
   const [productList, setProductList] = useState<Row[]>([]);
   const alive = useAlive();
+  // the platform's back closes the box, as Android's does for any box, and keeps the screen
+  const onBoxBack = useHeldBack(isOpen, () => setIsOpen(false));
 
   const endRefresh = () => {
     if (alive.current) setIsFetching(false);
@@ -116,7 +119,12 @@ export default function ProductCatalog({ navigation }: { navigation: AnyNavigati
         )}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
       />
-      <SizeChartBox visible={isOpen} address={sizcart_chart_path} onClose={() => setIsOpen(false)} />
+      <SizeChartBox
+        visible={isOpen}
+        address={sizcart_chart_path}
+        onClose={() => setIsOpen(false)}
+        onRequestClose={onBoxBack}
+      />
       <ScanButton currentScreen="Screen_ProductCatalog" navigation={navigation} />
     </View>
   );

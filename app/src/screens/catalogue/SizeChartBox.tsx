@@ -2,21 +2,23 @@ import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from '
 import { RemotePicture } from '../../ui';
 
 /**
- * The size chart over the whole screen. Only its close button closes it: a tap beside the picture
- * does nothing; `onClosed` hears when the platform closed it some other way (the back button).
+ * The size chart over the whole screen. A tap beside the picture does nothing; its close button
+ * closes it, and `onRequestClose` hears the platform's back.
  */
 export function SizeChartBox({
   visible,
   address,
   onClose,
+  onRequestClose,
 }: {
   visible: boolean;
   address: string;
   onClose: () => void;
+  onRequestClose: () => void;
 }) {
   const window = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onRequestClose}>
       <View style={styles.backdrop} testID="size-chart-box">
         <RemotePicture
           address={address}

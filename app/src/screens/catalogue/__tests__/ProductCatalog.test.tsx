@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { goBack, navigationRef } from '../../../app/navigation';
+import { attachSystemBack } from '../../../platform/system-back';
 import {
+  currentRoute,
   loginReply,
   pointAppAt,
   renderScreen,
@@ -118,6 +121,36 @@ describe('product catalogue', () => {
     fireEvent.click(screen.getByTestId('size-chart-close'));
     await waitFor(() => expect(screen.queryByTestId('size-chart-box')).toBeNull());
     expect(shownAlert()).toBeUndefined();
+  });
+
+  it("the browser's back closes the box and keeps the catalogue; then it goes back", async () => {
+    answer(
+      () => ({ body: [] }),
+      () => ({ body: [pipe] }),
+    );
+    renderScreen('Screen_Designs');
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await act(async () => navigationRef.navigate('Screen_ProductCatalog'));
+    const detach = attachSystemBack(() => {
+      if (!navigationRef.canGoBack()) return false;
+      goBack(navigationRef as never);
+      return true;
+    });
+    const browserBack = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    try {
+      window.dispatchEvent(new Event('pointerdown'));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      fireEvent.click(screen.getByText('Size chart'));
+      await screen.findByTestId('size-chart-box');
+
+      await browserBack();
+      await waitFor(() => expect(screen.queryByTestId('size-chart-box')).toBeNull());
+      expect(currentRoute()?.name).toBe('Screen_ProductCatalog');
+      await browserBack();
+      await waitFor(() => expect(currentRoute()?.name).toBe('Screen_Designs'));
+    } finally {
+      detach();
+    }
   });
 
   it('says "Size chart not available" in the title of an alert, with no box, for a product without one', async () => {
