@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { pickGalleryPhoto } from './fixtures/galleryPhoto';
 import { dataDir, screenshot, signIn } from './support/helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -93,22 +94,6 @@ test('support: an expired sign-in lands on the login screen without the logout s
   );
 });
 
-/** A 600x800 JPEG drawn by the browser itself, to answer the picture chooser with. */
-async function photoFixture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 800;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3283F5';
-    context.fillRect(0, 0, 600, 800);
-    context.fillStyle = '#D8412C';
-    context.fillRect(150, 200, 300, 400);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** Width and height from a JPEG's start-of-frame marker. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
   let at = 2;
@@ -159,11 +144,7 @@ test('feedback: without a photograph, then with one the server stores', async ({
   expect(uploads()).toEqual(before);
 
   await fillHelpForm(page, 'feedback', 'Comment', 2);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('feedback-upload').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoFixture(page) });
+  await pickGalleryPhoto(page, () => page.getByTestId('feedback-upload').click());
   await expect(page.getByTestId('feedback-thumbnail')).toBeVisible();
   // scrolled to the end, so the thumbnail and the buttons clear the floating scan button
   await page.getByLabel('Comment', { exact: true }).hover();
