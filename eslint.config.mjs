@@ -1,5 +1,104 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The app's layers (DESIGN.md): screens -> store/backend/ui/platform/lib; ui below all of them;
+// only the registration (app/screens.tsx) imports screens. Across folders, imports go through the
+// `@/` alias, and ui, backend and store are reached through their index.
+const testFiles = [
+  'app/src/**/*.test.ts',
+  'app/src/**/*.test.tsx',
+  'app/src/**/__tests__/**',
+  'app/src/test/**',
+];
+const crossFolder = {
+  group: ['../*'],
+  message: "Import from another folder through the '@/' alias (for example '@/backend').",
+};
+const throughIndex = {
+  regex: '^@/(ui|backend|store)/',
+  message: "Import ui, backend and store through their index ('@/ui', '@/backend', '@/store').",
+};
+const screensFromOutside = {
+  group: ['@/screens', '@/screens/*'],
+  message: 'Only the registration (app/screens.tsx) imports screens.',
+};
+const below = (folders, message) => ({ regex: `^@/(${folders})(/|$)`, message });
+const storageMessage = 'Screens reach storage through @/store only.';
+const networkMessage = 'Screens send requests through @/backend only.';
+const networkAndStorageGlobals = [
+  ...['fetch', 'XMLHttpRequest', 'WebSocket'].map((name) => ({ name, message: networkMessage })),
+  ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({ name, message: storageMessage })),
+];
+const layer = (files, patterns, extra = {}) => ({
+  files,
+  ignores: testFiles,
+  rules: { 'no-restricted-imports': ['error', { ...extra, patterns: [crossFolder, ...patterns] }] },
+});
+const appLayers = [
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [crossFolder] }] },
+  },
+  layer(['app/src/app/**/*.{ts,tsx}'], [throughIndex, screensFromOutside]),
+  { ...layer(['app/src/app/screens.tsx'], [throughIndex]) },
+  {
+    ...layer(
+      ['app/src/screens/**/*.{ts,tsx}'],
+      [
+        throughIndex,
+        {
+          regex: '^@/(?!(store|backend|ui|platform|lib|settings|screens)(/|$)|app/(navigation|types)$)',
+          message:
+            'Screens use store, backend, ui, platform, lib, settings and app/navigation or app/types only.',
+        },
+        { group: ['@/platform/secure-storage', '@/platform/secure-storage/*'], message: storageMessage },
+      ],
+      {
+        paths: ['@react-native-async-storage/async-storage', 'expo-secure-store'].map((name) => ({
+          name,
+          message: storageMessage,
+        })),
+      },
+    ),
+  },
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': ['error', ...networkAndStorageGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          networkAndStorageGlobals.map(({ name, message }) => ({ object, property: name, message })),
+        ),
+      ],
+    },
+  },
+  layer(
+    ['app/src/ui/**/*.{ts,tsx}'],
+    [
+      below(
+        'app|screens|store|backend',
+        'ui sits below app, screens, store and backend: it is handed what it needs.',
+      ),
+    ],
+  ),
+  layer(
+    ['app/src/store/**/*.{ts,tsx}'],
+    [throughIndex, below('screens|ui', 'store never imports screens or ui.')],
+  ),
+  layer(
+    ['app/src/{backend,lib,platform,settings}/**/*.{ts,tsx}'],
+    [
+      throughIndex,
+      below(
+        'app|screens|ui|store',
+        'backend, lib, platform and settings never import app, screens, ui or store.',
+      ),
+    ],
+  ),
+];
 
 export default tseslint.config(
   {
@@ -32,6 +131,15 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  ...appLayers,
   // TypeScript already reports undefined names, with the right globals per platform.
   { files: ['**/*.ts', '**/*.tsx'], rules: { 'no-undef': 'off' } },
   {

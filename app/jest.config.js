@@ -3,6 +3,10 @@
 const common = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // screen tests drive a real server and navigator: on a busy machine one can take several seconds
+  testTimeout: 20000,
+  // the same `@/` alias as tsconfig's paths (Metro reads those itself)
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 // Push and storage modules need their native runtimes, which the test presets do not have.

@@ -1,55 +1,45 @@
 import {
   DrawerContentScrollView,
   DrawerItemList,
-  createDrawerNavigator,
   type DrawerContentComponentProps,
+  type DrawerNavigationProp,
 } from '@react-navigation/drawer';
-import { useNavigationState, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useNavigationState } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from '../ui/StyleTokens';
+import { colors, fonts } from '@/ui';
 import { buildDrawerLabels } from './drawerEntries';
-import type { MenuLabel } from './GlobalData';
-import { drawerScreenFor } from './RouteTable';
-import type { DrawerParamList, RootStackParamList } from './types';
+import { Drawer, DrawerEntries } from './screens';
+import type { DrawerParamList, StackScreen } from './types';
 
-const Drawer = createDrawerNavigator<DrawerParamList>();
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type EntryProps = { route: { key: string }; [prop: string]: any };
-
-/** A drawer entry is discarded when another entry comes to the front, and built anew when shown again. */
-function discardedWhenLeft(Screen: ComponentType<EntryProps>) {
-  return function DrawerEntry(props: EntryProps) {
-    const selected = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
-    // The navigator's "state" event carries the state as committed: after a `screen` parameter
-    // brought another entry to the front, the selector above is not told, and the entries stayed
-    // drawn as before (the new one blank).
-    const [fromEvent, setFromEvent] = useState<boolean | null>(null);
-    useEffect(
-      () =>
-        props.navigation.addListener(
-          'state',
-          (event: { data: { state: { index: number; routes: { key: string }[] } } }) => {
-            const state = event.data.state;
-            setFromEvent(state.routes[state.index]?.key === props.route.key);
-          },
-        ),
-      [props.navigation, props.route.key],
-    );
-    const inFront = fromEvent ?? selected;
-    return inFront ? <Screen {...props} /> : null;
-  };
-}
-
-const entryCache = new Map<MenuLabel, ComponentType<EntryProps>>();
-function entryComponent(label: MenuLabel) {
-  let component = entryCache.get(label);
-  if (!component) {
-    component = discardedWhenLeft(drawerScreenFor(label));
-    entryCache.set(label, component);
-  }
-  return component;
+/**
+ * A drawer entry is discarded when another entry comes to the front, and built anew when shown again:
+ * the entry's layout draws it only while it is in front.
+ */
+function InFrontOnly({
+  routeKey,
+  navigation,
+  children,
+}: {
+  routeKey: string;
+  navigation: DrawerNavigationProp<DrawerParamList>;
+  children: ReactElement;
+}) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+  // The navigator's "state" event carries the state as committed: after a `screen` parameter
+  // brought another entry to the front, the selector above is not told, and the entries stayed
+  // drawn as before (the new one blank).
+  const [fromEvent, setFromEvent] = useState<boolean | null>(null);
+  useEffect(
+    () =>
+      navigation.addListener('state', (event) => {
+        const state = event.data.state;
+        setFromEvent(state.routes[state.index]?.key === routeKey);
+      }),
+    [navigation, routeKey],
+  );
+  const inFront = fromEvent ?? selected;
+  return inFront ? children : <></>;
 }
 
 /** The drawer panel: the programme's badge and name above the entries. */
@@ -70,13 +60,18 @@ function DrawerPanel(props: DrawerContentComponentProps) {
  * shows that entry (on first build and whenever the parameters change); any other value leaves
  * the entry in front as it is. React Navigation's nested-screen parameter gives exactly that.
  */
-export function DrawerArea({ route }: { route: RouteProp<RootStackParamList, 'post_succsessLogin'> }) {
+export function DrawerArea({ route }: StackScreen<'post_succsessLogin'>) {
   const storedata = route.params?.storedata;
   const labels = useMemo(() => buildDrawerLabels(storedata), [storedata]);
   return (
     <Drawer.Navigator
       backBehavior="history"
       drawerContent={DrawerPanel}
+      screenLayout={({ route, navigation, children }) => (
+        <InFrontOnly routeKey={route.key} navigation={navigation}>
+          {children}
+        </InFrontOnly>
+      )}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',
@@ -87,14 +82,7 @@ export function DrawerArea({ route }: { route: RouteProp<RootStackParamList, 'po
         drawerLabelStyle: { fontFamily: fonts.bold, fontSize: 15 },
       }}
     >
-      {labels.map((label) => (
-        <Drawer.Screen
-          key={label}
-          name={label}
-          component={entryComponent(label) as ComponentType<object>}
-          options={{ title: label }}
-        />
-      ))}
+      {labels.map((label) => DrawerEntries[label])}
     </Drawer.Navigator>
   );
 }

@@ -2,22 +2,29 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '../ui/AlertHost';
-import { NoticeHost } from '../ui/NoticeHost';
-import { PHONE_COLUMN, colors } from '../ui/StyleTokens';
+import { AlertHost, ChromeMovesProvider, NoticeHost, PHONE_COLUMN, colors, type ChromeMoves } from '@/ui';
+import { goBack, openRoute, toggleDrawer } from './navigation';
 
-/** Everything a screen needs around it: gestures, safe areas, the phone column on the web, notices, alerts. */
+const chromeMoves: ChromeMoves = { goBack, toggleDrawer, openRoute };
+
+/**
+ * Everything a screen needs around it: gestures, safe areas, the phone column on the web, notices,
+ * alerts,
+ * and the navigation moves the header and scan button make.
+ */
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.window}>
-          <View style={styles.column}>
-            {children}
-            <NoticeHost />
-            <AlertHost />
+        <ChromeMovesProvider moves={chromeMoves}>
+          <View style={styles.window}>
+            <View style={styles.column}>
+              {children}
+              <NoticeHost />
+              <AlertHost />
+            </View>
           </View>
-        </View>
+        </ChromeMovesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { attachSystemBack } from '../platform/system-back';
-import { useAppFonts } from '../ui/fonts';
+import { attachSystemBack } from '@/platform/system-back';
+import { useAppFonts } from '@/ui';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigation';
 import { NotificationBanner, setupNotifications } from './notifications';

@@ -12,7 +12,7 @@ import {
   startRecordingServer,
   waitForRoute,
   type RecordingServer,
-} from '../test';
+} from '@/test';
 
 const nav = () => navigationRef as unknown as AnyNavigation;
 const run = (step: () => void) => act(async () => step());

@@ -1,12 +1,20 @@
-import { CommonActions, DrawerActions, createNavigationContainerRef } from '@react-navigation/native';
-import { isMenuLabel } from './GlobalData';
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { buildDrawerLabels } from './drawerEntries';
+import { isMenuLabel, type MenuLabel } from './GlobalData';
 import { routeNames } from './routeNames';
 import type { AnyNavigation, OpenableName, RootStackParamList } from './types';
 
 /** The app-wide handle, set when the container is built; code outside screens navigates through it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type Handle = Pick<AnyNavigation, 'dispatch' | 'getParent' | 'getState' | 'canGoBack' | 'goBack'>;
+/** A screen's navigation handle, as far as these operations use it. */
+export type Handle = Pick<AnyNavigation, 'dispatch' | 'getParent' | 'getState' | 'canGoBack' | 'goBack'>;
+type NavState = ReturnType<Handle['getState']> | undefined;
 
 function handleOrRef(navigation: Handle | null | undefined): Handle | undefined {
   if (navigation) return navigation;
@@ -52,4 +60,57 @@ export function goBack(navigation: Handle | null | undefined): void {
 export function toggleDrawer(navigation: Handle | null | undefined): void {
   const nav = handleOrRef(navigation);
   if (nav && nav.getState()?.type === 'drawer') nav.dispatch(DrawerActions.toggleDrawer());
+}
+
+/** The drawer area's entries, seen from a drawer entry or from a stack route above the area. */
+function drawerLabelsFrom(state: NavState): MenuLabel[] {
+  if (state?.type === 'drawer') return state.routeNames.filter(isMenuLabel);
+  const params = state?.routes.find((route) => route.name === 'post_succsessLogin')?.params;
+  const storedata = params && 'storedata' in params ? params.storedata : undefined;
+  return buildDrawerLabels(typeof storedata === 'string' ? storedata : null);
+}
+
+/** "Home" when the drawer offers it, else its first entry other than the scan entry. */
+export function homeEntryOf(labels: readonly MenuLabel[]): MenuLabel {
+  if (labels.includes('Home')) return 'Home';
+  return labels.find((label) => label !== 'Scan') ?? labels[0] ?? 'Home';
+}
+
+/** Shows the drawer area with its home entry in front, routes above the area removed. */
+export function showHomeEntry(navigation: Handle): void {
+  openRoute(navigation, 'post_succsessLogin', {
+    screen: homeEntryOf(drawerLabelsFrom(navigation.getState())),
+  });
+}
+
+/**
+ * Leaves the scan screen for the redeem screen, its balance loaded anew: back to a redeem screen the
+ * scan began on (stack route or the drawer's "Redeem Points" entry), otherwise a redeem route in
+ * place of the scan route, so back returns to where the scan started. Shown as the drawer's "Scan"
+ * entry, which takes no more codes, it leaves for the home entry with the redeem route above it.
+ */
+export function showRedeemReloaded(navigation: Handle): void {
+  const state = navigation.getState();
+  if (state?.type !== 'stack') {
+    openRoute(navigation, homeEntryOf(drawerLabelsFrom(state)));
+    openRoute(navigation, 'Screen_RedeemPoints');
+    return;
+  }
+  const routes = state.routes;
+  const reload = Date.now();
+  if (routes.some((route) => route.name === 'Screen_RedeemPoints')) {
+    openRoute(navigation, 'Screen_RedeemPoints', { reload });
+  } else if (routes[routes.length - 2]?.name === 'post_succsessLogin' && drawerFront() === 'Redeem Points') {
+    openRoute(navigation, 'post_succsessLogin', { screen: 'Redeem Points', params: { reload } });
+  } else {
+    navigation.dispatch(StackActions.replace('Screen_RedeemPoints'));
+  }
+}
+
+/** The drawer entry in front; a screen's own handle carries no nested states, the root state does. */
+function drawerFront(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const area = navigationRef.getRootState()?.routes.find((route) => route.name === 'post_succsessLogin');
+  const areaState = area?.state;
+  return areaState?.routes[areaState.index ?? 0]?.name;
 }

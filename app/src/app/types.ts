@@ -1,5 +1,7 @@
 // Route names and their parameters, in one place, so opening a route is typechecked.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { MenuLabel } from './GlobalData';
 
 type Row = Record<string, unknown>;
@@ -40,7 +42,22 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** Drawer entries are named by their menu labels. */
-export type DrawerParamList = { [Label in MenuLabel]: undefined };
+export type DrawerParamList = {
+  [Label in MenuLabel]: Label extends 'Redeem Points' ? RootStackParamList['Screen_RedeemPoints'] : undefined;
+};
+
+/** Props of a screen shown as the stack route `Name`. */
+export type StackScreen<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** Props of a screen shown as the drawer entry `Label`, inside the stack route "post_succsessLogin". */
+export type DrawerScreen<Label extends MenuLabel> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, Label>,
+  StackScreen<'post_succsessLogin'>
+>;
+
+/** Props of a screen shown both as a stack route and as a drawer entry. */
+export type StackOrDrawerScreen<Name extends RouteName, Label extends MenuLabel> =
+  StackScreen<Name> | DrawerScreen<Label>;
 
 /** Any screen's navigation handle: stack route or drawer entry. */
 export type AnyNavigation = NavigationProp<ParamListBase>;

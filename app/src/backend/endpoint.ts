@@ -1,4 +1,4 @@
-import { getSettings } from '../settings';
+import { getSettings } from '@/settings';
 
 export interface EndpointConfig {
   /** Ends with a slash; request paths are appended as written. */

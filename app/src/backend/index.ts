@@ -10,15 +10,19 @@ export {
   type HeaderSet,
 } from './headers';
 export { filePart, isEmptyFile, type FilePart, type FormFields, type FieldValue } from './form';
+export { BackendRequest, BackendRequestText, BackendFailure, parseReply, runRequest } from './request';
 export {
-  BackendRequest,
-  BackendRequestText,
-  BackendFailure,
-  parseReply,
-  runRequest,
+  rowsOf,
+  textOf,
+  messageOf,
+  equalsNumber,
   isDone,
   isSessionRejected,
-} from './request';
+  isTrueOrTrueText,
+  isTrueOrOne,
+  isTruthy,
+} from './replies';
+export { useScreenRequest, type ScreenRequests, type RequestOptions } from './useScreenRequest';
 export {
   ListQuery,
   ListQueryText,

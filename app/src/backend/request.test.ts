@@ -16,7 +16,7 @@ import {
   withHeaders,
   type FormFields,
 } from '.';
-import { pointAppAt, startRecordingServer, type RecordingServer } from '../test/recordingServer';
+import { pointAppAt, startRecordingServer, type RecordingServer } from '@/test/recordingServer';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { log } from '../lib/log';
+import { log } from '@/lib/log';
 import { addressOf } from './endpoint';
 import { flattenFields, type FormFields } from './form';
 import type { HeaderSet } from './headers';
@@ -63,10 +63,3 @@ export async function runRequest<T>(
     onFailure?.(error);
   }
 }
-
-/** `coreapi` replies: `status` 200 as a number or as text means done. */
-export const isDone = (status: unknown): boolean =>
-  status !== null && status !== '' && Number(status) === 200;
-/** `status` 401: the session token is no longer accepted. */
-export const isSessionRejected = (status: unknown): boolean =>
-  status !== null && status !== '' && Number(status) === 401;

@@ -1,5 +1,5 @@
 import { BackendRequest, filePart, memberHeaders, withHeaders } from '.';
-import { getSettings } from '../settings';
+import { getSettings } from '@/settings';
 
 // The phone builds: settings come from the build, and React Native's FormData sets the multipart
 // type with its boundary, so an explicit Content-Type is left to it.

@@ -1,8 +1,8 @@
 // Named operations on the phone's key-value store, applied strictly in the order issued: a read
 // issued after a write sees the written value even when the writer did not wait.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { log } from '../lib/log';
-import { protectedStorage } from '../platform/secure-storage';
+import { log } from '@/lib/log';
+import { protectedStorage } from '@/platform/secure-storage';
 import { isLoginExpired, loginTimeText } from './loginTime';
 
 export const StoreKeys = {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { AnyNavigation } from '../app/types';
-import { loginReply, signIn } from '../test';
+import type { AnyNavigation } from '@/app/types';
+import { loginReply, signIn } from '@/test';
 import { LocalStore, SessionCheck } from '.';
 
 /** A navigation handle that records what it was asked to do. */

@@ -1,6 +1,5 @@
-import { openRoute } from '../app/navigation';
-import type { AnyNavigation } from '../app/types';
-import { log } from '../lib/log';
+import { openRoute, type Handle } from '@/app/navigation';
+import { log } from '@/lib/log';
 import { LocalStore } from './LocalStore';
 
 /** The stored sign-in reply; only `user_id` and `session` are read by signed-in screens. */
@@ -25,7 +24,7 @@ export interface SessionCheckOptions {
  * or null when the screen must not load.
  */
 export async function SessionCheck(
-  navigation: AnyNavigation | null | undefined,
+  navigation: Handle | null | undefined,
   start?: (user: UserRecord) => void | Promise<void>,
   options: SessionCheckOptions = {},
 ): Promise<UserRecord | null> {

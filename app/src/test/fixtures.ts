@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { arrMenu, type MenuLabel } from '../app/GlobalData';
-import { LocalStore, loginTimeText } from '../store';
+import { arrMenu, type MenuLabel } from '@/app/GlobalData';
+import { LocalStore, loginTimeText } from '@/store';
 
 let nextId = 100;
 

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react';
-import { AppStack } from '../app/AppStack';
-import type { MenuLabel } from '../app/GlobalData';
-import { navigationRef } from '../app/navigation';
-import { Providers } from '../app/Providers';
-import type { RootStackParamList, RouteName } from '../app/types';
-import { frontAlert } from '../ui/alerts';
+import { AppStack } from '@/app/AppStack';
+import type { MenuLabel } from '@/app/GlobalData';
+import { navigationRef } from '@/app/navigation';
+import { Providers } from '@/app/Providers';
+import type { RootStackParamList, RouteName } from '@/app/types';
+import { frontAlert } from '@/ui/alerts';
 import { menuConfig } from './fixtures';
 
 /** Mounts the real route stack (every route registered) on `route`, with the providers and the AlertHost. */
@@ -15,8 +15,8 @@ export function renderScreen<Name extends RouteName>(
 ): RenderResult {
   return render(
     <Providers>
-      <NavigationContainer ref={navigationRef}>
-        <AppStack initialRouteName={route} initialParams={params as object | undefined} />
+      <NavigationContainer ref={navigationRef} initialState={{ routes: [{ name: route, params }] }}>
+        <AppStack />
       </NavigationContainer>
     </Providers>,
   );

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react';
-import { clearAlerts } from '../ui/alerts';
-import { clearNotices } from '../ui/notice';
+import { clearAlerts } from '@/ui/alerts';
+import { clearNotices } from '@/ui/notice';
 
 // Each test starts with an empty browser store and no alert or notice left over.
 beforeEach(() => {

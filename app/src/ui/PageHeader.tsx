@@ -1,19 +1,19 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { goBack, toggleDrawer } from '../app/navigation';
-import type { AnyNavigation } from '../app/types';
+import { useChromeMoves, type HostNavigation } from './hostNavigation';
 import { colors, fonts } from './StyleTokens';
 
 export interface PageHeaderProps {
   historyBackButton?: boolean;
   pageTitle: string;
   MenuNavigation?: boolean;
-  navigation: AnyNavigation;
+  navigation: HostNavigation;
 }
 
 /** The bar on top of signed-in screens. Its properties are read once, when it is created. */
 export function PageHeader(props: PageHeaderProps) {
   const { historyBackButton, pageTitle, MenuNavigation, navigation } = useRef(props).current;
+  const { goBack, toggleDrawer } = useChromeMoves();
   return (
     <View style={styles.bar} testID="page-header">
       {MenuNavigation ? (

@@ -13,7 +13,7 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
-import { log } from '../lib/log';
+import { log } from '@/lib/log';
 import { choosePopupOption, destructiveButtonIndex, type PopupAction } from './popupChoice';
 import { colors, fonts } from './StyleTokens';
 

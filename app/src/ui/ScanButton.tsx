@@ -1,13 +1,12 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { openRoute } from '../app/navigation';
-import type { AnyNavigation, OpenableName } from '../app/types';
+import { useChromeMoves, type ChromeRoute, type HostNavigation } from './hostNavigation';
 import { startWidth } from './StyleTokens';
 
 export interface ScanButtonProps {
   /** Names the screen the button sits on; need not be a route name. */
   currentScreen: string;
-  navigation: AnyNavigation;
+  navigation: HostNavigation;
 }
 
 const SIZE = 60;
@@ -15,8 +14,9 @@ const SIZE = 60;
 /** Floats over the signed-in screens, bottom centre, and opens the QR scan screen. */
 export function ScanButton(props: ScanButtonProps) {
   const { currentScreen, navigation } = useRef(props).current;
+  const { openRoute } = useChromeMoves();
   const onScan = currentScreen === 'Screen_Scan';
-  const gotoScreen = (route: OpenableName) => {
+  const gotoScreen = (route: ChromeRoute) => {
     if (route !== currentScreen) openRoute(navigation, route);
   };
   return (

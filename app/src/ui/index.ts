@@ -24,3 +24,11 @@ export { RemotePicture, pictureAddress, type RemotePictureProps } from './Remote
 export { Dropdown, type DropdownChoice, type DropdownProps } from './Dropdown';
 export { CollapsibleList, type CollapsibleSection, type CollapsibleListProps } from './CollapsibleList';
 export { numberEntry, type NumberKind } from './numberEntry';
+export {
+  ChromeMovesProvider,
+  type ChromeMoves,
+  type ChromeRoute,
+  type HostNavigation,
+} from './hostNavigation';
+export { ChoiceList, type ChoiceEntry, type ChoiceListProps } from './ChoiceList';
+export { RefreshLink } from './RefreshLink';

@@ -1,5 +1,5 @@
 import type { TextInputProps } from 'react-native';
-import { fitsPad, type NumberKind } from '../lib/numberText';
+import { fitsPad, type NumberKind } from '@/lib/numberText';
 
 export type { NumberKind };
 

@@ -1,4 +1,4 @@
-import { shareText } from '../platform/share';
+import { shareText } from '@/platform/share';
 import { plainAlert } from './alerts';
 import { showNotice } from './notice';
 

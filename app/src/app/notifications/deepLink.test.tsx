@@ -10,10 +10,10 @@ import {
   startRecordingServer,
   waitForRoute,
   type RecordingServer,
-} from '../../test';
-import { LocalStore } from '../../store';
-import { navigationRef, openRoute } from '../navigation';
-import type { AnyNavigation } from '../types';
+} from '@/test';
+import { LocalStore } from '@/store';
+import { navigationRef, openRoute } from '@/app/navigation';
+import type { AnyNavigation } from '@/app/types';
 import { DEEP_LINK_DELAY_MS, navigateToLabel, openDeepLink } from '.';
 
 const nav = () => navigationRef as unknown as AnyNavigation;

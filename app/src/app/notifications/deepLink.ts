@@ -1,9 +1,9 @@
 // Opening the screen a push message names. The label only indexes the table below: it is never
 // opened as an address or a route name of its own.
-import { log } from '../../lib/log';
-import { LocalStore } from '../../store';
-import { openRoute } from '../navigation';
-import type { RouteName } from '../types';
+import { log } from '@/lib/log';
+import { LocalStore } from '@/store';
+import { openRoute } from '@/app/navigation';
+import type { RouteName } from '@/app/types';
 
 /** The opener waits this long after the member record was read, then opens the screen. */
 export const DEEP_LINK_DELAY_MS = 2000;

@@ -1,7 +1,7 @@
 // Push set-up, run once by the root, and the background handler registered before the root starts.
-import { log } from '../../lib/log';
-import { push } from '../../platform/push';
-import { LocalStore } from '../../store';
+import { log } from '@/lib/log';
+import { push } from '@/platform/push';
+import { LocalStore } from '@/store';
 import { openDeepLink } from './deepLink';
 import { localNotificationFor, openedLabel } from './localNotification';
 

@@ -1,4 +1,4 @@
-import type { LocalNotification, OpenedPayload, RemoteMessage } from '../../platform/push/types';
+import type { LocalNotification, OpenedPayload, RemoteMessage } from '@/platform/push/types';
 
 /** The local notification posted for a message arriving in front, in the fields of the platform kind. */
 export function localNotificationFor(

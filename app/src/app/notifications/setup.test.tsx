@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { LocalStore } from '../../store';
+import { LocalStore } from '@/store';
 import {
   loginReply,
   menuConfig,
@@ -11,8 +11,8 @@ import {
   waitForRoute,
   type RecordedRequest,
   type RecordingServer,
-} from '../../test';
-import Root from '../Root';
+} from '@/test';
+import Root from '@/app/Root';
 import { DEEP_LINK_DELAY_MS, NotificationBanner, setupNotifications } from '.';
 
 // The browser's notification permission prompt, answering as the member would.

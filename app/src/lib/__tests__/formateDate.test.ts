@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
-import { formateDate } from '../formateDate';
+import { formateDate } from '@/lib/formateDate';
 
 const shown: [string, string][] = [
   ['2024-03-05 10:22:11', ' Mar 05 2024'],

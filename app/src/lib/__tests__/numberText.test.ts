@@ -1,4 +1,4 @@
-import { fitsPad } from '../numberText';
+import { fitsPad } from '@/lib/numberText';
 
 test.each([
   ['digits', '', true],

@@ -1,4 +1,4 @@
-import { canAfford, readLeadingNumber, redeemConfirmationText } from '../points';
+import { canAfford, readLeadingNumber, redeemConfirmationText } from '@/lib/points';
 
 describe('readLeadingNumber', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { createScanGuard } from '../scanGuard';
+import { createScanGuard } from '@/lib/scanGuard';
 
 describe('createScanGuard', () => {
   it('lets one code of a burst through, however many arrive, until it is re-armed', () => {

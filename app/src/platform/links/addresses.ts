@@ -1,4 +1,4 @@
-import { log } from '../../lib/log';
+import { log } from '@/lib/log';
 
 /**
  * The address that offers a call. Android dials "tel:" at once and iOS confirms "telprompt:";

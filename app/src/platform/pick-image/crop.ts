@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import type { ImagePickerOptions } from 'expo-image-picker';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { log } from '../../lib/log';
+import { log } from '@/lib/log';
 import type { PickedImage, PickImage } from './types';
 
 export const PICKED_WIDTH = 300;

@@ -1,8 +1,8 @@
 // Local stand-in for push messaging in the browser, used when the server runs its dev push sender:
 // the token is a random installation id kept in the browser, and messages for it are polled from
 // the server's dev channel while the page is visible.
-import { log } from '../../lib/log';
-import { getSettings } from '../../settings';
+import { log } from '@/lib/log';
+import { getSettings } from '@/settings';
 import type { RemoteMessage, Unsubscribe } from './types';
 
 export const POLL_MS = 3000;

@@ -1,8 +1,8 @@
 // Push on the web. With the Firebase web settings the page uses Firebase web messaging (loaded on
 // demand); with the server's dev push channel it uses the local stand-in; otherwise it has none.
 // Local notifications are drawn as an in-page banner, in the Android record form (title, body, extra).
-import { log } from '../../lib/log';
-import { getSettings } from '../../settings';
+import { log } from '@/lib/log';
+import { getSettings } from '@/settings';
 import { onBannerOpened, showBanner, touchBanner, useShownBanner } from './banner';
 import { askBrowserPermission, browserPermissionGranted } from './browserPermission';
 import { installationId, pollDevChannel } from './devChannel';

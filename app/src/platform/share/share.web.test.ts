@@ -1,6 +1,6 @@
-import { shownAlert } from '../../test';
-import { LINK_COPIED, shareMessage } from '../../ui/share';
-import { shownNotice } from '../../ui/notice';
+import { shownAlert } from '@/test';
+import { LINK_COPIED, shareMessage } from '@/ui/share';
+import { shownNotice } from '@/ui/notice';
 
 const link = 'http://127.0.0.1:8080/pdf/estimate-7.pdf';
 

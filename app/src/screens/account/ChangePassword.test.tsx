@@ -10,7 +10,7 @@ import {
   waitForRoute,
   type CannedReply,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,16 +1,16 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { goBack } from '../../app/navigation';
-import type { AnyNavigation, RootStackParamList } from '../../app/types';
-import { BackendRequest, isDone, memberHeadersEmptySession, runRequest } from '../../backend';
-import { alertMessage, alertTitle } from '../../ui/alerts';
-import { AppButton, LabelledInput } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { colors } from '../../ui/StyleTokens';
-import { useAlive } from '../../lib/useAlive';
-import { isNumber } from './replyValues';
+import { goBack } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
+import {
+  BackendRequest,
+  equalsNumber,
+  isDone,
+  memberHeadersEmptySession,
+  messageOf,
+  useScreenRequest,
+} from '@/backend';
+import { AppButton, LabelledInput, LoadingOverlay, PageHeader, alertMessage, alertTitle, colors } from '@/ui';
 
 interface ChangeReply {
   status?: unknown;
@@ -18,17 +18,14 @@ interface ChangeReply {
   changepassword_status?: unknown;
 }
 
-type Props = { navigation: AnyNavigation; route: RouteProp<RootStackParamList, 'Screen_Change_Password'> };
-
-export default function ChangePassword({ navigation, route }: Props) {
+export default function ChangePassword({ navigation, route }: StackScreen<'Screen_Change_Password'>) {
   const mobNum = route.params?.mobNum ?? '';
-  const [spinner, setSpinner] = useState(false);
-  const alive = useAlive();
+  const { overlay, runRequest } = useScreenRequest();
   // The boxes are not bound to these; each change is copied here.
-  const typed = useRef({ old_Password: '', new_Password: '' });
+  const passwordsTyped = useRef({ old_Password: '', new_Password: '' });
 
   const requestChangePassword = () => {
-    const { old_Password, new_Password } = typed.current;
+    const { old_Password, new_Password } = passwordsTyped.current;
     if (mobNum === '' || old_Password === '' || new_Password === '') {
       alertTitle('Please fill all the fields');
       return;
@@ -37,7 +34,6 @@ export default function ChangePassword({ navigation, route }: Props) {
       alertTitle('Old password and new password should not be same.');
       return;
     }
-    setSpinner(true);
     void runRequest(
       'password change',
       () =>
@@ -47,19 +43,16 @@ export default function ChangePassword({ navigation, route }: Props) {
           ['old_password', old_Password],
         ]),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        const message = String(reply.message ?? '');
-        if (isDone(reply.status) && isNumber(reply.changepassword_status, 1)) {
+        const message = messageOf(reply);
+        if (isDone(reply.status) && equalsNumber(reply.changepassword_status, 1)) {
           alertMessage(message, [{ text: 'OK', onPress: () => goBack(navigation) }], { cancelable: false });
         } else {
           alertMessage(message);
         }
       },
-      (error) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        alertMessage(error instanceof Error ? error.message : String(error));
+      {
+        overlay: true,
+        onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
       },
     );
   };
@@ -72,7 +65,7 @@ export default function ChangePassword({ navigation, route }: Props) {
         MenuNavigation={false}
         navigation={navigation}
       />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LabelledInput
           label="Mobile"
@@ -86,7 +79,7 @@ export default function ChangePassword({ navigation, route }: Props) {
         <LabelledInput
           label="Old Password"
           required
-          onChangeText={(text) => (typed.current.old_Password = text)}
+          onChangeText={(text) => (passwordsTyped.current.old_Password = text)}
           secureTextEntry
           autoCapitalize="none"
           testID="change-old"
@@ -94,7 +87,7 @@ export default function ChangePassword({ navigation, route }: Props) {
         <LabelledInput
           label="New Password"
           required
-          onChangeText={(text) => (typed.current.new_Password = text)}
+          onChangeText={(text) => (passwordsTyped.current.new_Password = text)}
           secureTextEntry
           autoCapitalize="none"
           testID="change-new"

@@ -1,13 +1,10 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { alertMessage } from '../../ui/alerts';
-import { AppButton, LabelledInput, LinkText } from '../../ui/form';
-import { PageHeader } from '../../ui/PageHeader';
-import { colors } from '../../ui/StyleTokens';
+import { openRoute } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
+import { AppButton, LabelledInput, LinkText, PageHeader, alertMessage, colors } from '@/ui';
 
-export default function ForgotPassword({ navigation }: { navigation: AnyNavigation }) {
+export default function ForgotPassword({ navigation }: StackScreen<'Screen_ForgotPassword'>) {
   // The box is not bound to it; each change is copied here.
   const mobile = useRef('');
 

@@ -1,26 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
+import { openRoute } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
 import {
   BackendRequestText,
   ListQueryText,
   isDone,
+  isTrueOrTrueText,
   memberHeaders,
+  messageOf,
   parseReply,
   publicHeaders,
-  runRequest,
+  useScreenRequest,
   type FormFields,
-} from '../../backend';
-import { log } from '../../lib/log';
-import { hideStatusBar } from '../../platform/status-bar';
-import { LocalStore, type UserRecord } from '../../store';
-import { alertMessage } from '../../ui/alerts';
-import { PatternBackground } from '../../ui/Background';
-import { AppButton, Checkbox, LabelledInput, LinkText, PasswordInput } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { colors, fonts } from '../../ui/StyleTokens';
+} from '@/backend';
+import { log } from '@/lib/log';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { hideStatusBar } from '@/platform/status-bar';
+import { LocalStore, type UserRecord } from '@/store';
+import {
+  AppButton,
+  Checkbox,
+  LabelledInput,
+  LinkText,
+  LoadingOverlay,
+  PasswordInput,
+  PatternBackground,
+  alertMessage,
+  colors,
+  fonts,
+} from '@/ui';
 
 interface LoginReply {
   status?: unknown;
@@ -29,56 +39,53 @@ interface LoginReply {
   mobile?: unknown;
 }
 
-const accepted = (value: unknown) => value === true || value === 'true';
-
-export default function Login({ navigation }: { navigation: AnyNavigation }) {
+export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [isRememberMe, setIsRememberMe] = useState(false);
-  const [spinner, setSpinner] = useState(false);
+  const { overlay, runRequest, whileShown } = useScreenRequest();
   const insets = useSafeAreaInsets();
   // Held during one sign-in.
   const signIn = useRef({ user_id: '' as string | number, fcmKey: '' });
   // Set at once on a sign-in, so a second touch before the overlay is drawn sends nothing.
   const signingIn = useRef(false);
 
-  const hideSpinner = () => {
-    signingIn.current = false;
-    setSpinner(false);
-  };
+  const showRemembered = whileShown((remembered: { mobile: string | null; password: string | null }) => {
+    if (remembered.mobile) {
+      setIsRememberMe(true);
+      setMobile(remembered.mobile);
+      setPassword(remembered.password ?? '');
+    } else {
+      setIsRememberMe(false);
+    }
+  });
 
-  useEffect(() => {
+  useFirstShow(() => {
     const checkUserCredentials = async () => {
       try {
         const { m, p } = await LocalStore.getUserLoginCredentials();
-        if (m) {
-          setIsRememberMe(true);
-          setMobile(m);
-          setPassword(p ?? '');
-        } else {
-          setIsRememberMe(false);
-        }
+        showRemembered({ mobile: m, password: p });
       } catch (error) {
         log('reading the remembered credentials failed', error);
       }
     };
     hideStatusBar();
     void checkUserCredentials();
-  }, []);
+  });
 
-  const storeUserLoginCredentials = (m: string, p: string, remember: boolean) => {
-    if (remember) LocalStore.setUserLoginCredentials(m, p);
+  const storeUserLoginCredentials = (mobileTyped: string, passwordTyped: string, remember: boolean) => {
+    if (remember) LocalStore.setUserLoginCredentials(mobileTyped, passwordTyped);
     else void LocalStore.deleteUserLoginCredentials();
   };
 
-  const updateMobile = (text: string) => {
-    setMobile(text);
-    storeUserLoginCredentials(text, password, isRememberMe);
+  const updateMobile = (typedText: string) => {
+    setMobile(typedText);
+    storeUserLoginCredentials(typedText, password, isRememberMe);
   };
 
-  const updatePassword = (text: string) => {
-    setPassword(text);
-    storeUserLoginCredentials(mobile, text, isRememberMe);
+  const updatePassword = (typedText: string) => {
+    setPassword(typedText);
+    storeUserLoginCredentials(mobile, typedText, isRememberMe);
   };
 
   const toggleRememberMe = () => {
@@ -87,22 +94,22 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
     storeUserLoginCredentials(mobile, password, remember);
   };
 
-  const callHomeScreen = (storedata: string) => {
+  const callHomeScreen = whileShown((storedata: string) => {
     openRoute(navigation, 'post_succsessLogin', { storedata });
-  };
+  });
 
+  // Sent with the member's own session, so the backend can check who registers the token; a
+  // failure is logged and the member goes on.
   const saveFCMKey = async (storedata: string, session: string) => {
     const form: FormFields = [
       ['user_id', signIn.current.user_id],
       ['firebase_id', signIn.current.fcmKey],
     ];
-    try {
-      // Sent with the member's own session, so the backend can check who registers the token.
-      await BackendRequestText('coreapi/getfcm', memberHeaders(session), form);
-    } catch (error) {
-      log('push token registration failed', error);
-    }
-    hideSpinner();
+    await runRequest(
+      'push token registration',
+      () => BackendRequestText('coreapi/getfcm', memberHeaders(session), form),
+      () => {},
+    );
     callHomeScreen(storedata);
   };
 
@@ -112,22 +119,16 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       () => ListQueryText('mobile_left_nav', '', '', '', '', memberHeaders(String(user.session ?? ''))),
       async (storedata) => {
         LocalStore.setNavigationConfigInfo(storedata);
-        if (signIn.current.fcmKey) {
-          await saveFCMKey(storedata, String(user.session ?? ''));
-        } else {
-          hideSpinner();
-          callHomeScreen(storedata);
-        }
+        if (signIn.current.fcmKey) await saveFCMKey(storedata, String(user.session ?? ''));
+        else callHomeScreen(storedata);
       },
-      () => hideSpinner(),
     );
 
   const getUserData = async () => {
     let user: UserRecord;
     try {
       if (await LocalStore.checkLogTime()) {
-        hideSpinner();
-        openRoute(navigation, 'Screen_Logout');
+        whileShown(openRoute)(navigation, 'Screen_Logout');
         return;
       }
       const text = await LocalStore.getUserInfo();
@@ -136,7 +137,6 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       signIn.current.user_id = user.user_id;
       signIn.current.fcmKey = (await LocalStore.getFCMKeyForNotifications()) ?? '';
     } catch (error) {
-      hideSpinner();
       log('session check after sign-in failed', error);
       return;
     }
@@ -154,7 +154,6 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       return;
     }
     signingIn.current = true;
-    setSpinner(true);
     const form: FormFields = [
       ['mobile', mobile],
       ['password', password],
@@ -162,18 +161,15 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
       ['device_os', 'ios'],
       ['device_type', 'apple'],
     ];
+    // The overlay stays over the whole sign-in: the reply, the menu request and the push token's.
     void runRequest(
       'sign-in',
       () => BackendRequestText('coreapi/login', publicHeaders(), form),
       async (text) => {
         const reply = parseReply('coreapi/login', text) as LoginReply;
-        if (!isDone(reply.status)) {
-          hideSpinner();
-          return;
-        }
-        if (!accepted(reply.login_status)) {
-          hideSpinner();
-          alertMessage(String(reply.message ?? ''));
+        if (!isDone(reply.status)) return;
+        if (!isTrueOrTrueText(reply.login_status)) {
+          alertMessage(messageOf(reply));
           return;
         }
         LocalStore.setUserMobile(reply.mobile == null ? mobile : String(reply.mobile));
@@ -181,8 +177,10 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
         LocalStore.setLogTime();
         await getUserData();
       },
-      () => hideSpinner(),
-    );
+      { overlay: true },
+    ).then(() => {
+      signingIn.current = false;
+    });
   };
 
   return (
@@ -196,7 +194,7 @@ export default function Login({ navigation }: { navigation: AnyNavigation }) {
             resizeMode="contain"
             aria-label="ZorvKelmar"
           />
-          <LoadingOverlay visible={spinner} />
+          <LoadingOverlay visible={overlay} />
           <View style={styles.card}>
             <LabelledInput
               label="Mobile "

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { resetTo } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { LocalStore } from '../../store';
-import { colors, fonts } from '../../ui/StyleTokens';
+import { resetTo } from '@/app/navigation';
+import type { StackOrDrawerScreen } from '@/app/types';
+import { LocalStore } from '@/store';
+import { colors, fonts } from '@/ui';
 
-export default function Logout({ navigation }: { navigation: AnyNavigation }) {
+export default function Logout({ navigation }: StackOrDrawerScreen<'Screen_Logout', 'Logout'>) {
   useEffect(() => {
     const logout = async () => {
       // When the record cannot be removed the screen stays; only the system back leaves it.

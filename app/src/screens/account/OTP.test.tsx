@@ -9,7 +9,7 @@ import {
   type CannedReply,
   type RecordedRequest,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 const EXPIRED = 'OTP is expired, Please tap on Resend OTP to genrate new OTP';
 const registration = { mobNum: '9876543210', isNewUser: true, otp_type: 'registration' };

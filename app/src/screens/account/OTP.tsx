@@ -1,38 +1,39 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation, RootStackParamList } from '../../app/types';
-import { BackendRequest, isDone, publicHeaders, runRequest } from '../../backend';
-import { log } from '../../lib/log';
-import { alertMessage, alertTitle } from '../../ui/alerts';
-import { AppButton, LinkText } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+import { openRoute } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
+import { BackendRequest, isDone, messageOf, publicHeaders, useScreenRequest } from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import {
+  AppButton,
+  LinkText,
+  LoadingOverlay,
+  PageHeader,
+  StyleTokens,
+  alertMessage,
+  alertTitle,
+  colors,
+  fonts,
+} from '@/ui';
 import { OTP_SECONDS, otpTimerText } from './otpCountdown';
 import { OtpBoxes } from './OtpBoxes';
-import { useAlive } from '../../lib/useAlive';
 
 interface CheckReply {
   status?: unknown;
   message?: unknown;
 }
 
-type Props = { navigation: AnyNavigation; route: RouteProp<RootStackParamList, 'Screen_OTP'> };
-
-export default function OTP({ navigation, route }: Props) {
+export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
   // Kept as received for the screen's lifetime.
   const params = useRef(route.params).current;
   const { mobNum, isNewUser, otp_type } = params;
   const [otp_timer_str, setOtpTimerStr] = useState(otpTimerText(OTP_SECONDS));
   const [enteredOtp, setEnteredOtp] = useState('');
-  const [spinner, setSpinner] = useState(false);
+  const { overlay, runRequest, whileShown } = useScreenRequest();
   const otp_timer = useRef(OTP_SECONDS);
   const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Bumped when a code is accepted: replies to code requests sent before then start no countdown.
-  const chain = useRef(0);
-  const alive = useAlive();
+  const countdownRun = useRef(0);
 
   const cancelTick = () => {
     if (pendingTick.current !== undefined) clearTimeout(pendingTick.current);
@@ -51,37 +52,33 @@ export default function OTP({ navigation, route }: Props) {
   };
 
   // One chain at a time: arming replaces whatever tick was pending.
-  const setTimer = () => {
+  const setTimer = whileShown(() => {
     cancelTick();
-    if (!alive.current) return;
     pendingTick.current = setTimeout(tick, 1000);
-  };
+  });
 
   const requestOTP = () => {
-    setSpinner(true);
-    const requestedIn = chain.current;
+    const requestedIn = countdownRun.current;
     // Whatever the reply says, its arrival starts the countdown; only a failed request does not.
-    BackendRequest('/coreapi/regenerateotp', publicHeaders(), [
-      ['mobile', mobNum],
-      ['otp_type', otp_type],
-    ]).then(
+    void runRequest(
+      'code request',
+      () =>
+        BackendRequest('/coreapi/regenerateotp', publicHeaders(), [
+          ['mobile', mobNum],
+          ['otp_type', otp_type],
+        ]),
       () => {
-        if (!alive.current) return;
-        setSpinner(false);
-        if (requestedIn === chain.current) setTimer();
+        if (requestedIn === countdownRun.current) setTimer();
       },
-      (error: unknown) => {
-        log('code request failed', error);
-        if (alive.current) setSpinner(false);
-      },
+      { overlay: true },
     );
   };
 
-  // The code is requested once, when the screen is first shown.
-  useEffect(() => {
+  // The code is requested once, when the screen is first shown; the countdown ends with the screen.
+  useFirstShow(() => {
     requestOTP();
     return cancelTick;
-  }, []);
+  });
 
   const resendOTP = () => {
     otp_timer.current = OTP_SECONDS;
@@ -96,7 +93,6 @@ export default function OTP({ navigation, route }: Props) {
       alertMessage('Incorrect OTP');
       return;
     }
-    setSpinner(true);
     void runRequest(
       'code check',
       () =>
@@ -106,27 +102,25 @@ export default function OTP({ navigation, route }: Props) {
           ['otp_type', otp_type],
         ]),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
         if (!isDone(reply.status)) {
-          alertMessage(String(reply.message ?? ''));
+          alertMessage(messageOf(reply));
         } else if (reply.message === 'OTP expired' || reply.message === 'OTP does not match') {
           alertTitle(reply.message);
         } else {
-          chain.current += 1;
+          countdownRun.current += 1;
           cancelTick();
           if (isNewUser) openRoute(navigation, 'Screen_Registration_Acknowledgement');
           else openRoute(navigation, 'Screen_PasswordReset', { mobNumber: mobNum });
         }
       },
-      () => alive.current && setSpinner(false),
+      { overlay: true },
     );
   };
 
   return (
     <View style={styles.page}>
       <PageHeader historyBackButton pageTitle="OTP" MenuNavigation={false} navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[StyleTokens.p, styles.centred]}>An OTP has been sent via SMS.</Text>
         <OtpBoxes value={enteredOtp} onChange={onOTPChange} accentColor={colors.textColor_Theme} />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { openRoute } from '../../app/navigation';
+import { openRoute } from '@/app/navigation';
 import {
   currentRoute,
   pointAppAt,
@@ -10,7 +10,7 @@ import {
   waitForRoute,
   type CannedReply,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

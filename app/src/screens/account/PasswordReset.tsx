@@ -1,33 +1,23 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation, RootStackParamList } from '../../app/types';
-import { BackendRequest, publicHeaders, runRequest } from '../../backend';
-import { alertMessage } from '../../ui/alerts';
-import { AppButton, LabelledInput } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { colors } from '../../ui/StyleTokens';
-import { useAlive } from '../../lib/useAlive';
-import { isTrue } from './replyValues';
+import { openRoute } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
+import { BackendRequest, isTrueOrOne, messageOf, publicHeaders, useScreenRequest } from '@/backend';
+import { AppButton, LabelledInput, LoadingOverlay, PageHeader, alertMessage, colors } from '@/ui';
 
 interface ResetReply {
   message?: unknown;
   login_status?: unknown;
 }
 
-type Props = { navigation: AnyNavigation; route: RouteProp<RootStackParamList, 'Screen_PasswordReset'> };
-
-export default function PasswordReset({ navigation, route }: Props) {
+export default function PasswordReset({ navigation, route }: StackScreen<'Screen_PasswordReset'>) {
   const { mobNumber } = route.params;
-  const [spinner, setSpinner] = useState(false);
-  const alive = useAlive();
+  const { overlay, runRequest } = useScreenRequest();
   // The boxes are not bound to these; each change is copied here.
-  const typed = useRef({ new_password: '', confirm_password: '' });
+  const passwordsTyped = useRef({ new_password: '', confirm_password: '' });
 
   const resetPassword = () => {
-    const { new_password, confirm_password } = typed.current;
+    const { new_password, confirm_password } = passwordsTyped.current;
     if (new_password === '') {
       alertMessage('Password field is empty.');
       return;
@@ -36,7 +26,6 @@ export default function PasswordReset({ navigation, route }: Props) {
       alertMessage('Password Mismatch.');
       return;
     }
-    setSpinner(true);
     void runRequest(
       'password update',
       () =>
@@ -45,13 +34,11 @@ export default function PasswordReset({ navigation, route }: Props) {
           ['password', new_password],
         ]),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        alertMessage(String(reply.message ?? ''));
+        alertMessage(messageOf(reply));
         // the login screen opens at once, under the open alert
-        if (isTrue(reply.login_status)) openRoute(navigation, 'Screen_Login');
+        if (isTrueOrOne(reply.login_status)) openRoute(navigation, 'Screen_Login');
       },
-      () => alive.current && setSpinner(false),
+      { overlay: true },
     );
   };
 
@@ -63,11 +50,11 @@ export default function PasswordReset({ navigation, route }: Props) {
         MenuNavigation={false}
         navigation={navigation}
       />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LabelledInput
           label="New Password"
-          onChangeText={(text) => (typed.current.new_password = text)}
+          onChangeText={(text) => (passwordsTyped.current.new_password = text)}
           maxLength={20}
           secureTextEntry
           autoCapitalize="none"
@@ -75,7 +62,7 @@ export default function PasswordReset({ navigation, route }: Props) {
         />
         <LabelledInput
           label="Confirm Password"
-          onChangeText={(text) => (typed.current.confirm_password = text)}
+          onChangeText={(text) => (passwordsTyped.current.confirm_password = text)}
           maxLength={20}
           secureTextEntry
           autoCapitalize="none"

@@ -14,7 +14,7 @@ import {
   type CannedReply,
   type RecordedRequest,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,24 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
+import { openRoute } from '@/app/navigation';
+import type { StackOrDrawerScreen } from '@/app/types';
 import {
   BackendRequest,
   ListQuery,
   isDone,
   isSessionRejected,
   memberHeaders,
-  runRequest,
+  rowsOf,
+  textOf,
+  useScreenRequest,
   withHeaders,
   type Row,
-} from '../../backend';
-import { SessionCheck, type UserRecord } from '../../store';
-import { alertMessage, plainAlert } from '../../ui/alerts';
-import { AppButton, LinkText } from '../../ui/form';
-import { PageHeader } from '../../ui/PageHeader';
-import { ScanButton } from '../../ui/ScanButton';
-import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
-import { useAlive } from '../../lib/useAlive';
+} from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import {
+  AppButton,
+  LinkText,
+  PageHeader,
+  ScanButton,
+  StyleTokens,
+  alertMessage,
+  colors,
+  fonts,
+  plainAlert,
+} from '@/ui';
 
 interface UpdateReply {
   status?: unknown;
@@ -49,19 +57,17 @@ const emptyProfile: Profile = {
   pincode: '',
 };
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 function profileOf(row: Row): Profile {
   return {
-    name: text(row.name),
-    email: text(row.email),
-    mobileNumber: text(row.mobile),
-    addressLine1: text(row.address_line1),
-    addressLine2: text(row.address_line2),
-    city: text(row.city),
-    state: text(row.state),
-    country: text(row.country),
-    pincode: text(row.pincode),
+    name: textOf(row.name),
+    email: textOf(row.email),
+    mobileNumber: textOf(row.mobile),
+    addressLine1: textOf(row.address_line1),
+    addressLine2: textOf(row.address_line2),
+    city: textOf(row.city),
+    state: textOf(row.state),
+    country: textOf(row.country),
+    pincode: textOf(row.pincode),
   };
 }
 
@@ -72,15 +78,15 @@ const icons = {
   pin: require('../../../assets/images/profile-pin.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
-export default function ProfileScreen({ navigation }: { navigation: AnyNavigation }) {
+export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Screen_Profile', 'Profile'>) {
   const [profile, setProfile] = useState<Profile>(emptyProfile);
   const [isEditMode, setIsEditMode] = useState(false);
   const [rows, setRows] = useState<Row[]>([]);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
+  const { runRequest, whileShown } = useScreenRequest();
 
   const memberRequestHeaders = (record: UserRecord) =>
-    withHeaders(memberHeaders(text(record.session)), ['user_id', text(record.user_id)]);
+    withHeaders(memberHeaders(textOf(record.session)), ['user_id', textOf(record.user_id)]);
 
   const loadProfile = (record: UserRecord) =>
     runRequest(
@@ -88,16 +94,14 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
       () =>
         ListQuery<unknown>(
           'user_master',
-          `and id =${text(record.user_id)}`,
+          `and id =${textOf(record.user_id)}`,
           '',
           '',
           '',
           memberRequestHeaders(record),
         ),
       (reply) => {
-        if (!alive.current) return;
-        if (!Array.isArray(reply)) throw new Error('profile reply is not a list of rows');
-        const received = reply as Row[];
+        const received = rowsOf(reply);
         setRows(received);
         if (received.length === 0) throw new Error('profile reply has no rows');
         setProfile(profileOf(received[0]));
@@ -105,14 +109,16 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
     );
 
   const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      user.current = record;
-      return loadProfile(record);
-    });
+    SessionCheck(
+      navigation,
+      // the screen may have gone while the store was read
+      whileShown((record: UserRecord) => {
+        user.current = record;
+        return loadProfile(record);
+      }),
+    );
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const update = (field: keyof Profile) => (value: string) =>
     setProfile((current) => ({ ...current, [field]: value }));
@@ -143,7 +149,6 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
           ['pincode', profile.pincode],
         ]),
       (reply) => {
-        if (!alive.current) return;
         if (isDone(reply.status)) {
           setIsEditMode(false);
           void loadProfile(record);
@@ -151,7 +156,7 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
           alertMessage('Session expired. Please login again');
           openRoute(navigation, 'Screen_Logout');
         }
-        plainAlert(text(reply.message));
+        plainAlert(textOf(reply.message));
       },
     );
   };
@@ -160,12 +165,12 @@ export default function ProfileScreen({ navigation }: { navigation: AnyNavigatio
   const changePassword = () => {
     const row = rows[0];
     if (!row) return;
-    openRoute(navigation, 'Screen_Change_Password', { mobNum: text(row.mobile), isNewUser: false });
+    openRoute(navigation, 'Screen_Change_Password', { mobNum: textOf(row.mobile), isNewUser: false });
   };
 
   const box = (
     value: string,
-    onChangeText: ((t: string) => void) | undefined,
+    onChangeText: ((typedText: string) => void) | undefined,
     placeholder: string,
     testID: string,
   ) => (

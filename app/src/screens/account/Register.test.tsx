@@ -11,7 +11,7 @@ import {
   type CannedReply,
   type RecordedRequest,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 // Google's reply for a point: components in Google's order, city at 2 and state at 4.
 const place = (state: string, city: string) => ({

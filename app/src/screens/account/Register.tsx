@@ -1,26 +1,37 @@
-import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
+import { openRoute } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
 import {
   BackendRequest,
   ListQuery,
   isDone,
   memberHeadersEmptySession,
   publicHeaders,
-  runRequest,
+  rowsOf,
+  textOf,
+  useScreenRequest,
   type FormFields,
-  type Row,
-} from '../../backend';
-import { log } from '../../lib/log';
-import { location, reverseGeocode, type LocationUpdates } from '../../platform/location';
-import { getSettings } from '../../settings';
-import { alertMessage, alertTitle } from '../../ui/alerts';
-import { AppButton, Checkbox, FieldLabel, LabelledInput, LinkText, PasswordInput } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+} from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import type { GeocodedPlace } from '@/platform/location';
+import { useLocatedPlace } from '@/platform/location/useLocatedPlace';
+import {
+  AppButton,
+  Checkbox,
+  ChoiceList,
+  FieldLabel,
+  LabelledInput,
+  LinkText,
+  LoadingOverlay,
+  PageHeader,
+  PasswordInput,
+  StyleTokens,
+  alertMessage,
+  alertTitle,
+  colors,
+  fonts,
+} from '@/ui';
 import { DobPicker } from './DobPicker';
 import {
   dobText,
@@ -36,13 +47,14 @@ interface RegisterReply {
   message?: unknown;
 }
 
-const rowsOf = (reply: unknown): Row[] => {
-  if (!Array.isArray(reply)) throw new Error('list reply is not an array of rows');
-  return reply as Row[];
+const locationRationale = {
+  title: 'Location permission',
+  message: 'We use your location for address auto fill',
+  buttonPositive: 'OK',
+  buttonNegative: 'Cancel',
 };
 
-export default function Register({ navigation }: { navigation: AnyNavigation }) {
-  const [spinner, setSpinner] = useState(false);
+export default function Register({ navigation }: StackScreen<'Screen_Register'>) {
   const [toggleCheckBox, setToggleCheckBox] = useState(false);
   const [dob, setDob] = useState('');
   const [show, setShow] = useState(false);
@@ -51,9 +63,10 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
   const [state_loc, setStateLoc] = useState('');
   const [city, setCity] = useState('');
   const [Address, setAddress] = useState<string | undefined>(undefined);
+  const { overlay, runRequest } = useScreenRequest();
 
   // What the member typed: the boxes are not bound to state, every change is copied here.
-  const typed = useRef({
+  const fieldsTyped = useRef({
     fName: '',
     mobileNum: '',
     email: '',
@@ -63,22 +76,13 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
     postal: '',
     password: '',
   });
-  // Values the asynchronous completions read as they stand when they arrive, not as they stood
-  // when the request left.
-  const live = useRef({
-    alive: true,
-    stateList: [] as PickerEntry[],
-    stateFromAddress: '',
-    cityFromAddress: '',
-    latitude: 0,
-    longitude: 0,
-    location: undefined as { latitude: number; longitude: number } | undefined,
-  });
-  const updates = useRef<LocationUpdates | undefined>(undefined);
+  // Read by the list replies and the address lookups as they stand when those arrive, not as they
+  // stood when the request left: the names the located address gave, and the states loaded.
+  const fromAddress = useRef({ state: '', city: '' });
+  const statesLoaded = useRef<PickerEntry[]>([]);
 
-  const getCityList = (stateId: string) => {
-    setSpinner(true);
-    void runRequest(
+  const getCityList = (stateId: string) =>
+    runRequest(
       'city list',
       () =>
         ListQuery<unknown>(
@@ -90,112 +94,54 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
           memberHeadersEmptySession(),
         ),
       (reply) => {
-        if (!live.current.alive) return;
         const rows = rowsOf(reply);
-        const cityFromAddress = live.current.cityFromAddress;
+        const cityFromAddress = fromAddress.current.city;
         for (const row of rows) {
-          if (cityFromAddress !== '' && sameName(String(row.city_name ?? ''), cityFromAddress))
-            setCity(String(row.city_name));
+          if (cityFromAddress !== '' && sameName(textOf(row.city_name), cityFromAddress))
+            setCity(textOf(row.city_name));
         }
         setCityList(pickerEntries(rows, (row) => row.city_name));
-        setSpinner(false);
       },
-      () => live.current.alive && setSpinner(false),
+      { overlay: true },
     );
-  };
 
   const chooseStateFound = (entry: PickerEntry) => {
     setStateLoc(entry.value);
-    getCityList(entry.id);
+    void getCityList(entry.id);
   };
 
-  const getStateList = () => {
-    setSpinner(true);
-    void runRequest(
+  const getStateList = () =>
+    runRequest(
       'state list',
       () => ListQuery<unknown>('state', "and deleted_mark = 'no'", '', '', '', memberHeadersEmptySession()),
       (reply) => {
-        if (!live.current.alive) return;
-        setSpinner(false);
-        const rows = rowsOf(reply);
-        const entries = pickerEntries(rows, (row) => row.state_name);
-        const stateFromAddress = live.current.stateFromAddress;
+        const entries = pickerEntries(rowsOf(reply), (row) => row.state_name);
+        const stateFromAddress = fromAddress.current.state;
         if (stateFromAddress !== '')
           entries.filter((entry) => sameName(entry.value, stateFromAddress)).forEach(chooseStateFound);
-        live.current.stateList = entries;
+        statesLoaded.current = entries;
         setStateList(entries);
       },
-      () => live.current.alive && setSpinner(false),
+      { overlay: true },
     );
-  };
 
-  // Address lookup: the located address becomes the hint of "Location"; the names at positions 2
-  // and 4 fill in city and state when the lists know them.
-  const getData = async () => {
-    try {
-      const { geocodingBaseUrl, geocodingApiKey } = getSettings();
-      const [place] = await reverseGeocode(
-        { baseUrl: geocodingBaseUrl, apiKey: geocodingApiKey },
-        { latitude: live.current.latitude, longitude: live.current.longitude },
-      );
-      if (!place) throw new Error('no address known at this location');
-      if (!live.current.alive) return;
-      setAddress(place.formatted_address);
-      const names = placeNames(place.address_components ?? []);
-      if (names.city !== undefined) live.current.cityFromAddress = names.city;
-      if (names.state !== undefined) {
-        const stateFromAddress = names.state;
-        live.current.stateFromAddress = stateFromAddress;
-        live.current.stateList
-          .filter((entry) => sameName(entry.value, stateFromAddress))
-          .forEach(chooseStateFound);
-      }
-    } catch (error) {
-      log('address lookup failed', error);
+  // The located address becomes the hint of "Location"; the names at positions 2 and 4 fill in
+  // city and state when the lists know them.
+  const getData = (place: GeocodedPlace) => {
+    setAddress(place.formatted_address);
+    const names = placeNames(place.address_components ?? []);
+    if (names.city !== undefined) fromAddress.current.city = names.city;
+    if (names.state !== undefined) {
+      const stateFromAddress = names.state;
+      fromAddress.current.state = stateFromAddress;
+      statesLoaded.current
+        .filter((entry) => sameName(entry.value, stateFromAddress))
+        .forEach(chooseStateFound);
     }
   };
 
-  const _startUpdatingLocation = () => {
-    updates.current = location.startUpdates(
-      { distanceFilter: 5 },
-      (locations) => {
-        const first = locations[0];
-        if (!first || !live.current.alive) return;
-        live.current.location = first;
-        live.current.latitude = first.latitude;
-        live.current.longitude = first.longitude;
-        void getData();
-      },
-      (error) => log('location updates failed', error),
-    );
-  };
-
-  const _stopUpdatingLocation = () => {
-    updates.current?.stop();
-    updates.current = undefined;
-    live.current.location = undefined;
-  };
-
-  useEffect(() => {
-    const current = live.current;
-    current.alive = true;
-    location
-      .requestPermission({
-        title: 'Location permission',
-        message: 'We use your location for address auto fill',
-        buttonPositive: 'OK',
-        buttonNegative: 'Cancel',
-      })
-      .then((granted) => {
-        if (granted && current.alive) _startUpdatingLocation();
-      })
-      .catch((error: unknown) => log('location permission request failed', error));
-    getStateList();
-    return () => {
-      current.alive = false;
-      _stopUpdatingLocation();
-    };
-  }, []);
+  useLocatedPlace(locationRationale, 5, getData);
+  useFirstShow(getStateList);
 
   const onStateChosen = (value: string) => {
     const entry = stateList.find((e) => e.value === value);
@@ -203,7 +149,7 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
     setStateLoc(entry.value);
     setCity('');
     setCityList([]);
-    getCityList(entry.id);
+    void getCityList(entry.id);
   };
 
   const onDobChange = (date?: Date) => {
@@ -213,19 +159,18 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
 
   const openOtp = () =>
     openRoute(navigation, 'Screen_OTP', {
-      mobNum: typed.current.mobileNum,
+      mobNum: fieldsTyped.current.mobileNum,
       isNewUser: true,
       otp_type: 'registration',
     });
 
   const signUp = () => {
-    const { fName, mobileNum, email, shop_name, address, address_1, postal, password } = typed.current;
+    const { fName, mobileNum, email, shop_name, address, address_1, postal, password } = fieldsTyped.current;
     const problem = signUpProblem({ toggleCheckBox: true, fName, mobileNum, password, shop_name });
     if (problem) {
       alertMessage('text' in problem ? problem.text : problem.titleOnly);
       return;
     }
-    setSpinner(true);
     const form: FormFields = [
       ['name', fName],
       ['mobile', mobileNum],
@@ -244,24 +189,22 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
       'registration',
       () => BackendRequest<RegisterReply>('/coreapi/register', publicHeaders(), form),
       (reply) => {
-        if (!live.current.alive) return;
         const message = reply.message;
-        setSpinner(false);
         if (isDone(reply.status)) {
           if (message === 'Account already exists') alertTitle('Account already exists');
           else openOtp();
         } else if (message === 'Account already exists,OTP not verified') {
           openOtp();
         } else {
-          alertMessage(String(message ?? ''));
+          alertMessage(textOf(message));
         }
       },
-      () => live.current.alive && setSpinner(false),
+      { overlay: true },
     );
   };
 
   const onSignUpPress = () => {
-    const problem = signUpProblem({ ...typed.current, toggleCheckBox });
+    const problem = signUpProblem({ ...fieldsTyped.current, toggleCheckBox });
     if (problem && 'titleOnly' in problem) {
       alertTitle(problem.titleOnly);
       return;
@@ -269,14 +212,14 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
     signUp();
   };
 
-  const copy = (field: keyof typeof typed.current) => (text: string) => {
-    typed.current[field] = text;
+  const copy = (field: keyof typeof fieldsTyped.current) => (typedText: string) => {
+    fieldsTyped.current[field] = typedText;
   };
 
   return (
     <View style={styles.page}>
       <PageHeader historyBackButton pageTitle="Register" MenuNavigation={false} navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <LabelledInput label="Name" required onChangeText={copy('fName')} testID="register-name" />
         <LabelledInput
@@ -390,51 +333,11 @@ export default function Register({ navigation }: { navigation: AnyNavigation }) 
   );
 }
 
-/** A mandatory list of choices, shown once it has entries; its first line is chosen only at the start. */
-function ChoiceList(props: {
-  label: string;
-  placeholder: string;
-  entries: PickerEntry[];
-  value: string;
-  onChoose: (value: string) => void;
-  testID: string;
-}) {
-  if (props.entries.length === 0) return null;
-  return (
-    <View style={styles.field}>
-      <FieldLabel text={props.label} required />
-      <Picker
-        selectedValue={props.value}
-        onValueChange={(value) => props.onChoose(String(value))}
-        style={styles.picker}
-        aria-label={props.label}
-        testID={props.testID}
-      >
-        <Picker.Item label={props.placeholder} value="" enabled={props.value === ''} />
-        {props.entries.map((entry) => (
-          <Picker.Item key={entry.id} label={entry.label} value={entry.value} />
-        ))}
-      </Picker>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: 20, paddingBottom: 40 },
   field: { marginBottom: 16 },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
-  picker: {
-    fontFamily: fonts.regular,
-    fontSize: 16,
-    color: colors.black,
-    backgroundColor: colors.white,
-    paddingVertical: 8,
-    borderWidth: 0,
-    borderBottomWidth: 1,
-    borderColor: '#CFCFCF',
-    marginTop: 4,
-  },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 6 },
   termsLink: { textTransform: 'none', fontFamily: fonts.bold },
 });

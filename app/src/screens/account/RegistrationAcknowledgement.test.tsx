@@ -6,7 +6,7 @@ import {
   startRecordingServer,
   waitForRoute,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

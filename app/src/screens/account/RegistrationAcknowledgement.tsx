@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { dialNumber, writeMail } from '../../platform/links';
-import { getSettings } from '../../settings';
-import { LinkText } from '../../ui/form';
-import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
+import { openRoute } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
+import { dialNumber, writeMail } from '@/platform/links';
+import { getSettings } from '@/settings';
+import { LinkText, StyleTokens, colors, fonts } from '@/ui';
 
-export default function RegistrationAcknowledgement({ navigation }: { navigation: AnyNavigation }) {
+export default function RegistrationAcknowledgement({
+  navigation,
+}: StackScreen<'Screen_Registration_Acknowledgement'>) {
   const { supportPhone, supportEmail } = getSettings();
   const insets = useSafeAreaInsets();
   // A phone without a dialler or mail program: the member is not told, only the log is.

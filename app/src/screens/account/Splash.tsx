@@ -1,30 +1,34 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { resetTo } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { log } from '../../lib/log';
-import { useAlive } from '../../lib/useAlive';
-import { hideStatusBar } from '../../platform/status-bar';
-import { LocalStore } from '../../store';
-import { PatternBackground } from '../../ui/Background';
+import { resetTo } from '@/app/navigation';
+import type { StackScreen } from '@/app/types';
+import { log } from '@/lib/log';
+import { hideStatusBar } from '@/platform/status-bar';
+import { useScreenRequest } from '@/backend';
+import { LocalStore } from '@/store';
+import { PatternBackground } from '@/ui';
 
 const SPLASH_WAIT_MS = 2000;
 
-export default function Splash({ navigation }: { navigation: AnyNavigation }) {
-  const alive = useAlive();
+export default function Splash({ navigation }: StackScreen<'Screen_Splash'>) {
+  const { whileShown } = useScreenRequest();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // the store answers after the screen may have gone: only a shown splash moves on
+    const showLogin = whileShown(() => resetTo(navigation, 'Screen_Login'));
+    const showDrawerArea = whileShown((storedata: string | null) =>
+      resetTo(navigation, 'post_succsessLogin', { storedata }),
+    );
 
     const checkLogtime = async () => {
       try {
         const expired = await LocalStore.checkLogTime();
         const storedata = await LocalStore.getNavigationConfigInfo();
-        if (!alive.current) return;
-        if (expired) resetTo(navigation, 'Screen_Login');
-        else resetTo(navigation, 'post_succsessLogin', { storedata });
+        if (expired) showLogin();
+        else showDrawerArea(storedata);
       } catch (error) {
         log('reading the sign-in time or menu failed', error);
-        if (alive.current) resetTo(navigation, 'Screen_Login');
+        showLogin();
       }
     };
 
@@ -36,17 +40,18 @@ export default function Splash({ navigation }: { navigation: AnyNavigation }) {
         // An unreadable record counts as none: the member signs in again.
         log('reading the member record failed', error);
       }
-      if (!alive.current) return;
-      timer = setTimeout(() => {
-        if (userInfo === null) resetTo(navigation, 'Screen_Login');
-        else void checkLogtime();
-      }, SPLASH_WAIT_MS);
+      whileShown(() => {
+        timer = setTimeout(() => {
+          if (userInfo === null) showLogin();
+          else void checkLogtime();
+        }, SPLASH_WAIT_MS);
+      })();
     };
 
     hideStatusBar();
     void getUserSession();
     return () => clearTimeout(timer);
-  }, [navigation, alive]);
+  }, [navigation, whileShown]);
 
   return (
     <PatternBackground style={styles.page} testID="splash">

@@ -1,6 +1,8 @@
 // Rules of the sign-up form that need no screen: the checks of "Sign Up", the date text,
 // and the name matching that fills state and city from the located address.
 
+import type { ChoiceEntry } from '@/ui';
+
 export type SignUpValues = {
   toggleCheckBox: boolean;
   fName: string;
@@ -35,7 +37,7 @@ export function sameName(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
-export type PickerEntry = { id: string; label: string; value: string };
+export type PickerEntry = ChoiceEntry;
 
 export function pickerEntries<Row extends Record<string, unknown>>(
   rows: Row[],

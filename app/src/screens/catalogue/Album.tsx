@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { useAlive } from '../../lib/useAlive';
-import { SessionCheck, type UserRecord } from '../../store';
-import { LoadingOverlay, PageHeader, RemotePicture, ScanButton, StyleTokens, colors } from '../../ui';
-import { RefreshLink } from '../rewards/RefreshLink';
-import { rowsOf } from '../rewards/replies';
+import { openRoute } from '@/app/navigation';
+import type { AnyNavigation } from '@/app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '@/backend';
+import { useAlive } from '@/lib/useAlive';
+import { SessionCheck, type UserRecord } from '@/store';
+import { LoadingOverlay, PageHeader, RemotePicture, ScanButton, StyleTokens, colors } from '@/ui';
+import { RefreshLink } from '@/screens/rewards/RefreshLink';
+import { rowsOf } from '@/screens/rewards/replies';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 

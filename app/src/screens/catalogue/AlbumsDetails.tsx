@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { log } from '../../lib/log';
-import { useAlive } from '../../lib/useAlive';
-import { useHeldBack } from '../../platform/system-back';
-import { SessionCheck, type UserRecord } from '../../store';
-import { LoadingOverlay, PageHeader, RemotePicture, StyleTokens, colors } from '../../ui';
-import { RefreshLink } from '../rewards/RefreshLink';
-import { rowsOf } from '../rewards/replies';
+import type { AnyNavigation } from '@/app/types';
+import { ListQuery, memberHeaders, runRequest, type Row } from '@/backend';
+import { log } from '@/lib/log';
+import { useAlive } from '@/lib/useAlive';
+import { useHeldBack } from '@/platform/system-back';
+import { SessionCheck, type UserRecord } from '@/store';
+import { LoadingOverlay, PageHeader, RemotePicture, StyleTokens, colors } from '@/ui';
+import { RefreshLink } from '@/screens/rewards/RefreshLink';
+import { rowsOf } from '@/screens/rewards/replies';
 import { MediaViewer } from './MediaViewer';
 import { isPicture } from './mediaItem';
 

@@ -1,22 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { useAlive } from '../../lib/useAlive';
-import { SessionCheck, type UserRecord } from '../../store';
-import { PageHeader, RemotePicture, ScanButton, StyleTokens, colors, shareMessage } from '../../ui';
-import { RefreshLink } from '../rewards/RefreshLink';
-import { rowsOf } from '../rewards/replies';
+import { openRoute } from '@/app/navigation';
+import type { StackOrDrawerScreen } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors, shareMessage } from '@/ui';
 
-export default function Designs({ navigation }: { navigation: AnyNavigation }) {
+export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Designs', 'Designs'>) {
   const [isFetching, setIsFetching] = useState(false);
   const [designList, setDesignList] = useState<Row[]>([]);
-  const alive = useAlive();
-
-  const endRefresh = () => {
-    if (alive.current) setIsFetching(false);
-  };
+  const { runRequest, whileShown } = useScreenRequest();
+  const endRefresh = () => setIsFetching(false);
 
   const getProductList = (user: UserRecord) =>
     runRequest(
@@ -24,24 +19,19 @@ export default function Designs({ navigation }: { navigation: AnyNavigation }) {
       // two blanks before the equals sign, as the backend has always been sent it
       () => ListQuery('designs', "and status  = 'yes'", '', '', '', memberHeaders(user.session)),
       (reply) => {
-        const rows = rowsOf(reply);
-        if (!alive.current) return;
-        setDesignList(rows);
+        setDesignList(rowsOf(reply));
         setIsFetching(false);
       },
-      endRefresh,
+      { onFailure: endRefresh },
     );
 
   const getUserData = async () => {
-    const user = await SessionCheck(navigation, (record) => {
-      if (alive.current) return getProductList(record);
-    });
-    if (!user) endRefresh();
+    // the screen may have gone while the store was read
+    const user = await SessionCheck(navigation, whileShown(getProductList));
+    if (!user) whileShown(endRefresh)();
   };
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);
@@ -63,8 +53,8 @@ export default function Designs({ navigation }: { navigation: AnyNavigation }) {
         renderItem={({ item }) => (
           <View style={styles.card} testID="design-card">
             <RemotePicture address={item.design_image} style={styles.picture} testID="design-picture" />
-            <Text style={[StyleTokens.h3, styles.name]}>{String(item.design_name ?? '')}</Text>
-            <Text style={StyleTokens.p}>{String(item.design_description ?? '')}</Text>
+            <Text style={[StyleTokens.h3, styles.name]}>{textOf(item.design_name)}</Text>
+            <Text style={StyleTokens.p}>{textOf(item.design_description)}</Text>
             <View style={styles.controls}>
               <Pressable onPress={generateEstimate} role="link" hitSlop={8}>
                 <Text style={StyleTokens.textLink}>Generate Estimate</Text>

@@ -1,25 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { useAlive } from '../../lib/useAlive';
-import { SessionCheck, type UserRecord } from '../../store';
-import { PageHeader, RemotePicture, ScanButton, StyleTokens, colors } from '../../ui';
-import { RefreshLink } from '../rewards/RefreshLink';
-import { rowsOf } from '../rewards/replies';
+import { openRoute } from '@/app/navigation';
+import type { StackOrDrawerScreen } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors } from '@/ui';
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-export default function Events({ navigation }: { navigation: AnyNavigation }) {
+export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Events', 'Events'>) {
   const [isFetching, setIsFetching] = useState(false);
   const [eventList, setEventList] = useState<Row[]>([]);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
-
-  const endRefresh = () => {
-    if (alive.current) setIsFetching(false);
-  };
+  const { runRequest, whileShown } = useScreenRequest();
+  const endRefresh = () => setIsFetching(false);
 
   const getEventList = (record: UserRecord) =>
     runRequest(
@@ -34,24 +27,23 @@ export default function Events({ navigation }: { navigation: AnyNavigation }) {
           memberHeaders(record.session),
         ),
       (reply) => {
-        const rows = rowsOf(reply);
-        if (!alive.current) return;
-        setEventList(rows);
+        setEventList(rowsOf(reply));
         setIsFetching(false);
       },
-      endRefresh,
+      { onFailure: endRefresh },
     );
 
   const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      if (!alive.current) return;
-      user.current = record;
-      return getEventList(record);
-    });
+    SessionCheck(
+      navigation,
+      // the screen may have gone while the store was read
+      whileShown((record: UserRecord) => {
+        user.current = record;
+        return getEventList(record);
+      }),
+    );
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   // the member record held since the screen opened is used again: no new session check
   const onRefreshPage = () => {
@@ -65,17 +57,17 @@ export default function Events({ navigation }: { navigation: AnyNavigation }) {
       <PageHeader historyBackButton pageTitle="View events" MenuNavigation navigation={navigation} />
       <FlatList
         data={eventList}
-        keyExtractor={(event, index) => `${text(event.id)}-${index}`}
+        keyExtractor={(event, index) => `${textOf(event.id)}-${index}`}
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
         renderItem={({ item }) => (
           <View style={styles.row} testID="event-row">
             <RemotePicture address={item.event_image_1} style={styles.picture} testID="event-picture" />
             <View style={styles.details}>
-              <Text style={StyleTokens.h3}>{text(item.event_name)}</Text>
-              <Text style={StyleTokens.p}>{text(item.event_date_time)}</Text>
-              <Text style={StyleTokens.p}>{text(item.event_description)}</Text>
-              <Text style={[StyleTokens.p, styles.place]}>{text(item.event_location)}</Text>
+              <Text style={StyleTokens.h3}>{textOf(item.event_name)}</Text>
+              <Text style={StyleTokens.p}>{textOf(item.event_date_time)}</Text>
+              <Text style={StyleTokens.p}>{textOf(item.event_description)}</Text>
+              <Text style={[StyleTokens.p, styles.place]}>{textOf(item.event_location)}</Text>
             </View>
             <Pressable
               onPress={() => openRoute(navigation, 'Screen_Events_PhotoGallery', { event: item })}

@@ -1,26 +1,19 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import type { Row } from '../../backend';
-import { PageHeader, RemotePicture, colors } from '../../ui';
+import type { StackScreen } from '@/app/types';
+import { textOf } from '@/backend';
+import { PageHeader, RemotePicture, colors } from '@/ui';
 import { eventPhotosOf } from './eventPhotos';
 
 /** One event's pictures, all taken from the row the events list hands over: no request. */
-export default function EventsPhotoGallery({
-  navigation,
-  route,
-}: {
-  navigation: AnyNavigation;
-  route: { params: { event: Row } };
-}) {
+export default function EventsPhotoGallery({ navigation, route }: StackScreen<'Screen_Events_PhotoGallery'>) {
   const eventData = route.params.event;
   const [eventPhotos] = useState(() => eventPhotosOf(eventData));
   const [imageGallery_selected, setSelected] = useState<unknown>(eventData.event_image_1);
   // which thumbnail is marked: empty pictures share one address, so it is kept by position
   const [chosen, setChosen] = useState(() => eventPhotos.indexOf(eventData.event_image_1));
   const window = useWindowDimensions();
-  const title =
-    eventData.event_name === null || eventData.event_name === undefined ? '' : String(eventData.event_name);
+  const title = textOf(eventData.event_name);
 
   return (
     <View style={styles.screen}>

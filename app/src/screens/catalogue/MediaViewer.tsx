@@ -1,8 +1,8 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { Row } from '../../backend';
-import { RemotePicture, colors } from '../../ui';
+import type { Row } from '@/backend';
+import { RemotePicture, colors } from '@/ui';
 import { isPicture } from './mediaItem';
 
 const address = (value: unknown) => (typeof value === 'string' ? value : '');

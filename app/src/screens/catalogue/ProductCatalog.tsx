@@ -1,36 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, withHeaders, type Row } from '../../backend';
-import { useAlive } from '../../lib/useAlive';
-import { useHeldBack } from '../../platform/system-back';
-import { SessionCheck, type UserRecord } from '../../store';
+import type { StackOrDrawerScreen } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, useScreenRequest, withHeaders, type Row } from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { useHeldBack } from '@/platform/system-back';
+import { SessionCheck, type UserRecord } from '@/store';
 import {
   PageHeader,
+  RefreshLink,
   RemotePicture,
   ScanButton,
   StyleTokens,
   alertTitle,
   colors,
   shareMessage,
-} from '../../ui';
-import { RefreshLink } from '../rewards/RefreshLink';
-import { rowsOf } from '../rewards/replies';
+} from '@/ui';
 import { SizeChartBox } from './SizeChartBox';
 
 // `sizcart_chart_path` is spelled as the rest of the programme spells it.
-export default function ProductCatalog({ navigation }: { navigation: AnyNavigation }) {
+export default function ProductCatalog({
+  navigation,
+}: StackOrDrawerScreen<'Screen_ProductCatalog', 'Product Catalog'>) {
   const [isFetching, setIsFetching] = useState(false);
   const [isOpen, setIsOpen] = useState(false);
   const [sizcart_chart_path, setSizeChartPath] = useState('');
   const [productList, setProductList] = useState<Row[]>([]);
-  const alive = useAlive();
+  const { runRequest, whileShown } = useScreenRequest();
   // the platform's back closes the box, as Android's does for any box, and keeps the screen
   const onBoxBack = useHeldBack(isOpen, () => setIsOpen(false));
-
-  const endRefresh = () => {
-    if (alive.current) setIsFetching(false);
-  };
+  const endRefresh = () => setIsFetching(false);
 
   const getProductList = (user: UserRecord) =>
     runRequest(
@@ -45,12 +43,10 @@ export default function ProductCatalog({ navigation }: { navigation: AnyNavigati
           withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]),
         ),
       (reply) => {
-        const rows = rowsOf(reply);
-        if (!alive.current) return;
-        setProductList(rows);
+        setProductList(rowsOf(reply));
         setIsFetching(false);
       },
-      endRefresh,
+      { onFailure: endRefresh },
     );
 
   // The categories are asked first and not shown; only their arrival lets the products be asked.
@@ -58,22 +54,17 @@ export default function ProductCatalog({ navigation }: { navigation: AnyNavigati
     runRequest(
       'product categories',
       () => ListQuery('product_id', '', '', '', 'distinct(category)', memberHeaders(user.session)),
-      () => {
-        if (alive.current) return getProductList(user);
-      },
-      endRefresh,
+      () => getProductList(user),
+      { onFailure: endRefresh },
     );
 
   const getUserData = async () => {
-    const user = await SessionCheck(navigation, (record) => {
-      if (alive.current) return getCategoryList(record);
-    });
-    if (!user) endRefresh();
+    // the screen may have gone while the store was read
+    const user = await SessionCheck(navigation, whileShown(getCategoryList));
+    if (!user) whileShown(endRefresh)();
   };
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);

@@ -1,5 +1,5 @@
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { RemotePicture } from '../../ui';
+import { RemotePicture } from '@/ui';
 
 /**
  * The size chart over the whole screen. A tap beside the picture does nothing; its close button

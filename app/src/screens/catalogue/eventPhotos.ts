@@ -1,4 +1,4 @@
-import type { Row } from '../../backend';
+import type { Row } from '@/backend';
 
 /**
  * The gallery's picture list: the value of every field whose name contains "event_image", in the

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { LabelledInput, numberEntry } from '../../ui';
+import { LabelledInput, numberEntry } from '@/ui';
 
 export interface CustomerState {
   name: string;

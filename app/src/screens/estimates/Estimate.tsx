@@ -1,27 +1,33 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { BackendRequest, isSessionRejected, memberHeaders, runRequest, withHeaders } from '../../backend';
-import { firstPictureOf, type EstimateRecord } from '../../lib/estimate';
-import { formateDate } from '../../lib/formateDate';
-import { shownAsReceived } from '../../lib/points';
-import { useAlive } from '../../lib/useAlive';
-import { SessionCheck, type UserRecord } from '../../store';
+import { openRoute } from '@/app/navigation';
+import type { StackOrDrawerScreen } from '@/app/types';
+import {
+  BackendRequest,
+  isSessionRejected,
+  memberHeaders,
+  textOf,
+  useScreenRequest,
+  withHeaders,
+} from '@/backend';
+import { firstPictureOf, type EstimateRecord } from '@/lib/estimate';
+import { formateDate } from '@/lib/formateDate';
+import { shownAsReceived } from '@/lib/points';
+import { useEachFocus } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
 import {
   AppButton,
   LinkText,
   LoadingOverlay,
   PageHeader,
+  RefreshLink,
   ScanButton,
   StyleTokens,
   alertMessage,
   colors,
   fonts,
   shareMessage,
-} from '../../ui';
-import { RefreshLink } from '../rewards/RefreshLink';
+} from '@/ui';
 import { pictureSource } from './pictureSource';
 
 type EstimatesReply = { status?: unknown; data?: unknown };
@@ -35,22 +41,15 @@ export function estimatesOf(reply: EstimatesReply): EstimateRecord[] | undefined
 
 const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
+export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Estimate', 'Estimate'>) {
   const [estimateList, setEstimateList] = useState<EstimateRecord[]>([]);
   const [isFetching, setIsFetching] = useState(false);
-  const [spinner, setSpinner] = useState(false);
-  const alive = useAlive();
+  const { overlay, runRequest, hideOverlay, whileShown } = useScreenRequest();
+  const endRefresh = () => setIsFetching(false);
 
-  const getEstimates = (user: UserRecord, byRefresh: boolean) => {
-    if (!alive.current) return;
-    if (!byRefresh) setSpinner(true);
-    const settle = () => {
-      if (!alive.current) return false;
-      setIsFetching(false);
-      setSpinner(false);
-      return true;
-    };
-    return runRequest(
+  // a pull to refresh shows its own indicator, not the overlay
+  const getEstimates = (user: UserRecord, byRefresh: boolean) =>
+    runRequest(
       'error1',
       () =>
         BackendRequest<EstimatesReply>(
@@ -59,7 +58,7 @@ export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
           [['user_id', user.user_id]],
         ),
       (reply) => {
-        if (!settle()) return;
+        setIsFetching(false);
         if (isSessionRejected(reply?.status)) {
           alertMessage('Session expired. Loggin out');
           openRoute(navigation, 'Screen_Logout');
@@ -68,26 +67,27 @@ export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
         const estimates = estimatesOf(reply);
         if (estimates) setEstimateList(estimates);
       },
-      settle,
+      { overlay: !byRefresh, onFailure: endRefresh },
     );
-  };
 
   const getUserData = async (byRefresh: boolean) => {
-    const user = await SessionCheck(navigation, (member) => getEstimates(member, byRefresh));
-    if (!user && alive.current) setIsFetching(false);
+    // the screen may have gone while the store was read
+    const user = await SessionCheck(
+      navigation,
+      whileShown((member: UserRecord) => getEstimates(member, byRefresh)),
+    );
+    if (!user) whileShown(endRefresh)();
   };
 
   // every time the screen comes into view: an estimate just made or changed is listed
-  useFocusEffect(
-    useCallback(() => {
-      setEstimateList([]);
-      void getUserData(false);
-    }, [navigation]),
-  );
+  useEachFocus(() => {
+    setEstimateList([]);
+    return getUserData(false);
+  });
 
   const onRefreshPage = () => {
     setIsFetching(true);
-    setSpinner(false);
+    hideOverlay();
     void getUserData(true);
   };
 
@@ -105,10 +105,10 @@ export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
   return (
     <View style={styles.screen}>
       <PageHeader historyBackButton pageTitle="Estimate" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <FlatList
         data={estimateList}
-        keyExtractor={(estimate, index) => `${String(estimate.id ?? '')}-${index}`}
+        keyExtractor={(estimate, index) => `${textOf(estimate.id)}-${index}`}
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={head}
         renderItem={({ item }) => (
@@ -162,8 +162,6 @@ export function EstimateScreen({ navigation }: { navigation: AnyNavigation }) {
     </View>
   );
 }
-
-export default EstimateScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },

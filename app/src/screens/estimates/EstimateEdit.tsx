@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { AnyNavigation, RootStackParamList } from '../../app/types';
-import { linesOf, type EstimateRecord } from '../../lib/estimate';
-import { shownAsReceived } from '../../lib/points';
-import { AppButton, LinkText, LoadingOverlay, PageHeader } from '../../ui';
+import type { AnyNavigation, RootStackParamList } from '@/app/types';
+import { linesOf, type EstimateRecord } from '@/lib/estimate';
+import { shownAsReceived } from '@/lib/points';
+import { AppButton, LinkText, LoadingOverlay, PageHeader } from '@/ui';
 import { CustomerFields, emptyCustomer, type CustomerState } from './CustomerFields';
 import { estimateFormStyles as styles } from './EstimateGenerate';
 import { ItemDialog } from './ItemDialog';

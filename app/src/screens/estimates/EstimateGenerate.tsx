@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { AppButton, LinkText, LoadingOverlay, PageHeader, colors } from '../../ui';
+import type { AnyNavigation } from '@/app/types';
+import { AppButton, LinkText, LoadingOverlay, PageHeader, colors } from '@/ui';
 import { CustomerFields, emptyCustomer, type CustomerState } from './CustomerFields';
 import { ItemDialog } from './ItemDialog';
 import { ItemRow } from './ItemRow';

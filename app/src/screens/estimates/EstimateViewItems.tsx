@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { AnyNavigation, RootStackParamList } from '../../app/types';
-import { linesOf, type EstimateRecord } from '../../lib/estimate';
-import { formateDate } from '../../lib/formateDate';
-import { shownAsReceived } from '../../lib/points';
-import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage } from '../../ui';
+import type { AnyNavigation, RootStackParamList } from '@/app/types';
+import { linesOf, type EstimateRecord } from '@/lib/estimate';
+import { formateDate } from '@/lib/formateDate';
+import { shownAsReceived } from '@/lib/points';
+import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage } from '@/ui';
 import { pictureSource } from './pictureSource';
 
 type Params = RootStackParamList['Screen_Estimate_viewItems'];

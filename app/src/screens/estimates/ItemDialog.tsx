@@ -1,6 +1,6 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useHeldBack } from '../../platform/system-back';
-import { AppButton, LinkText, StyleTokens, colors, fonts, numberEntry, type NumberKind } from '../../ui';
+import { useHeldBack } from '@/platform/system-back';
+import { AppButton, LinkText, StyleTokens, colors, fonts, numberEntry, type NumberKind } from '@/ui';
 import type { EstimateLines } from './useEstimateLines';
 
 /**

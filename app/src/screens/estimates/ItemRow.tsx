@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { EstimateItem } from '../../lib/estimate';
-import { LinkText, StyleTokens, colors, fonts } from '../../ui';
+import type { EstimateItem } from '@/lib/estimate';
+import { LinkText, StyleTokens, colors, fonts } from '@/ui';
 import { pictureSource } from './pictureSource';
 
 /** One line of the estimate form, its values as stored (no currency prefix). */

@@ -1,10 +1,10 @@
 // The item lines of an estimate form and its item dialog, shared by the generate and edit screens:
 // the Final Price kept up as the member types, lines added, changed in place and deleted.
 import { useRef, useState } from 'react';
-import { useAlive } from '../../lib/useAlive';
-import { emptyItem, isCompleteItem, update_ItemValue, type EstimateItem } from '../../lib/estimate';
-import { pickImage } from '../../platform/pick-image';
-import { alertTitle, plainAlert } from '../../ui';
+import { useAlive } from '@/lib/useAlive';
+import { emptyItem, isCompleteItem, update_ItemValue, type EstimateItem } from '@/lib/estimate';
+import { pickImage } from '@/platform/pick-image';
+import { alertTitle, plainAlert } from '@/ui';
 
 export const FILL_ALL = 'Please fill all the fields';
 

@@ -1,19 +1,19 @@
 // Sending an estimate form (generate and edit): the checks in their order, one request at a time,
 // the reply's message with its single "Ok", and on a done reply the form emptied and the screen closed.
 import { useEffect, useRef, useState } from 'react';
-import { goBack } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { BackendRequest, isDone, memberHeaders, runRequest, withHeaders } from '../../backend';
+import { goBack } from '@/app/navigation';
+import type { AnyNavigation } from '@/app/types';
+import { BackendRequest, isDone, memberHeaders, runRequest, withHeaders } from '@/backend';
 import {
   estimateFormFields,
   updateEstimateFormFields,
   type EstimateCustomer,
-} from '../../backend/estimateForm';
-import type { EstimateItem } from '../../lib/estimate';
-import { log } from '../../lib/log';
-import { useAlive } from '../../lib/useAlive';
-import { SessionCheck, type UserRecord } from '../../store';
-import { alertMessage, alertTitle } from '../../ui';
+} from '@/backend/estimateForm';
+import type { EstimateItem } from '@/lib/estimate';
+import { log } from '@/lib/log';
+import { useAlive } from '@/lib/useAlive';
+import { SessionCheck, type UserRecord } from '@/store';
+import { alertMessage, alertTitle } from '@/ui';
 import { FILL_ALL } from './useEstimateLines';
 
 type SaveReply = { status?: unknown; message?: unknown };

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { pickImage } from '../../platform/pick-image';
+import { pickImage } from '@/platform/pick-image';
 import {
   jpegBytes,
   loginReply,
@@ -15,9 +15,9 @@ import {
   type CannedReply,
   type RecordedFile,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
-jest.mock('../../platform/pick-image', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
 let server: RecordingServer;

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { pickImage } from '../../platform/pick-image';
+import { pickImage } from '@/platform/pick-image';
 import {
   loginReply,
   menuConfig,
@@ -11,9 +11,9 @@ import {
   waitForAlert,
   type CannedReply,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
-jest.mock('../../platform/pick-image', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
 let server: RecordingServer;

@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { AddRecord, ListQuery, filePart, memberHeaders, runRequest, withHeaders } from '../../backend';
-import { useAlive } from '../../lib/useAlive';
-import { pickImage } from '../../platform/pick-image';
-import { SessionCheck, type UserRecord } from '../../store';
-import { alertMessage, alertTitle } from '../../ui/alerts';
-import { Dropdown } from '../../ui/Dropdown';
-import { FieldLabel } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { ScanButton } from '../../ui/ScanButton';
-import { colors } from '../../ui/StyleTokens';
-import { rowsOf } from '../rewards/replies';
+import type { AnyNavigation } from '@/app/types';
+import { AddRecord, ListQuery, filePart, memberHeaders, runRequest, withHeaders } from '@/backend';
+import { useAlive } from '@/lib/useAlive';
+import { pickImage } from '@/platform/pick-image';
+import { SessionCheck, type UserRecord } from '@/store';
+import { alertMessage, alertTitle } from '@/ui/alerts';
+import { Dropdown } from '@/ui/Dropdown';
+import { FieldLabel } from '@/ui/form';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { PageHeader } from '@/ui/PageHeader';
+import { ScanButton } from '@/ui/ScanButton';
+import { colors } from '@/ui/StyleTokens';
+import { rowsOf } from '@/screens/rewards/replies';
 import { HelpFormFields } from './HelpFormFields';
 import {
   DROP_CLOSED_HEIGHT,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { pickImage } from '../../platform/pick-image';
-import { LocalStore } from '../../store';
+import { pickImage } from '@/platform/pick-image';
+import { LocalStore } from '@/store';
 import {
   jpegBytes,
   loginReply,
@@ -17,9 +17,9 @@ import {
   type CannedReply,
   type RecordedRequest,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
-jest.mock('../../platform/pick-image', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
 let server: RecordingServer;

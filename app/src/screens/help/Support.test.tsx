@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { LocalStore } from '../../store';
+import { LocalStore } from '@/store';
 import {
   loginReply,
   pointAppAt,
@@ -14,7 +14,7 @@ import {
   type CannedReply,
   type RecordedRequest,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

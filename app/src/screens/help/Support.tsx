@@ -1,22 +1,34 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { AddRecord, ListQuery, memberHeaders, runRequest, type HeaderSet } from '../../backend';
-import { useAlive } from '../../lib/useAlive';
-import { SessionCheck, type UserRecord } from '../../store';
-import { alertMessage } from '../../ui/alerts';
-import { CollapsibleList } from '../../ui/CollapsibleList';
-import { AppButton, FieldLabel } from '../../ui/form';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { ScanButton } from '../../ui/ScanButton';
-import { StyleTokens, colors, fonts } from '../../ui/StyleTokens';
-import { dialNumber, writeMail as openMail } from '../../platform/links';
-import { rowsOf } from '../rewards/replies';
-import { contactOf, faqOf, holdsTrue, type FaqEntry } from './helpForms';
+import type { StackOrDrawerScreen } from '@/app/types';
+import {
+  AddRecord,
+  ListQuery,
+  isTruthy,
+  memberHeaders,
+  messageOf,
+  rowsOf,
+  useScreenRequest,
+  type HeaderSet,
+} from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { dialNumber, writeMail as openMail } from '@/platform/links';
+import { SessionCheck, type UserRecord } from '@/store';
+import {
+  AppButton,
+  CollapsibleList,
+  FieldLabel,
+  LoadingOverlay,
+  PageHeader,
+  ScanButton,
+  StyleTokens,
+  alertMessage,
+  colors,
+  fonts,
+} from '@/ui';
+import { contactOf, faqOf, type FaqEntry } from './helpForms';
 
-export default function Support({ navigation }: { navigation: AnyNavigation }) {
-  const [spinner, setSpinner] = useState(false);
+export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Support', 'Support'>) {
   const [contact_phone, setContactPhone] = useState('');
   const [contact_email, setContactEmail] = useState('');
   const [message, setMessage] = useState('');
@@ -24,7 +36,7 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
   const [activeSections, setActiveSections] = useState<number[]>([]);
   const user = useRef<UserRecord | null>(null);
   const headers = useRef<HeaderSet>([]);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
 
   const getContactInfo = () =>
     runRequest(
@@ -33,7 +45,6 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
         ListQuery('contact_information', " and info_type  like  'info_type'", '', '', '', headers.current),
       (reply) => {
         const { phone, email } = contactOf(rowsOf(reply));
-        if (!alive.current) return;
         setContactPhone(phone);
         setContactEmail(email);
       },
@@ -43,30 +54,25 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
     runRequest(
       'questions',
       () => ListQuery('faq', '', '', '', '', headers.current),
-      (reply) => {
-        const entries = faqOf(rowsOf(reply));
-        if (alive.current) setFaqList(entries);
-      },
+      (reply) => setFaqList(faqOf(rowsOf(reply))),
     );
 
   const getUserData = () =>
     SessionCheck(
       navigation,
-      (record) => {
-        if (!alive.current) return;
+      // the screen may have gone while the store was read
+      whileShown((record: UserRecord) => {
         user.current = record;
         headers.current = memberHeaders(String(record.session ?? ''));
         void getContactInfo();
         void getFAQ();
-      },
+      }),
       { expiredRoute: 'Screen_Login' },
     );
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
-  const updateMessage = (text: string) => setMessage(text);
+  const updateMessage = (typedText: string) => setMessage(typedText);
   const dialCall = () => void dialNumber(contact_phone);
   const writeMail = () => void openMail(contact_email);
 
@@ -77,7 +83,6 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
       return;
     }
     if (!record) return;
-    setSpinner(true);
     void runRequest(
       'support message',
       () =>
@@ -91,19 +96,17 @@ export default function Support({ navigation }: { navigation: AnyNavigation }) {
           '/api/addapi',
         ),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        alertMessage(reply.message === null || reply.message === undefined ? '' : String(reply.message));
-        if (holdsTrue(reply.success)) setMessage('');
+        alertMessage(messageOf(reply));
+        if (isTruthy(reply.success)) setMessage('');
       },
-      () => alive.current && setSpinner(false),
+      { overlay: true },
     );
   };
 
   return (
     <View style={styles.page}>
       <PageHeader pageTitle="Support" MenuNavigation historyBackButton navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Pressable onPress={dialCall} role="link" style={styles.reach} testID="support-call">
           <Text style={[StyleTokens.p, styles.reachText]}>

@@ -7,7 +7,7 @@ import {
   startRecordingServer,
   waitForAlert,
   type RecordingServer,
-} from '../../test';
+} from '@/test';
 import { capitalizeWords } from './termsText';
 
 let server: RecordingServer;

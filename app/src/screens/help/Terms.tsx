@@ -1,23 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, adminHeaders, runRequest, type Row } from '../../backend';
-import { alertTitle } from '../../ui/alerts';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { PageHeader } from '../../ui/PageHeader';
-import { StyleTokens, colors } from '../../ui/StyleTokens';
-import { useAlive } from '../../lib/useAlive';
+import type { StackScreen } from '@/app/types';
+import { ListQuery, adminHeaders, rowsOf, textOf, useScreenRequest } from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { LoadingOverlay, PageHeader, StyleTokens, alertTitle, colors } from '@/ui';
 import { capitalizeWords } from './termsText';
 
-export default function Terms({ navigation }: { navigation: AnyNavigation }) {
+export default function Terms({ navigation }: StackScreen<'Screen_Terms'>) {
   const [termsHeading, setTermsHeading] = useState('');
   const [termsData, setTermsData] = useState('');
-  const [spinner, setSpinner] = useState(false);
-  const alive = useAlive();
+  const { overlay, runRequest } = useScreenRequest();
 
-  const getTerms = () => {
-    setSpinner(true);
-    void runRequest(
+  const getTerms = () =>
+    runRequest(
       'terms',
       () =>
         ListQuery<unknown>(
@@ -29,24 +24,18 @@ export default function Terms({ navigation }: { navigation: AnyNavigation }) {
           adminHeaders(),
         ),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        if (!Array.isArray(reply)) throw new Error('terms reply is not a list of rows');
-        const [first] = reply as Row[];
+        const [first] = rowsOf(reply);
         if (!first) {
           alertTitle('Data not found');
           return;
         }
-        setTermsData(String(first.value ?? ''));
-        setTermsHeading(String(first.item ?? ''));
+        setTermsData(textOf(first.value));
+        setTermsHeading(textOf(first.item));
       },
-      () => alive.current && setSpinner(false),
+      { overlay: true },
     );
-  };
 
-  useEffect(() => {
-    getTerms();
-  }, []);
+  useFirstShow(getTerms);
 
   return (
     <View style={styles.page}>
@@ -56,7 +45,7 @@ export default function Terms({ navigation }: { navigation: AnyNavigation }) {
         MenuNavigation={false}
         navigation={navigation}
       />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[StyleTokens.h1, styles.heading]} testID="terms-heading">
           {capitalizeWords(termsHeading)}

@@ -6,7 +6,6 @@ import {
   dropHeightFor,
   enquiryPrefill,
   faqOf,
-  holdsTrue,
 } from './helpForms';
 
 test.each([
@@ -53,20 +52,6 @@ test.each([
 
 test('the contact photograph is named after the tap time in milliseconds', () => {
   expect(contactImageName(1734947400123)).toBe('contact_us_1734947400123.jpg');
-});
-
-test.each([
-  [true, true],
-  ['yes', true],
-  [1, true],
-  ['false', true],
-  [false, false],
-  [0, false],
-  ['', false],
-  [null, false],
-  [undefined, false],
-])('success %p holds true: %p', (value, expected) => {
-  expect(holdsTrue(value)).toBe(expected);
 });
 
 test('FAQ rows become titles and contents in order; contact needs a first row', () => {

@@ -1,4 +1,5 @@
 // Plain rules shared by the feedback, enquiry, support and contact screens.
+import { textOf } from '@/backend';
 
 /** Height of the block that holds a closed drop-down and its label. */
 export const DROP_CLOSED_HEIGHT = 90;
@@ -37,23 +38,18 @@ export const anyEmpty = (...values: string[]): boolean => values.some((value) =>
 /** The photograph's file name carries the time of the tap, so two sends never share one. */
 export const contactImageName = (tappedAt: number): string => `contact_us_${tappedAt}.jpg`;
 
-/** A reply flag read as the backend's scripts read it: anything but false, 0, "", null or absent. */
-export const holdsTrue = (value: unknown): boolean => Boolean(value);
-
 export interface FaqEntry {
   title: string;
   content: string;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 export function faqOf(rows: Record<string, unknown>[]): FaqEntry[] {
-  return rows.map((row) => ({ title: text(row.faq_question), content: text(row.faq_answer_value) }));
+  return rows.map((row) => ({ title: textOf(row.faq_question), content: textOf(row.faq_answer_value) }));
 }
 
 /** The first contact row's number and address; no row is a failure, not an empty contact. */
 export function contactOf(rows: Record<string, unknown>[]): { phone: string; email: string } {
   const first = rows[0];
   if (!first) throw new Error('contact information has no rows');
-  return { phone: text(first.info_number), email: text(first.info_e_mail) };
+  return { phone: textOf(first.info_number), email: textOf(first.info_e_mail) };
 }

@@ -1,5 +1,4 @@
-import { useCallback, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -10,15 +9,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation, RouteName } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { SessionCheck, type UserRecord } from '../../store';
-import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts } from '../../ui';
+import { openRoute } from '@/app/navigation';
+import type { DrawerScreen, RouteName } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useEachFocus } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
 import { PointsBalance } from './PointsBalance';
-import { RefreshLink } from './RefreshLink';
-import { requestPointBalance, rowsOf } from './replies';
-import { useAlive } from '../../lib/useAlive';
+import { balanceOf, pointBalanceRequest } from './replies';
 
 const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
   {
@@ -42,13 +40,12 @@ export function bannersOf(rows: Row[]): Row[] {
   return rows.filter((row) => typeof row.banner_value === 'string' && row.banner_value.includes('http'));
 }
 
-export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
+export default function Home({ navigation }: DrawerScreen<'Home'>) {
   const [username, setUsername] = useState('');
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
-  const [spinner, setSpinner] = useState(false);
   const [bannerList, setBannerList] = useState<Row[]>([]);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
 
   const getUserInfo = (user: UserRecord) =>
     runRequest(
@@ -56,26 +53,22 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
       () => ListQuery('user_master', `and id =${user.user_id}`, '', '', '', memberHeaders(user.session)),
       (reply) => {
         const first = rowsOf(reply)[0];
-        if (alive.current && first && first.name !== undefined && first.name !== null)
-          setUsername(String(first.name));
+        if (first && first.name !== undefined && first.name !== null) setUsername(textOf(first.name));
       },
     );
 
   const getUserPointBalance = (user: UserRecord) =>
-    requestPointBalance(
-      user,
-      memberHeaders(user.session),
-      (balance) => alive.current && setUserRedeemPoints(balance),
+    runRequest(
+      'point balance',
+      () => pointBalanceRequest(user, memberHeaders(user.session)),
+      (reply) => {
+        const balance = balanceOf(reply);
+        if (balance !== undefined) setUserRedeemPoints(balance);
+      },
     );
 
-  const getBanners = (user: UserRecord) => {
-    setSpinner(true);
-    const done = () => {
-      if (!alive.current) return;
-      setSpinner(false);
-      setIsFetching(false);
-    };
-    return runRequest(
+  const getBanners = (user: UserRecord) =>
+    runRequest(
       'banners',
       () =>
         ListQuery(
@@ -87,38 +80,33 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
           memberHeaders(user.session),
         ),
       (reply) => {
-        const banners = bannersOf(rowsOf(reply));
-        if (!alive.current) return;
-        setBannerList(banners);
-        done();
+        setBannerList(bannersOf(rowsOf(reply)));
+        setIsFetching(false);
       },
-      done,
+      { overlay: true, onFailure: () => setIsFetching(false) },
     );
-  };
 
-  const getUserData = useCallback(async () => {
-    const user = await SessionCheck(navigation, (member) => {
-      // the screen may have gone while the store was read
-      if (!alive.current) return;
-      getUserInfo(member);
-      getUserPointBalance(member);
-      getBanners(member);
-    });
+  const getUserData = async () => {
+    // the screen may have gone while the store was read
+    const user = await SessionCheck(
+      navigation,
+      whileShown((member: UserRecord) => {
+        void getUserInfo(member);
+        void getUserPointBalance(member);
+        void getBanners(member);
+      }),
+    );
     // nothing was sent: a pull-to-refresh must not spin on
-    if (!user && alive.current) setIsFetching(false);
-  }, [navigation]);
+    if (!user) whileShown(setIsFetching)(false);
+  };
 
   // every time the screen comes into view, the first showing included (also when the entry is built
   // after its focus event has gone by)
-  useFocusEffect(
-    useCallback(() => {
-      getUserData();
-    }, [getUserData]),
-  );
+  useEachFocus(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);
-    getUserData();
+    void getUserData();
   };
 
   const head = (
@@ -183,13 +171,11 @@ export function HomeScreen({ navigation }: { navigation: AnyNavigation }) {
           refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
         />
       </View>
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScanButton currentScreen="Screen_Home_New" navigation={navigation} />
     </View>
   );
 }
-
-export default HomeScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },

@@ -1,14 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
-import { BackendRequest, isDone, memberHeaders, runRequest, withHeaders, type Row } from '../../backend';
-import { formateDate } from '../../lib/formateDate';
-import { shownAsReceived } from '../../lib/points';
-import { SessionCheck, type UserRecord } from '../../store';
-import { LoadingOverlay, PageHeader, ScanButton, StyleTokens, colors, fonts, showAlert } from '../../ui';
-import { RefreshLink } from './RefreshLink';
-import { messageOf } from './replies';
-import { useAlive } from '../../lib/useAlive';
+import type { StackOrDrawerScreen } from '@/app/types';
+import {
+  BackendRequest,
+  isDone,
+  memberHeaders,
+  messageOf,
+  useScreenRequest,
+  withHeaders,
+  type Row,
+} from '@/backend';
+import { formateDate } from '@/lib/formateDate';
+import { shownAsReceived } from '@/lib/points';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import {
+  LoadingOverlay,
+  PageHeader,
+  RefreshLink,
+  ScanButton,
+  StyleTokens,
+  alertMessage,
+  colors,
+  fonts,
+} from '@/ui';
 import { giftPicture } from './giftPicture';
 
 type GiftsReply = { status?: unknown; message?: unknown; data?: unknown };
@@ -20,23 +35,13 @@ export function awardedGiftsOf(reply: GiftsReply): Row[] {
   return reply.data as Row[];
 }
 
-export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
-  const [spinner, setSpinner] = useState(false);
+export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_Gifts', 'My Gifts'>) {
   const [isFetching, setIsFetching] = useState(false);
   const [giftList, setGiftList] = useState<Row[]>([]);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
 
-  const getUserGifts = (user: UserRecord) => {
-    // the screen may have gone while the store was read
-    if (!alive.current) return;
-    setSpinner(true);
-    const settle = () => {
-      if (!alive.current) return false;
-      setIsFetching(false);
-      setSpinner(false);
-      return true;
-    };
-    return runRequest(
+  const getUserGifts = (user: UserRecord) =>
+    runRequest(
       'awarded gifts',
       () =>
         BackendRequest<GiftsReply>(
@@ -45,32 +50,30 @@ export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
           [['user_id', user.user_id]],
         ),
       (reply) => {
-        if (!settle()) return;
+        setIsFetching(false);
         if (isDone(reply?.status)) setGiftList(awardedGiftsOf(reply));
-        else showAlert('', messageOf(reply));
+        else alertMessage(messageOf(reply));
       },
-      settle,
+      { overlay: true, onFailure: () => setIsFetching(false) },
     );
-  };
 
   const getUserData = async () => {
-    const user = await SessionCheck(navigation, getUserGifts);
-    if (!user && alive.current) setIsFetching(false);
+    // the screen may have gone while the store was read
+    const user = await SessionCheck(navigation, whileShown(getUserGifts));
+    if (!user) whileShown(setIsFetching)(false);
   };
 
-  useEffect(() => {
-    getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);
-    getUserData();
+    void getUserData();
   };
 
   return (
     <View style={styles.screen}>
       <PageHeader historyBackButton pageTitle="My Gifts" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       {giftList.length > 0 ? (
         <FlatList
           data={giftList}
@@ -105,8 +108,6 @@ export function MyGiftsScreen({ navigation }: { navigation: AnyNavigation }) {
     </View>
   );
 }
-
-export default MyGiftsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownAsReceived } from '../../lib/points';
-import { StyleTokens, colors, fonts } from '../../ui';
+import { shownAsReceived } from '@/lib/points';
+import { StyleTokens, colors, fonts } from '@/ui';
 
 interface Props {
   label: string;

@@ -1,52 +1,53 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { AnyNavigation } from '../../app/types';
+import type { StackOrDrawerScreen } from '@/app/types';
 import {
   BackendRequest,
   ListQuery,
   isDone,
   memberHeaders,
+  messageOf,
   publicHeadersWithSession,
-  runRequest,
+  rowsOf,
+  useScreenRequest,
   withHeaders,
   type Row,
-} from '../../backend';
-import { canAfford, redeemConfirmationText, shownAsReceived } from '../../lib/points';
-import { SessionCheck, type UserRecord } from '../../store';
-import { PageHeader, ScanButton, StyleTokens, colors, showAlert } from '../../ui';
+} from '@/backend';
+import { canAfford, redeemConfirmationText, shownAsReceived } from '@/lib/points';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import { PageHeader, RefreshLink, ScanButton, StyleTokens, alertMessage, colors, showAlert } from '@/ui';
 import { PointsBalance } from './PointsBalance';
-import { RefreshLink } from './RefreshLink';
-import { messageOf, requestPointBalance, rowsOf } from './replies';
-import { useAlive } from '../../lib/useAlive';
 import { giftPicture } from './giftPicture';
+import { balanceOf, pointBalanceRequest } from './replies';
 
 export const INSUFFICIENT_POINTS = 'You have insufficient points in your account to redeem this gift item';
 
-export function RedeemPointsScreen({
+export default function RedeemPoints({
   navigation,
   route,
-}: {
-  navigation: AnyNavigation;
-  route?: { params?: { reload?: number } };
-}) {
+}: StackOrDrawerScreen<'Screen_RedeemPoints', 'Redeem Points'>) {
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
   const [giftList, setGiftList] = useState<Row[]>([]);
   const member = useRef<UserRecord | null>(null);
   // gifts whose redemption request is still out: a second "Yes" must not spend the points twice
   const redeeming = useRef(new Set<string>()).current;
-  const alive = useAlive();
+  const { runRequest, whileShown } = useScreenRequest();
 
   const listHeaders = (user: UserRecord) =>
     withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]);
-  const endRefresh = () => alive.current && setIsFetching(false);
+  const endRefresh = () => setIsFetching(false);
 
   const getUserRedeemPoints = (user: UserRecord) =>
-    requestPointBalance(
-      user,
-      listHeaders(user),
-      (balance) => alive.current && setUserRedeemPoints(balance),
-      endRefresh,
+    runRequest(
+      'point balance',
+      () => pointBalanceRequest(user, listHeaders(user)),
+      (reply) => {
+        const balance = balanceOf(reply);
+        if (balance !== undefined) setUserRedeemPoints(balance);
+      },
+      { onFailure: endRefresh },
     );
 
   const getGiftList = (user: UserRecord) =>
@@ -54,12 +55,10 @@ export function RedeemPointsScreen({
       'gift list',
       () => ListQuery('gifts', '', '', '', '', listHeaders(user)),
       (reply) => {
-        const gifts = rowsOf(reply);
-        if (!alive.current) return;
-        setGiftList(gifts);
+        setGiftList(rowsOf(reply));
         setIsFetching(false);
       },
-      endRefresh,
+      { onFailure: endRefresh },
     );
 
   const getGiftTypeList = (user: UserRecord) =>
@@ -67,36 +66,38 @@ export function RedeemPointsScreen({
       'gift types',
       () => ListQuery('gifts', '', '', '', null, listHeaders(user)),
       () => {
-        if (!alive.current) return;
-        getGiftList(user);
-        getUserRedeemPoints(user);
+        void getGiftList(user);
+        void getUserRedeemPoints(user);
       },
-      endRefresh,
+      { onFailure: endRefresh },
     );
 
   const getUserData = async () => {
     const user = await SessionCheck(navigation);
     // the screen may have gone while the store was read
-    if (!user || !alive.current) return;
-    member.current = user;
-    getGiftTypeList(user);
+    if (!user) return;
+    whileShown(() => {
+      member.current = user;
+      void getGiftTypeList(user);
+    })();
   };
 
-  useEffect(() => {
-    getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   // back from a scan begun here: the balance has changed
-  const reload = route?.params?.reload;
+  const reload = route.params?.reload;
+  const reloadBalance = useEffectEvent(() => {
+    if (member.current) void getUserRedeemPoints(member.current);
+  });
   useEffect(() => {
-    if (reload !== undefined && member.current) getUserRedeemPoints(member.current);
+    if (reload !== undefined) reloadBalance();
   }, [reload]);
 
   const onRefreshPage = () => {
     const user = member.current;
     if (!user) return;
     setIsFetching(true);
-    getGiftTypeList(user);
+    void getGiftTypeList(user);
   };
 
   const redeemGift = (giftId: unknown) => {
@@ -104,7 +105,7 @@ export function RedeemPointsScreen({
     const key = String(giftId);
     if (!user || redeeming.has(key)) return;
     redeeming.add(key);
-    runRequest(
+    void runRequest(
       'gift redemption',
       () =>
         BackendRequest<{ status?: unknown; message?: unknown }>(
@@ -118,9 +119,8 @@ export function RedeemPointsScreen({
           ],
         ).finally(() => redeeming.delete(key)),
       (reply) => {
-        if (!alive.current) return;
-        showAlert('', messageOf(reply));
-        if (isDone(reply?.status)) getUserRedeemPoints(user);
+        alertMessage(messageOf(reply));
+        if (isDone(reply?.status)) void getUserRedeemPoints(user);
       },
     );
   };
@@ -177,8 +177,6 @@ export function RedeemPointsScreen({
     </View>
   );
 }
-
-export default RedeemPointsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },

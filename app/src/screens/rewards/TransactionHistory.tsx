@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { openRoute } from '../../app/navigation';
-import type { AnyNavigation } from '../../app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '../../backend';
-import { formateDate } from '../../lib/formateDate';
-import { shownAsReceived } from '../../lib/points';
-import { SessionCheck, type UserRecord } from '../../store';
-import { PageHeader, PopupMenu, ScanButton, StyleTokens, colors, fonts } from '../../ui';
+import { openRoute } from '@/app/navigation';
+import type { StackOrDrawerScreen } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, useScreenRequest, type Row } from '@/backend';
+import { formateDate } from '@/lib/formateDate';
+import { shownAsReceived } from '@/lib/points';
+import { useFirstShow } from '@/lib/screenStartUp';
+import { SessionCheck, type UserRecord } from '@/store';
+import { PageHeader, PopupMenu, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
 import { PointsBalance } from './PointsBalance';
-import { RefreshLink } from './RefreshLink';
-import { requestPointBalance, rowsOf } from './replies';
-import { useAlive } from '../../lib/useAlive';
+import { balanceOf, pointBalanceRequest } from './replies';
 
 export type TransactionFilter = 'All' | 'credit' | 'debit';
 
@@ -41,21 +40,26 @@ function TransactionRow({ item }: { item: Row }) {
   );
 }
 
-export function TransactionHistoryScreen({ navigation }: { navigation: AnyNavigation }) {
+export default function TransactionHistory({
+  navigation,
+}: StackOrDrawerScreen<'Screen_TransactionHistory', 'Transaction History'>) {
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
   const [transactions, setTransactions] = useState<Row[]>([]);
   const [member, setMember] = useState<UserRecord | null>(null);
-  const alive = useAlive();
-  const endRefresh = () => alive.current && setIsFetching(false);
+  const { runRequest, whileShown } = useScreenRequest();
+  const endRefresh = () => setIsFetching(false);
 
   // the balance goes with the member's session: the backend does not hand a balance to the API account alone
   const getUserRedeemPoints = (user: UserRecord) =>
-    requestPointBalance(
-      user,
-      memberHeaders(user.session),
-      (balance) => alive.current && setUserRedeemPoints(balance),
-      endRefresh,
+    runRequest(
+      'point balance',
+      () => pointBalanceRequest(user, memberHeaders(user.session)),
+      (reply) => {
+        const balance = balanceOf(reply);
+        if (balance !== undefined) setUserRedeemPoints(balance);
+      },
+      { onFailure: endRefresh },
     );
 
   const getTransactions = (user: UserRecord, filter: TransactionFilter) =>
@@ -71,36 +75,34 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
           memberHeaders(user.session),
         ),
       (reply) => {
-        const rows = rowsOf(reply);
-        if (!alive.current) return;
-        setTransactions(rows);
+        setTransactions(rowsOf(reply));
         setIsFetching(false);
       },
-      endRefresh,
+      { onFailure: endRefresh },
     );
 
   const getUserData = async () => {
-    const user = await SessionCheck(navigation, (found) => {
-      // the screen may have gone while the store was read
-      if (!alive.current) return;
-      setMember(found);
-      getUserRedeemPoints(found);
-      getTransactions(found, 'All');
-    });
-    if (!user) endRefresh();
+    // the screen may have gone while the store was read
+    const user = await SessionCheck(
+      navigation,
+      whileShown((found: UserRecord) => {
+        setMember(found);
+        void getUserRedeemPoints(found);
+        void getTransactions(found, 'All');
+      }),
+    );
+    if (!user) whileShown(endRefresh)();
   };
 
-  useEffect(() => {
-    getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);
-    getUserData();
+    void getUserData();
   };
 
   const filterBy = (filter: TransactionFilter) => () => {
-    if (member) getTransactions(member, filter);
+    if (member) void getTransactions(member, filter);
   };
 
   const head = (
@@ -147,8 +149,6 @@ export function TransactionHistoryScreen({ navigation }: { navigation: AnyNaviga
     </View>
   );
 }
-
-export default TransactionHistoryScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LocalStore } from '../../../store';
+import { LocalStore } from '@/store';
 import {
   currentRoute,
   headerValue,
@@ -17,7 +17,7 @@ import {
   waitForAlert,
   waitForRoute,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react';
-import { LocalStore } from '../../../store';
+import { LocalStore } from '@/store';
 import {
   currentRoute,
   menuConfig,
@@ -12,7 +12,7 @@ import {
   startRecordingServer,
   waitForRoute,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -92,7 +92,7 @@ describe('splash screen gone before its wait ends', () => {
     ['during the wait', 1000, 'after'],
   ])('%s: no reset follows', async (_when, waitMs, leave) => {
     await signIn({ minutesAgo: 5 });
-    const navigation = require('../../../app/navigation') as typeof import('../../../app/navigation');
+    const navigation = require('@/app/navigation') as typeof import('@/app/navigation');
     const resetTo = jest.spyOn(navigation, 'resetTo');
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     const view = renderScreen('Screen_Splash');
@@ -113,7 +113,7 @@ describe('splash screen gone before its wait ends', () => {
 });
 
 function navigationDrawerRoutes(): string[] {
-  const { navigationRef } = require('../../../app/navigation') as typeof import('../../../app/navigation');
+  const { navigationRef } = require('@/app/navigation') as typeof import('@/app/navigation');
   return navigationRef.getRootState()?.routes[0].state?.routes.map((r) => r.name) ?? [];
 }
 

@@ -9,7 +9,7 @@ import {
   startRecordingServer,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

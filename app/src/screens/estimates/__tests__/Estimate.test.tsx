@@ -10,10 +10,10 @@ import {
   waitForRoute,
   type CannedReply,
   type RecordingServer,
-} from '../../../test';
-import { navigationRef } from '../../../app/navigation';
-import { LINK_COPIED } from '../../../ui';
-import { shownNotice } from '../../../ui/notice';
+} from '@/test';
+import { navigationRef } from '@/app/navigation';
+import { LINK_COPIED } from '@/ui';
+import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from './fixtures';
 
 let server: RecordingServer;

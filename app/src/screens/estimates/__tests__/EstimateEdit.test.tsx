@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { pickImage } from '../../../platform/pick-image';
+import { pickImage } from '@/platform/pick-image';
 import {
   currentRoute,
   jpegBytes,
@@ -13,11 +13,11 @@ import {
   startRecordingServer,
   waitForAlert,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 import { estimateRecord } from './fixtures';
 import { addLine, fieldsOf, press, type } from './formSteps';
 
-jest.mock('../../../platform/pick-image', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { navigationRef } from '../../../app/navigation';
-import { pickImage } from '../../../platform/pick-image';
-import { attachSystemBack } from '../../../platform/system-back';
+import { navigationRef } from '@/app/navigation';
+import { pickImage } from '@/platform/pick-image';
+import { attachSystemBack } from '@/platform/system-back';
 import {
   currentRoute,
   headerValue,
@@ -18,10 +18,10 @@ import {
   waitForRoute,
   type CannedReply,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 import { addLine, fieldsOf, fillCustomer, press, type } from './formSteps';
 
-jest.mock('../../../platform/pick-image', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
 let server: RecordingServer;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { pointAppAt, renderScreen, startRecordingServer, type RecordingServer } from '../../../test';
-import { LINK_COPIED } from '../../../ui';
-import { shownNotice } from '../../../ui/notice';
+import { pointAppAt, renderScreen, startRecordingServer, type RecordingServer } from '@/test';
+import { LINK_COPIED } from '@/ui';
+import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from './fixtures';
 
 let server: RecordingServer;

@@ -1,4 +1,4 @@
-import type { EstimateRecord } from '../../../lib/estimate';
+import type { EstimateRecord } from '@/lib/estimate';
 
 let next = 1;
 

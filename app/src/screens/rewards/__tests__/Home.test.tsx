@@ -8,9 +8,9 @@ import {
   waitForRoute,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test';
-import { goBack, navigationRef } from '../../../app/navigation';
-import { bannersOf } from '../Home';
+} from '@/test';
+import { goBack, navigationRef } from '@/app/navigation';
+import { bannersOf } from '@/screens/rewards/Home';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import {
   startRecordingServer,
   waitForAlert,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

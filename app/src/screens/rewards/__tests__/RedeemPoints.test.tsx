@@ -10,7 +10,7 @@ import {
   waitForAlert,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

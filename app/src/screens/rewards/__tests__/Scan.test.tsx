@@ -12,13 +12,13 @@ import {
   waitForRoute,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test';
-import { navigationRef, openRoute } from '../../../app/navigation';
-import { LocalStore } from '../../../store';
+} from '@/test';
+import { navigationRef, openRoute } from '@/app/navigation';
+import { LocalStore } from '@/store';
 
 // The camera is the device boundary: the stand-in lets a test show codes to the screen.
 const camera: { read?: (text: string) => void } = {};
-jest.mock('../../../platform/camera', () => ({
+jest.mock('@/platform/camera', () => ({
   CodeReader: ({ onCodeRead, children }: { onCodeRead: (text: string) => void; children?: unknown }) => {
     camera.read = onCodeRead;
     return children;

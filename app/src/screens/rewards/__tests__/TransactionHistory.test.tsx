@@ -8,7 +8,7 @@ import {
   waitForRoute,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { LocalStore } from '../../../store';
+import { LocalStore } from '@/store';
 import {
   pointAppAt,
   renderDrawerEntry,
@@ -7,7 +7,7 @@ import {
   signIn,
   startRecordingServer,
   type RecordingServer,
-} from '../../../test';
+} from '@/test';
 
 let server: RecordingServer;
 beforeAll(async () => {

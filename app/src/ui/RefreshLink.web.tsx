@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { StyleTokens } from '../../ui';
+import { StyleTokens } from './StyleTokens';
 
 /** The browser has no pull gesture: the same refresh, as a link. */
 export function RefreshLink({ onRefresh }: { onRefresh: () => void }) {

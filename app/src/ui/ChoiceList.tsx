@@ -1,0 +1,52 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, View } from 'react-native';
+import { FieldLabel } from './form';
+import { colors, fonts } from './StyleTokens';
+
+export type ChoiceEntry = { id: string; label: string; value: string };
+
+export interface ChoiceListProps {
+  label: string;
+  placeholder: string;
+  entries: ChoiceEntry[];
+  value: string;
+  onChoose: (value: string) => void;
+  testID: string;
+}
+
+/** A mandatory list of choices, shown once it has entries; its first line is chosen only at the start. */
+export function ChoiceList({ label, placeholder, entries, value, onChoose, testID }: ChoiceListProps) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={label} required />
+      <Picker
+        selectedValue={value}
+        onValueChange={(chosen) => onChoose(String(chosen))}
+        style={styles.picker}
+        aria-label={label}
+        testID={testID}
+      >
+        <Picker.Item label={placeholder} value="" enabled={value === ''} />
+        {entries.map((entry) => (
+          <Picker.Item key={entry.id} label={entry.label} value={entry.value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  picker: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+    backgroundColor: colors.white,
+    paddingVertical: 8,
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderColor: '#CFCFCF',
+    marginTop: 4,
+  },
+});
