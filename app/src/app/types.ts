@@ -43,7 +43,11 @@ export type RouteName = keyof RootStackParamList;
 
 /** Drawer entries are named by their menu labels. */
 export type DrawerParamList = {
-  [Label in MenuLabel]: Label extends 'Redeem Points' ? RootStackParamList['Screen_RedeemPoints'] : undefined;
+  [Label in MenuLabel]: Label extends 'Redeem Points'
+    ? RootStackParamList['Screen_RedeemPoints']
+    : Label extends 'Enquiry'
+      ? { product?: unknown } | undefined
+      : undefined;
 };
 
 /** Props of a screen shown as the stack route `Name`. */

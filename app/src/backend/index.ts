@@ -32,3 +32,9 @@ export {
   type Row,
   type AddReply,
 } from './list';
+export {
+  estimateFormFields,
+  updateEstimateFormFields,
+  itemImageFileName,
+  type EstimateCustomer,
+} from './estimateForm';

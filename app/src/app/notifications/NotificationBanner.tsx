@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { push } from '@/platform/push';
-import { colors, fonts } from '@/ui/StyleTokens';
+import { colors, fonts } from '@/ui';
 
 /** Drawn by the root: the in-page banner of a local notification (the web shows them in the page). */
 export function NotificationBanner() {

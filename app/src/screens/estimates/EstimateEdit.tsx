@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { AnyNavigation, RootStackParamList } from '@/app/types';
+import type { StackScreen } from '@/app/types';
 import { linesOf, type EstimateRecord } from '@/lib/estimate';
 import { shownAsReceived } from '@/lib/points';
 import { AppButton, LinkText, LoadingOverlay, PageHeader } from '@/ui';
@@ -11,8 +11,6 @@ import { ItemRow } from './ItemRow';
 import { useEstimateLines } from './useEstimateLines';
 import { useEstimateSubmission } from './useEstimateSubmission';
 
-type Params = RootStackParamList['Screen_Estimate_Edit'];
-
 const customerOf = (estimate: EstimateRecord): CustomerState => ({
   mobileNumber: shownAsReceived(estimate.customer_mobile),
   name: shownAsReceived(estimate.customer_name),
@@ -21,20 +19,14 @@ const customerOf = (estimate: EstimateRecord): CustomerState => ({
 });
 
 /** The generate screen's twin for a stored estimate: filled from it, lines changeable in place. */
-export function EstimateEditScreen({
-  navigation,
-  route,
-}: {
-  navigation: AnyNavigation;
-  route: { params: Params };
-}) {
+export default function EstimateEdit({ navigation, route }: StackScreen<'Screen_Estimate_Edit'>) {
   const estProduct: EstimateRecord = route.params?.estProduct ?? {};
   // setAutoPopulateData: filled at once, without waiting for the session check
   const [id] = useState(() => estProduct.id ?? '');
   const [customer, setCustomer] = useState<CustomerState>(() => customerOf(estProduct));
   const lines = useEstimateLines(linesOf(estProduct.childdata));
   const estimate_no = '';
-  const { spinner, submit } = useEstimateSubmission(navigation, { path: 'coreapi/updateestimate', id });
+  const { overlay, submit } = useEstimateSubmission(navigation, { path: 'coreapi/updateestimate', id });
 
   const update = (field: keyof CustomerState) => (text: string) =>
     setCustomer((current) => ({ ...current, [field]: text }));
@@ -88,9 +80,7 @@ export function EstimateEditScreen({
         buttonTitle={lines.isFromEdit ? 'Edit Item' : 'Add Item'}
         onSubmit={lines.isFromEdit ? lines.update_Item : lines.addItem}
       />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
     </View>
   );
 }
-
-export default EstimateEditScreen;

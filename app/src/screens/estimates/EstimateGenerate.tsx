@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AnyNavigation } from '@/app/types';
+import type { StackScreen } from '@/app/types';
 import { AppButton, LinkText, LoadingOverlay, PageHeader, colors } from '@/ui';
 import { CustomerFields, emptyCustomer, type CustomerState } from './CustomerFields';
 import { ItemDialog } from './ItemDialog';
@@ -8,12 +8,12 @@ import { ItemRow } from './ItemRow';
 import { useEstimateLines } from './useEstimateLines';
 import { useEstimateSubmission } from './useEstimateSubmission';
 
-export function EstimateGenerateScreen({ navigation }: { navigation: AnyNavigation }) {
+export default function EstimateGenerate({ navigation }: StackScreen<'Screen_EstimateGenerate'>) {
   const [customer, setCustomer] = useState<CustomerState>(emptyCustomer);
   // no control changes it: the backend numbers estimates
   const estimate_no = '';
   const lines = useEstimateLines();
-  const { spinner, submit } = useEstimateSubmission(navigation, { path: '/coreapi/createestimate' });
+  const { overlay, submit } = useEstimateSubmission(navigation, { path: '/coreapi/createestimate' });
 
   const update = (field: keyof CustomerState) => (text: string) =>
     setCustomer((current) => ({ ...current, [field]: text }));
@@ -58,12 +58,10 @@ export function EstimateGenerateScreen({ navigation }: { navigation: AnyNavigati
         <AppButton title="Generate" onPress={sumitEstimate} testID="estimate-submit" />
       </ScrollView>
       <ItemDialog lines={lines} buttonTitle="Add Item" onSubmit={lines.addItem} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
     </View>
   );
 }
-
-export default EstimateGenerateScreen;
 
 export const estimateFormStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,23 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { AnyNavigation, RootStackParamList } from '@/app/types';
+import type { StackScreen } from '@/app/types';
 import { linesOf, type EstimateRecord } from '@/lib/estimate';
 import { formateDate } from '@/lib/formateDate';
+import { useFirstShow } from '@/lib/screenStartUp';
 import { shownAsReceived } from '@/lib/points';
 import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage } from '@/ui';
 import { pictureSource } from './pictureSource';
 
-type Params = RootStackParamList['Screen_Estimate_viewItems'];
-
 const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-export function EstimateViewItemsScreen({
-  navigation,
-  route,
-}: {
-  navigation: AnyNavigation;
-  route: { params: Params };
-}) {
+export default function EstimateViewItems({ navigation, route }: StackScreen<'Screen_Estimate_viewItems'>) {
   const estProduct: EstimateRecord = route.params?.estProduct ?? {};
   const childItems = linesOf(route.params?.childItems);
   const [, setPhotoList] = useState<string[]>([]);
@@ -31,7 +24,7 @@ export function EstimateViewItemsScreen({
     setPhotoList([first]);
     setPhotoListSelected(first);
   };
-  useEffect(getPhotoList, []);
+  useFirstShow(getPhotoList);
 
   const shareProduct = (text: unknown) => void shareMessage(linkOf(text));
 
@@ -139,8 +132,6 @@ export function EstimateViewItemsScreen({
     </View>
   );
 }
-
-export default EstimateViewItemsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

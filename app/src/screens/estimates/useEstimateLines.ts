@@ -1,7 +1,7 @@
 // The item lines of an estimate form and its item dialog, shared by the generate and edit screens:
 // the Final Price kept up as the member types, lines added, changed in place and deleted.
 import { useRef, useState } from 'react';
-import { useAlive } from '@/lib/useAlive';
+import { useScreenRequest } from '@/backend';
 import { emptyItem, isCompleteItem, update_ItemValue, type EstimateItem } from '@/lib/estimate';
 import { pickImage } from '@/platform/pick-image';
 import { alertTitle, plainAlert } from '@/ui';
@@ -16,7 +16,7 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
   // the dialog's fields as last stored, so the Final Price reads the field as just typed
   const dialog = useRef<EstimateItem>(emptyItem);
   const [item, setItem] = useState<EstimateItem>(emptyItem);
-  const alive = useAlive();
+  const { whileShown } = useScreenRequest();
 
   const store = (next: EstimateItem) => {
     dialog.current = next;
@@ -29,14 +29,14 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
     if (price.refusal) plainAlert(price.refusal);
   };
 
-  const updateField = (field: keyof EstimateItem) => (text: string) =>
-    store({ ...dialog.current, [field]: text });
-  const updateAmount = (field: 'item_quantity' | 'item_price' | 'item_discount') => (text: string) =>
-    storeWithFinalPrice({ ...dialog.current, [field]: text });
+  const updateField = (field: keyof EstimateItem) => (typedText: string) =>
+    store({ ...dialog.current, [field]: typedText });
+  const updateAmount = (field: 'item_quantity' | 'item_price' | 'item_discount') => (typedText: string) =>
+    storeWithFinalPrice({ ...dialog.current, [field]: typedText });
 
   const select_ItemImage = async () => {
     const picked = await pickImage();
-    if (picked && alive.current) store({ ...dialog.current, item_image: picked.uri });
+    if (picked) whileShown(() => store({ ...dialog.current, item_image: picked.uri }))();
   };
 
   const resetAddItem = () => {

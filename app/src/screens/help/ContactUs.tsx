@@ -1,44 +1,51 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AnyNavigation } from '@/app/types';
-import { BackendRequest, filePart, isDone, memberHeaders, runRequest, withHeaders } from '@/backend';
-import { useAlive } from '@/lib/useAlive';
+import type { StackOrDrawerScreen } from '@/app/types';
+import {
+  BackendRequest,
+  filePart,
+  isDone,
+  memberHeaders,
+  messageOf,
+  useScreenRequest,
+  withHeaders,
+} from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
 import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
-import { alertMessage, alertTitle } from '@/ui/alerts';
-import { Dropdown } from '@/ui/Dropdown';
-import { FieldLabel } from '@/ui/form';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { PageHeader } from '@/ui/PageHeader';
-import { ScanButton } from '@/ui/ScanButton';
-import { colors } from '@/ui/StyleTokens';
-import { messageOf } from '@/screens/rewards/replies';
+import {
+  alertMessage,
+  alertTitle,
+  Dropdown,
+  FieldLabel,
+  LoadingOverlay,
+  PageHeader,
+  ScanButton,
+  colors,
+} from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
 import { DROP_CLOSED_HEIGHT, anyEmpty, contactImageName, dropHeightFor, type Choice } from './helpForms';
 
 const subjects: Choice[] = ['Feedback', 'Support', 'Inquiry'].map((text) => ({ label: text, value: text }));
 
-export default function ContactUs({ navigation }: { navigation: AnyNavigation }) {
+export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_ContactUs', 'Contact Us'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [mobileNumber, setMobileNumber] = useState('');
   const [comment, setComment] = useState('');
   const [subject, setSubject] = useState('');
   const [uploadImage, setUploadImage] = useState('');
-  const [spinner, setSpinner] = useState(false);
   const [dropHeight, setDropHeight] = useState(DROP_CLOSED_HEIGHT);
   const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
 
   const getUserData = () =>
     SessionCheck(navigation, (record) => {
       user.current = record;
     });
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const openDrop = (open: boolean) => {
     setDropOpen(open);
@@ -47,7 +54,7 @@ export default function ContactUs({ navigation }: { navigation: AnyNavigation })
 
   const selectImage = async () => {
     const picked = await pickImage();
-    if (picked && alive.current) setUploadImage(picked.uri);
+    if (picked) whileShown(setUploadImage)(picked.uri);
   };
 
   const resetFields = () => {
@@ -66,7 +73,6 @@ export default function ContactUs({ navigation }: { navigation: AnyNavigation })
       return;
     }
     if (!record) return;
-    setSpinner(true);
     const tappedAt = Date.now();
     const userId = String(record.user_id ?? '');
     void runRequest(
@@ -89,15 +95,12 @@ export default function ContactUs({ navigation }: { navigation: AnyNavigation })
           ],
         ),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
         if (isDone((reply as { status?: unknown } | null)?.status)) resetFields();
         alertMessage(messageOf(reply));
       },
-      (error) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        alertMessage(error instanceof Error ? error.message : String(error));
+      {
+        overlay: true,
+        onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
       },
     );
   };
@@ -105,7 +108,7 @@ export default function ContactUs({ navigation }: { navigation: AnyNavigation })
   return (
     <View style={styles.page}>
       <PageHeader historyBackButton pageTitle="Contact Us" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
           name={name}

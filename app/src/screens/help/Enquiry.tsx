@@ -1,18 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AnyNavigation } from '@/app/types';
-import { AddRecord, ListQuery, filePart, memberHeaders, runRequest, withHeaders } from '@/backend';
-import { useAlive } from '@/lib/useAlive';
+import type { DrawerScreen } from '@/app/types';
+import {
+  AddRecord,
+  filePart,
+  isTruthy,
+  ListQuery,
+  memberHeaders,
+  messageOf,
+  rowsOf,
+  useScreenRequest,
+  withHeaders,
+} from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
 import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
-import { alertMessage, alertTitle } from '@/ui/alerts';
-import { Dropdown } from '@/ui/Dropdown';
-import { FieldLabel } from '@/ui/form';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { PageHeader } from '@/ui/PageHeader';
-import { ScanButton } from '@/ui/ScanButton';
-import { colors } from '@/ui/StyleTokens';
-import { rowsOf } from '@/screens/rewards/replies';
+import {
+  alertMessage,
+  alertTitle,
+  Dropdown,
+  FieldLabel,
+  LoadingOverlay,
+  PageHeader,
+  ScanButton,
+  colors,
+} from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
 import {
   DROP_CLOSED_HEIGHT,
@@ -20,17 +32,10 @@ import {
   choicesOf,
   dropHeightFor,
   enquiryPrefill,
-  holdsTrue,
   type Choice,
 } from './helpForms';
 
-export default function Enquiry({
-  navigation,
-  route,
-}: {
-  navigation: AnyNavigation;
-  route: { params?: unknown };
-}) {
+export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [mobileNumber, setMobileNumber] = useState('');
@@ -38,39 +43,33 @@ export default function Enquiry({
   const [uploadImage, setUploadImage] = useState('');
   const [subject, setSubject] = useState('');
   const [enquiryList, setEnquiryList] = useState<Choice[]>([]);
-  const [spinner, setSpinner] = useState(false);
   const [dropHeight, setDropHeight] = useState(DROP_CLOSED_HEIGHT);
   const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
 
-  const getEnquirysList = (record: UserRecord) => {
-    setSpinner(true);
-    return runRequest(
+  const getEnquirysList = (record: UserRecord) =>
+    runRequest(
       'error',
       () => ListQuery('enquiry_types', '', '', '', '', memberHeaders(String(record.session ?? ''))),
-      (reply) => {
-        const choices = choicesOf(rowsOf(reply), 'enquiry_types');
-        if (!alive.current) return;
-        setSpinner(false);
-        setEnquiryList(choices);
-      },
-      () => alive.current && setSpinner(false),
+      (reply) => setEnquiryList(choicesOf(rowsOf(reply), 'enquiry_types')),
+      { overlay: true },
     );
+
+  const showForm = (record: UserRecord) => {
+    const prefill = enquiryPrefill(route.params);
+    if (prefill !== null) setComment(prefill);
+    return getEnquirysList(record);
   };
 
   const getUserData = () =>
     SessionCheck(navigation, (record) => {
       user.current = record;
-      if (!alive.current) return;
-      const prefill = enquiryPrefill(route.params);
-      if (prefill !== null) setComment(prefill);
-      return getEnquirysList(record);
+      // the screen may have gone while the store was read
+      return whileShown(showForm)(record);
     });
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const changeDropHeight = (height: number) => setDropHeight(height);
 
@@ -81,7 +80,7 @@ export default function Enquiry({
 
   const selectImage = async () => {
     const picked = await pickImage();
-    if (picked && alive.current) setUploadImage(picked.uri);
+    if (picked) whileShown(setUploadImage)(picked.uri);
   };
 
   const resetFields = () => {
@@ -100,7 +99,6 @@ export default function Enquiry({
       return;
     }
     if (!record) return;
-    setSpinner(true);
     const sentAt = Date.now();
     void runRequest(
       'error1212',
@@ -121,15 +119,12 @@ export default function Enquiry({
           '/api/addapi',
         ),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        if (holdsTrue(reply.success)) resetFields();
-        alertMessage(reply.message === null || reply.message === undefined ? '' : String(reply.message));
+        if (isTruthy(reply.success)) resetFields();
+        alertMessage(messageOf(reply));
       },
-      (error) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        alertMessage(error instanceof Error ? error.message : String(error));
+      {
+        overlay: true,
+        onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
       },
     );
   };
@@ -137,7 +132,7 @@ export default function Enquiry({
   return (
     <View style={styles.page}>
       <PageHeader historyBackButton pageTitle="Enquiry" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
           name={name}

@@ -1,22 +1,34 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AnyNavigation } from '@/app/types';
-import { AddRecord, ListQuery, filePart, memberHeaders, runRequest, withHeaders } from '@/backend';
-import { useAlive } from '@/lib/useAlive';
+import type { StackOrDrawerScreen } from '@/app/types';
+import {
+  AddRecord,
+  filePart,
+  isTruthy,
+  ListQuery,
+  memberHeaders,
+  messageOf,
+  rowsOf,
+  useScreenRequest,
+  withHeaders,
+} from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
 import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
-import { alertMessage, alertTitle } from '@/ui/alerts';
-import { Dropdown } from '@/ui/Dropdown';
-import { FieldLabel } from '@/ui/form';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { PageHeader } from '@/ui/PageHeader';
-import { ScanButton } from '@/ui/ScanButton';
-import { colors } from '@/ui/StyleTokens';
-import { rowsOf } from '@/screens/rewards/replies';
+import {
+  alertMessage,
+  alertTitle,
+  Dropdown,
+  FieldLabel,
+  LoadingOverlay,
+  PageHeader,
+  ScanButton,
+  colors,
+} from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
-import { DROP_CLOSED_HEIGHT, anyEmpty, choicesOf, dropHeightFor, holdsTrue, type Choice } from './helpForms';
+import { DROP_CLOSED_HEIGHT, anyEmpty, choicesOf, dropHeightFor, type Choice } from './helpForms';
 
-export default function Feedback({ navigation }: { navigation: AnyNavigation }) {
+export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Feedback', 'Feedback'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [mobileNumber, setMobileNumber] = useState('');
@@ -24,31 +36,28 @@ export default function Feedback({ navigation }: { navigation: AnyNavigation }) 
   const [uploadImage, setUploadImage] = useState<string | null>(null);
   const [subject, setSubject] = useState('');
   const [subjectList, setSubjectList] = useState<Choice[]>([]);
-  const [spinner, setSpinner] = useState(false);
   const [dropHeight, setDropHeight] = useState(DROP_CLOSED_HEIGHT);
   const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
 
   const getSubjectList = (record: UserRecord) =>
     runRequest(
       'error',
       () => ListQuery('feedback_subjects', '', '', '', '', memberHeaders(String(record.session ?? ''))),
       (reply) => {
-        const choices = choicesOf(rowsOf(reply), 'subjects');
-        if (alive.current) setSubjectList(choices);
+        setSubjectList(choicesOf(rowsOf(reply), 'subjects'));
       },
     );
 
   const getUserData = () =>
     SessionCheck(navigation, (record) => {
       user.current = record;
-      if (alive.current) return getSubjectList(record);
+      // the screen may have gone while the store was read
+      return whileShown(getSubjectList)(record);
     });
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const changeDropHeight = (height: number) => setDropHeight(height);
 
@@ -59,7 +68,7 @@ export default function Feedback({ navigation }: { navigation: AnyNavigation }) 
 
   const selectImage = async () => {
     const picked = await pickImage();
-    if (picked && alive.current) setUploadImage(picked.uri);
+    if (picked) whileShown(setUploadImage)(picked.uri);
   };
 
   const resetFields = () => {
@@ -78,7 +87,6 @@ export default function Feedback({ navigation }: { navigation: AnyNavigation }) 
       return;
     }
     if (!record) return;
-    setSpinner(true);
     const sentAt = Date.now();
     void runRequest(
       'error111',
@@ -99,19 +107,17 @@ export default function Feedback({ navigation }: { navigation: AnyNavigation }) 
           'api/addapi',
         ),
       (reply) => {
-        if (!alive.current) return;
-        setSpinner(false);
-        if (holdsTrue(reply.success)) resetFields();
-        alertMessage(reply.message === null || reply.message === undefined ? '' : String(reply.message));
+        if (isTruthy(reply.success)) resetFields();
+        alertMessage(messageOf(reply));
       },
-      () => alive.current && setSpinner(false),
+      { overlay: true },
     );
   };
 
   return (
     <View style={styles.page}>
       <PageHeader historyBackButton pageTitle="Feedback" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
           name={name}

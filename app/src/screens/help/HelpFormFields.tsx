@@ -3,9 +3,7 @@
 // its state and requests; this only draws them.
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
-import { AppButton, FieldLabel, LabelledInput, LinkText } from '@/ui/form';
-import { numberEntry } from '@/ui/numberEntry';
-import { StyleTokens } from '@/ui/StyleTokens';
+import { AppButton, FieldLabel, LabelledInput, LinkText, StyleTokens, numberEntry } from '@/ui';
 
 export interface HelpFormFieldsProps {
   name: string;
