@@ -3,8 +3,6 @@
 const common = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // screen tests drive a real server and navigator: on a busy machine one can take several seconds
-  testTimeout: 20000,
   // the same `@/` alias as tsconfig's paths (Metro reads those itself)
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
@@ -22,7 +20,7 @@ const nativeProject = (kind, testMatch) => ({
   displayName: kind,
   preset: `jest-expo/${kind}`,
   testMatch,
-  moduleNameMapper: nativeFakes,
+  moduleNameMapper: { ...common.moduleNameMapper, ...nativeFakes },
 });
 
 module.exports = {
