@@ -1,53 +1,50 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
-import type { AnyNavigation } from '@/app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '@/backend';
-import { useAlive } from '@/lib/useAlive';
+import type { StackOrDrawerScreen } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useFirstShow } from '@/lib/screenStartUp';
 import { SessionCheck, type UserRecord } from '@/store';
-import { LoadingOverlay, PageHeader, RemotePicture, ScanButton, StyleTokens, colors } from '@/ui';
-import { RefreshLink } from '@/screens/rewards/RefreshLink';
-import { rowsOf } from '@/screens/rewards/replies';
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+import {
+  LoadingOverlay,
+  PageHeader,
+  RefreshLink,
+  RemotePicture,
+  ScanButton,
+  StyleTokens,
+  colors,
+} from '@/ui';
 
 // The album request is named getEventList, and the details' parameter albumbData, as callers know them.
-export default function Album({ navigation }: { navigation: AnyNavigation }) {
+export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album', 'Album'>) {
   const [isFetching, setIsFetching] = useState(false);
-  const [spinner, setSpinner] = useState(false);
   const [albumList, setAlbumList] = useState<Row[]>([]);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
+  const endRefresh = () => setIsFetching(false);
 
-  const getEventList = (record: UserRecord) => {
-    setSpinner(true);
-    const settle = () => {
-      if (!alive.current) return false;
-      setSpinner(false);
-      setIsFetching(false);
-      return true;
-    };
-    return runRequest(
+  const getEventList = (record: UserRecord) =>
+    runRequest(
       'albums',
       () => ListQuery('album', " and deleted_mark = 'no'", '', '', '', memberHeaders(record.session)),
       (reply) => {
-        const rows = rowsOf(reply);
-        if (settle()) setAlbumList(rows);
+        setAlbumList(rowsOf(reply));
+        setIsFetching(false);
       },
-      settle,
+      { overlay: true, onFailure: endRefresh },
     );
-  };
 
   const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      if (!alive.current) return;
-      user.current = record;
-      return getEventList(record);
-    });
+    SessionCheck(
+      navigation,
+      // the screen may have gone while the store was read
+      whileShown((record: UserRecord) => {
+        user.current = record;
+        return getEventList(record);
+      }),
+    );
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);
@@ -58,19 +55,19 @@ export default function Album({ navigation }: { navigation: AnyNavigation }) {
   return (
     <View style={styles.screen}>
       <PageHeader historyBackButton pageTitle="View Albums" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <LoadingOverlay visible={overlay} />
       <FlatList
         data={albumList}
         numColumns={2}
-        keyExtractor={(album, index) => `${text(album.id)}-${index}`}
+        keyExtractor={(album, index) => `${textOf(album.id)}-${index}`}
         contentContainerStyle={styles.listContent}
         columnWrapperStyle={styles.gridRow}
         ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
         renderItem={({ item }) => (
           <View style={styles.cell} testID="album-cell">
             <RemotePicture address={item.album_image} style={styles.cover} testID="album-cover" />
-            <Text style={[StyleTokens.h3, styles.name]}>{text(item.name)}</Text>
-            <Text style={StyleTokens.p}>{text(item.description)}</Text>
+            <Text style={[StyleTokens.h3, styles.name]}>{textOf(item.name)}</Text>
+            <Text style={StyleTokens.p}>{textOf(item.description)}</Text>
             <Pressable
               onPress={() => openRoute(navigation, 'Screen_AlbumsDetails', { albumbData: item })}
               role="link"

@@ -1,75 +1,57 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { AnyNavigation } from '@/app/types';
-import { ListQuery, memberHeaders, runRequest, type Row } from '@/backend';
+import type { StackScreen } from '@/app/types';
+import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { log } from '@/lib/log';
-import { useAlive } from '@/lib/useAlive';
+import { useFirstShow } from '@/lib/screenStartUp';
 import { useHeldBack } from '@/platform/system-back';
 import { SessionCheck, type UserRecord } from '@/store';
-import { LoadingOverlay, PageHeader, RemotePicture, StyleTokens, colors } from '@/ui';
-import { RefreshLink } from '@/screens/rewards/RefreshLink';
-import { rowsOf } from '@/screens/rewards/replies';
+import { LoadingOverlay, PageHeader, RefreshLink, RemotePicture, StyleTokens, colors } from '@/ui';
 import { MediaViewer } from './MediaViewer';
 import { isPicture } from './mediaItem';
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 // The route parameter is `albumbData`, spelled as the album list sends it.
-export default function AlbumsDetails({
-  navigation,
-  route,
-}: {
-  navigation: AnyNavigation;
-  route: { params: { albumbData: Row } };
-}) {
+export default function AlbumsDetails({ navigation, route }: StackScreen<'Screen_AlbumsDetails'>) {
   const albumData = route.params.albumbData;
   const [isFetching, setIsFetching] = useState(false);
-  const [spinner, setSpinner] = useState(false);
   const [viewMedia, setViewMedia] = useState(false);
   const [selectedMedia, setSelectedMedia] = useState<Row | null>(null);
   const [mediaList, setMediaList] = useState<Row[]>([]);
   const user = useRef<UserRecord | null>(null);
-  const alive = useAlive();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
   // the back button does not close the viewer: only its close button does
   const onViewerBack = useHeldBack(viewMedia, () => log('system back while the album viewer is open'));
 
-  const getMediaList = (record: UserRecord) => {
-    setSpinner(true);
-    const settle = () => {
-      if (!alive.current) return false;
-      setSpinner(false);
-      setIsFetching(false);
-      return true;
-    };
-    return runRequest(
+  const getMediaList = (record: UserRecord) =>
+    runRequest(
       'album items',
       () =>
         ListQuery(
           'album_item',
-          ` and deleted_mark = 'no' and album_id = ${text(albumData.id)}`,
+          ` and deleted_mark = 'no' and album_id = ${textOf(albumData.id)}`,
           '',
           '',
           '',
           memberHeaders(record.session),
         ),
       (reply) => {
-        const rows = rowsOf(reply);
-        if (settle()) setMediaList(rows);
+        setMediaList(rowsOf(reply));
+        setIsFetching(false);
       },
-      settle,
+      { overlay: true, onFailure: () => setIsFetching(false) },
     );
-  };
 
   const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      if (!alive.current) return;
-      user.current = record;
-      return getMediaList(record);
-    });
+    SessionCheck(
+      navigation,
+      // the screen may have gone while the store was read
+      whileShown((record: UserRecord) => {
+        user.current = record;
+        return getMediaList(record);
+      }),
+    );
 
-  useEffect(() => {
-    void getUserData();
-  }, []);
+  useFirstShow(getUserData);
 
   const onRefreshPage = () => {
     setIsFetching(true);
@@ -84,12 +66,12 @@ export default function AlbumsDetails({
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle={text(albumData.name)} navigation={navigation} />
-      <LoadingOverlay visible={spinner} />
+      <PageHeader historyBackButton pageTitle={textOf(albumData.name)} navigation={navigation} />
+      <LoadingOverlay visible={overlay} />
       <FlatList
         data={mediaList}
         numColumns={2}
-        keyExtractor={(item, index) => `${text(item.id)}-${index}`}
+        keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}
         contentContainerStyle={styles.listContent}
         columnWrapperStyle={styles.gridRow}
         ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
@@ -112,7 +94,7 @@ export default function AlbumsDetails({
               )}
             </View>
             <Text style={[StyleTokens.h3, styles.name]} numberOfLines={2}>
-              {text(item.name)}
+              {textOf(item.name)}
             </Text>
           </Pressable>
         )}
