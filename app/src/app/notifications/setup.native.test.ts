@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import { LocalStore } from '../../store';
-import { notificationsFake } from '../../test/expoNotificationsFake';
-import { AuthorizationStatus, firebaseFake } from '../../test/firebaseMessagingFake';
+import { LocalStore } from '@/store';
+import { notificationsFake } from '@/test/expoNotificationsFake';
+import { AuthorizationStatus, firebaseFake } from '@/test/firebaseMessagingFake';
 import { openDeepLink } from './deepLink';
 import { registerBackgroundHandler, setupNotifications } from '.';
 
@@ -165,7 +165,7 @@ describe(`remote notifications (${Platform.OS})`, () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const messaging = jest.requireMock(
       '../../test/firebaseMessagingFake',
-    ) as typeof import('../../test/firebaseMessagingFake');
+    ) as typeof import('@/test/firebaseMessagingFake');
     const query = jest
       .spyOn(messaging, 'getInitialNotification')
       .mockRejectedValueOnce(new Error('no service'));
