@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { goBack, navigationRef } from '../../../app/navigation';
-import { attachSystemBack } from '../../../platform/system-back';
+import { goBack, navigationRef } from '@/app/navigation';
+import { attachSystemBack } from '@/platform/system-back';
 import {
   currentRoute,
   loginReply,
