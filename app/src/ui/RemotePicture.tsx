@@ -1,4 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 import { colors } from './StyleTokens';
 
@@ -10,25 +11,19 @@ export interface RemotePictureProps {
   /** The field's value: an address, or empty / null for an empty picture. */
   address: unknown;
   fit?: ImageContentFit;
-  /** Grey behind the picture until it has loaded (and where it cannot be loaded). */
-  greyUntilLoaded?: boolean;
   style?: StyleProp<ImageStyle>;
   testID?: string;
 }
 
 /**
- * A picture from a web address, cached in memory and on disk; a missing or unloadable picture
- * leaves its frame empty. Lists re-use rows, so the address is the recycling key: a re-used row
- * never shows the previous row's picture.
+ * A picture from a web address, cached in memory and on disk, grey while it loads. A missing or
+ * unloadable picture leaves its frame empty. Lists re-use rows, so the address is the recycling
+ * key: a re-used row never shows the previous row's picture.
  */
-export function RemotePicture({
-  address,
-  fit = 'contain',
-  greyUntilLoaded,
-  style,
-  testID,
-}: RemotePictureProps) {
+export function RemotePicture({ address, fit = 'contain', style, testID }: RemotePictureProps) {
   const uri = pictureAddress(address);
+  const [settled, setSettled] = useState<string | null>(null);
+  const loading = uri !== null && settled !== uri;
   return (
     <Image
       source={uri === null ? null : { uri }}
@@ -36,8 +31,11 @@ export function RemotePicture({
       cachePolicy="memory-disk"
       recyclingKey={uri}
       transition={120}
-      style={[greyUntilLoaded ? { backgroundColor: colors.rule } : null, style]}
+      onLoad={() => setSettled(uri)}
+      onError={() => setSettled(uri)}
+      style={[style, loading ? { backgroundColor: colors.rule } : null]}
       testID={testID}
+      aria-busy={loading}
     />
   );
 }

@@ -81,7 +81,6 @@ export default function AlbumsDetails({ navigation, route }: StackScreen<'Screen
               <RemotePicture
                 address={isPicture(item) ? item.item_file : item.video_cover}
                 fit="cover"
-                greyUntilLoaded
                 style={styles.picture}
                 testID="media-picture"
               />

@@ -41,7 +41,7 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
             aria-label="Show picture"
             testID="gallery-thumbnail"
           >
-            <RemotePicture address={item} fit="cover" greyUntilLoaded style={styles.thumbnail} />
+            <RemotePicture address={item} fit="cover" style={styles.thumbnail} />
           </Pressable>
         )}
       />
@@ -52,7 +52,9 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   strip: { gap: 4, padding: 8, alignItems: 'flex-start' },
-  frame: { borderWidth: 2, borderColor: 'transparent' },
+  // an empty picture still shows as a box to choose
+  // grey under the picture: an empty one still shows as a box to choose
+  frame: { borderWidth: 2, borderColor: 'transparent', backgroundColor: colors.rule },
   chosen: { borderColor: colors.textColor_Theme },
   thumbnail: { width: 48, height: 48 },
 });
