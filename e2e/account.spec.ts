@@ -1,6 +1,7 @@
 // Account journeys in the browser against the real server: registration with the located address,
 // the SMS code from the dev outbox, password recovery, the profile and the terms.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { BENGALURU } from './accountGeocoderStandIn.ts';
 import { API_ACCOUNT, appUrl, latestOtp, openLogin, screenshot } from './support/helpers.ts';
 

@@ -1,6 +1,7 @@
 // Points and rewards in the browser: a freshly minted product code shown to Chromium's fake camera,
 // the credit, a redemption, my gifts and the history, then the same code refused.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { cameraVideoPath, makeBlankVideo, makeQrVideo } from './fixtures/fakeCamera';
 import { API_ACCOUNT, appUrl, latestOtp, mintCodes, screenshot, signIn } from './support/helpers';
 

@@ -1,5 +1,6 @@
 // The app's spine in the browser: splash, sign-in, the drawer, logout, and the one-hour session.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   API_ACCOUNT,
   DEMO_MEMBER,

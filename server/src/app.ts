@@ -1,8 +1,13 @@
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { Deps } from './deps.ts';
 import { apiAccountCheck } from './access/apiAccount.ts';
+import { rulesFor } from './access/endpointRules.ts';
+import { securityHeaders } from './access/securityHeaders.ts';
+import { sessionMember } from './access/sessions.ts';
+import { closeOnClientError } from './protocol/clientError.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
@@ -26,6 +31,7 @@ export async function buildApp(options: {
   logger?: boolean;
 }): Promise<FastifyInstance> {
   const { config } = options;
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger:
       options.logger === false
@@ -47,8 +53,18 @@ export async function buildApp(options: {
             },
           },
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    bodyLimit: config.formMaxBytes,
+    trustProxy: config.trustProxy,
+    // Held sockets cannot pile up: a request must arrive whole in time, and a silent connection is closed.
+    // Node checks the request timer on an interval, so it is also handed to the HTTP server with a check
+    // often enough for the setting to mean what it says.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, requestTimeoutMs / 4)),
+    },
+    clientErrorHandler: closeOnClientError,
   });
   const windowMs = config.rateLimitWindowSeconds * 1000;
   const deps: Deps = {
@@ -60,25 +76,38 @@ export async function buildApp(options: {
     passwordLimiter: new AttemptLimiter(config.passwordChangesPerWindow, windowMs),
   };
 
-  // Bodies are small forms with at most one picture, buffered whole within a cap; estimate routes, which
-  // carry a handful of pictures, raise it for themselves.
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: Math.min(config.bodyMaxBytes, config.uploadMaxBytes + 1024 * 1024) },
-    (_request, body, done) => done(null, body),
-  );
+  await app.register(helmet, securityHeaders(config));
 
-  // Every API request carries the app's account, checked before any body is read; the body is then read
-  // once, up front, for the handlers.
+  // Bodies are forms buffered whole within their endpoint's cap (see endpointRules).
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return;
+    const rules = rulesFor(config, route.url);
+    route.bodyLimit = rules.maxBodyBytes;
+    route.config = { ...route.config, rules };
+  });
+
+  // Every API request carries the app's account, and a member's endpoint a live session: both are
+  // checked from the headers before any body is read, and a refused caller's connection is closed so
+  // its body is not read either. The body is then read once, up front, for the handlers.
   const apiAccountAccepted = apiAccountCheck(config);
-  app.addHook('onRequest', async (request) => {
-    if (isApiPath(request.routeOptions.url) && !apiAccountAccepted(request))
-      throw new Refusal(403, messages.badApiAccount);
+  app.addHook('onRequest', async (request, reply) => {
+    const rules = request.routeOptions.config.rules;
+    if (!rules) return;
+    const refuse = (refusal: Refusal) => {
+      void reply.header('connection', 'close');
+      return refusal;
+    };
+    if (!apiAccountAccepted(request)) throw refuse(new Refusal(403, messages.badApiAccount));
+    if (rules.member && (await sessionMember(deps.db, request.headers.session)) === null)
+      throw refuse(new Refusal(401, messages.sessionExpired));
   });
   app.addHook('preValidation', async (request) => {
-    if (!isApiPath(request.routeOptions.url)) return;
-    if (request.method === 'POST')
-      request.form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
+    const rules = request.routeOptions.config.rules;
+    if (rules && request.method === 'POST')
+      request.form = readForm(request.headers['content-type'], request.body, rules);
   });
 
   app.setErrorHandler(errorHandler);

@@ -35,6 +35,21 @@ function oneOf<T extends string>(
   return raw as T;
 }
 
+function trustProxy(raw: string | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true')
+    throw new Error('TRUST_PROXY=true would believe any client: give the hop count or the proxy addresses');
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 /** Every setting of the service, read once at boot and validated. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
   const dataDir = path.resolve(repoRoot, env.DATA_DIR || 'data');
@@ -74,6 +89,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
     /** Whole request body: an estimate carries one picture per line. */
     bodyMaxBytes: int(env, 'BODY_MAX_BYTES', 64 * 1024 * 1024, 1024),
+    /** Body of a form that carries no picture (lists, sign-in, profile, ...). */
+    formMaxBytes: int(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
+    /** Fields and file parts of one form, estimates aside. */
+    formMaxParts: int(env, 'FORM_MAX_PARTS', 40, 8),
+    /** Lines of one estimate; its form may carry this many pictures and their fields. */
+    estimateMaxLines: int(env, 'ESTIMATE_MAX_LINES', 100, 1),
+    /** Pixels of an uploaded picture; larger ones are refused before they are decoded. */
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 24_000_000, 10_000),
+    /** A whole request, headers and body, must arrive within this. */
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
+    /** A connection on which nothing arrives for this long is closed (a stalled body, an idle client). */
+    idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
+    /**
+     * The proxy in front whose X-Forwarded-For is believed, for the client address: empty for none, a
+     * number of proxy hops, or a comma list of proxy addresses or ranges.
+     */
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    /** Texts one client address may have sent in an hour, across all numbers. */
+    smsPerClientPerHour: int(env, 'SMS_PER_CLIENT_PER_HOUR', 10, 1),
+    /** Texts the whole service sends in an hour; past it every text is refused and the log says so. */
+    smsPerHour: int(env, 'SMS_PER_HOUR', 1000, 1),
     memberApproval: oneOf(env, 'MEMBER_APPROVAL', ['auto', 'manual'] as const, 'manual'),
     seedDemo: env.SEED_DEMO === '1',
     devTools,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BadForm, readForm } from '../src/protocol/form.ts';
+import { BadForm, readForm, type FormLimits } from '../src/protocol/form.ts';
 
 const boundary = '----zkForm7MA4YWxk';
 const contentType = `multipart/form-data; boundary=${boundary}`;
+const limits = (maxFileBytes = 1024): FormLimits => ({ maxFileBytes, maxParts: 40, maxFiles: 4 });
 
 type Part = { name: string; value: string | Buffer; filename?: string; type?: string };
 
@@ -34,7 +35,7 @@ describe('reading a multipart body', () => {
         { name: 'item_picture[]', value: '', filename: '' },
         { name: 'note', value: 'line one\r\nline two --not a boundary' },
       ]),
-      1024,
+      limits(),
     );
     expect(form.text('where')).toBe("and name like 'Café ₹'");
     expect(form.fields.get('item_name[]')).toEqual(['Door', '']);
@@ -52,7 +53,7 @@ describe('reading a multipart body', () => {
     const form = readForm(
       contentType,
       body([{ name: 'image', value: Buffer.alloc(2048, 1), filename: 'big.jpg', type: 'image/jpeg' }]),
-      1024,
+      limits(),
     );
     expect(form.file('image')).toMatchObject({ truncated: true, data: Buffer.alloc(0) });
   });
@@ -61,13 +62,13 @@ describe('reading a multipart body', () => {
     const raw = Buffer.from(
       `--${boundary}\r\ncontent-disposition: form-data; name="say \\"hi\\""\r\n\r\nhello\r\n--${boundary}\r\nContent-Disposition: form-data; name=plain\r\n\r\nx\r\n--${boundary}--`,
     );
-    const form = readForm(`multipart/form-data; boundary="${boundary}"`, raw, 1024);
+    const form = readForm(`multipart/form-data; boundary="${boundary}"`, raw, limits());
     expect(form.text('say "hi"')).toBe('hello');
     expect(form.text('plain')).toBe('x');
   });
 
   it('reads an empty body as an empty form', () => {
-    expect(readForm(contentType, Buffer.alloc(0), 1024).fields.size).toBe(0);
+    expect(readForm(contentType, Buffer.alloc(0), limits()).fields.size).toBe(0);
   });
 
   it.each([
@@ -90,6 +91,35 @@ describe('reading a multipart body', () => {
     ],
     ['a text field that is not UTF-8', contentType, body([{ name: 'a', value: Buffer.from([0xc3, 0x28]) }])],
   ])('refuses %s with a clear message', (_case, type, raw) => {
-    expect(() => readForm(type, raw, 1024)).toThrow(BadForm);
+    expect(() => readForm(type, raw, limits())).toThrow(BadForm);
+  });
+});
+
+describe('bodies an attacker sends', () => {
+  it.each([
+    ['one letter', Buffer.from('x')],
+    ['two dashes', Buffer.from('--')],
+    ['the start of the boundary', Buffer.from('--xB0u')],
+    ['a line break', Buffer.from('\r\n')],
+    ['gzip bytes', Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0x00, 0x00])],
+    ['the boundary and nothing after it', Buffer.from('--xB0undary')],
+    ['the boundary cut in its closing dashes', Buffer.from('--xB0undary-')],
+  ])('refuses %s shorter than its delimiter as unreadable', (_case, raw) => {
+    const read = () => readForm('multipart/form-data; boundary=xB0undary', raw, limits());
+    expect(read).toThrow(BadForm);
+    expect(read).toThrow('The request body could not be read as multipart/form-data');
+  });
+
+  it('counts parts and file parts against the endpoint caps', () => {
+    const texts = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `f${i}`, value: 'v' }));
+    const picture = { name: 'p', value: Buffer.from([1]), filename: 'p.jpg', type: 'image/jpeg' };
+    const caps = { maxFileBytes: 1024, maxParts: 5, maxFiles: 1 };
+    expect(readForm(contentType, body(texts(5)), caps).fields.size).toBe(5);
+    expect(readForm(contentType, body([...texts(3), picture]), caps).file('p')).not.toBeNull();
+    for (const parts of [texts(6), [...texts(2), picture, picture]]) {
+      const read = () => readForm(contentType, body(parts), caps);
+      expect(read).toThrow(BadForm);
+      expect(read).toThrow(expect.objectContaining({ status: 413 }));
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -194,5 +195,40 @@ describe('dev tools', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('security headers', () => {
+  it('go with the page, its scripts, API replies, uploads and refusals alike', async () => {
+    fs.writeFileSync(path.join(server.config.uploadsDir, `${'ab'.repeat(16)}.jpg`), 'not checked here');
+    const member = await signedInMember(server);
+    const replies = await Promise.all([
+      fetch(server.url),
+      fetch(`${server.url}_expo/app.js`),
+      fetch(`${server.url}uploads/${'ab'.repeat(16)}.jpg`),
+      fetch(`${server.url}api/listapi`, { method: 'POST', headers: memberHeaders(member.session) }),
+      fetch(`${server.url}coreapi/nothing-here`, { method: 'POST' }),
+    ]);
+    for (const reply of replies) {
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it("allow the page's own inline settings script by its digest, and no other inline script", async () => {
+    const reply = await fetch(server.url);
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    const script = /<script>(.*?)<\/script>/.exec(await reply.text())![1];
+    const digest = createHash('sha256').update(script).digest('base64');
+    const scriptSrc = policy.split(';').find((d) => d.trim().startsWith('script-src '));
+    expect(scriptSrc?.trim().split(/\s+/)).toEqual([
+      'script-src',
+      "'self'",
+      `'sha256-${digest}'`,
+      "'wasm-unsafe-eval'",
+    ]);
+    expect(policy).toContain("connect-src 'self' https://maps.googleapis.com");
   });
 });

@@ -25,7 +25,7 @@ export function errorHandler(
   if (error instanceof Refusal) {
     ({ status, message, extra } = error);
   } else if (error instanceof BadForm) {
-    status = 400;
+    status = error.status;
     message = error.message;
   } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
     status = error.statusCode;

@@ -51,7 +51,23 @@ function push<T>(map: Map<string, T[]>, key: string, value: T): void {
   else map.set(key, [value]);
 }
 
-export class BadForm extends Error {}
+/** A body that cannot be read as a form: 400, or 413 when it carries more parts than the endpoint takes. */
+export class BadForm extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** What one endpoint's form may carry besides its bytes. */
+export interface FormLimits {
+  maxFileBytes: number;
+  /** Text fields and file parts together. */
+  maxParts: number;
+  maxFiles: number;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -72,15 +88,23 @@ function text(bytes: Buffer): string {
   }
 }
 
+const tooManyParts = () => new BadForm('The request has more parts than this service takes.', 413);
+
 /** The parts of a whole multipart body: each part's header block as text and its content bytes. */
-function splitParts(body: Buffer, boundary: string): Array<{ head: string; content: Buffer }> {
+function splitParts(
+  body: Buffer,
+  boundary: string,
+  maxParts: number,
+): Array<{ head: string; content: Buffer }> {
   const parts: Array<{ head: string; content: Buffer }> = [];
   if (body.length === 0) return parts;
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  // The first delimiter opens the body, without the line break before it.
-  if (body.compare(delimiter, 2, delimiter.length, 0, delimiter.length - 2) !== 0) throw unreadable();
-  let at = delimiter.length - 2;
+  // The first delimiter opens the body, without the line break before it; a body shorter than it is none.
+  const opening = delimiter.subarray(2);
+  if (body.length < opening.length || !body.subarray(0, opening.length).equals(opening)) throw unreadable();
+  let at = opening.length;
   for (;;) {
+    if (parts.length > maxParts) throw tooManyParts();
     if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts; // "--" closes the body
     if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw unreadable();
     const headStop = body.indexOf(headEnd, at + 2);
@@ -138,15 +162,18 @@ function extendedFilename(value: string | undefined): string | undefined {
  * Reads a whole multipart body (already buffered within the body limit) into a Form. A file part over
  * `maxFileBytes` is kept as a truncated marker so its handler can say the picture is too large.
  */
-export function readForm(contentType: string | undefined, body: unknown, maxFileBytes: number): Form {
+export function readForm(contentType: string | undefined, body: unknown, limits: FormLimits): Form {
+  const { maxFileBytes } = limits;
   const boundary =
     contentType && /^multipart\/form-data\b/i.test(contentType)
       ? /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
       : null;
   if (!boundary || !Buffer.isBuffer(body)) throw new BadForm('Requests must be sent as multipart/form-data');
   const form = new Form();
-  for (const { head, content } of splitParts(body, boundary[1] ?? boundary[2])) {
+  let files = 0;
+  for (const { head, content } of splitParts(body, boundary[1] ?? boundary[2], limits.maxParts)) {
     const { name, filename, mediaType } = describePart(head);
+    if (filename !== undefined && ++files > limits.maxFiles) throw tooManyParts();
     if (filename === undefined) {
       form.addText(name, text(content));
     } else if (content.length > maxFileBytes) {

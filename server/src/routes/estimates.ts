@@ -152,9 +152,9 @@ export function estimateRoutes({ db, config }: Deps) {
       const summary = { id: saved.id, estimate_number: saved.estimate_number, pdf_link: link };
       return ok(message, { ...summary, data: summary });
     };
-    // An estimate brings several pictures: the one kind of request allowed a large body.
-    app.post('/coreapi/createestimate', { bodyLimit: config.bodyMaxBytes }, save(createForm, m.created));
-    app.post('/coreapi/updateestimate', { bodyLimit: config.bodyMaxBytes }, save(updateForm, m.updated));
+    // An estimate brings a picture per line: its larger caps are in endpointRules.
+    app.post('/coreapi/createestimate', save(createForm, m.created));
+    app.post('/coreapi/updateestimate', save(updateForm, m.updated));
 
     // The 48-hex token in the name is the document's only key: unguessable, nothing else to check.
     app.get<{ Params: { name: string } }>('/estimates/:name', async (request, reply) => {

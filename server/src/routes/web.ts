@@ -25,10 +25,14 @@ export function webSettings(config: Config) {
   };
 }
 
-export function injectSettings(html: string, settings: object): string {
+/** The page's one inline script; the content security policy allows it by its digest. */
+export function settingsScript(settings: object): string {
   // "<" is escaped so no value can close the script element.
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  const tag = `<script>window.__ZK_SETTINGS__ = ${json}</script>`;
+  return `window.__ZK_SETTINGS__ = ${JSON.stringify(settings).replace(/</g, '\\u003c')}`;
+}
+
+export function injectSettings(html: string, settings: object): string {
+  const tag = `<script>${settingsScript(settings)}</script>`;
   // A replacer function, so a "$" in a setting is taken as it is, never as a replacement pattern.
   return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html;
 }

@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Config } from '../config.ts';
+import { settingsScript, webSettings } from '../routes/web.ts';
+
+/**
+ * Security headers on every reply (page, API, uploads, documents). The web build runs on this policy:
+ * its scripts, styles, fonts and the code reader's WebAssembly come from our own origin; pictures and
+ * media from our origin or the browser's own blob:/data: copies (picked and cropped photos); requests go
+ * to our origin and the geocoder. The one inline script, the settings, is allowed by its digest.
+ */
+export function securityHeaders(config: Config): FastifyHelmetOptions {
+  const settingsDigest = createHash('sha256')
+    .update(settingsScript(webSettings(config)))
+    .digest('base64');
+  const geocoder = originOf(config.geocodingBaseUrl);
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", `'sha256-${settingsDigest}'`, "'wasm-unsafe-eval'"],
+        scriptSrcAttr: ["'none'"],
+        // react-native-web writes its style sheet into a style element at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...(geocoder ? [geocoder] : [])],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Same-origin pictures and documents only; the phone app is no browser and is not held by this.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  };
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
