@@ -12,8 +12,8 @@ import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
 import { messages, Refusal } from './protocol/replies.ts';
-import { AttemptLimiter } from './services/rateLimit.ts';
-import { smsSenderFor, type SmsSender } from './services/sms.ts';
+import { Counter } from './services/rateLimit.ts';
+import { SmsAllowance, smsSenderFor, type SmsSender } from './services/sms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addRoutes } from './routes/addapi.ts';
 import { contactRoutes } from './routes/contactus.ts';
@@ -29,6 +29,8 @@ export async function buildApp(options: {
   config: Config;
   sms?: SmsSender;
   logger?: boolean;
+  /** Where log lines go; standard output when not given. */
+  logStream?: NodeJS.WritableStream;
 }): Promise<FastifyInstance> {
   const { config } = options;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -38,6 +40,7 @@ export async function buildApp(options: {
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: {
               paths: [
                 'req.headers.password',
@@ -72,8 +75,9 @@ export async function buildApp(options: {
     dialect: options.dialect,
     config,
     sms: options.sms ?? smsSenderFor(config, options.db),
-    loginLimiter: new AttemptLimiter(config.loginAttemptsPerWindow, windowMs),
-    passwordLimiter: new AttemptLimiter(config.passwordChangesPerWindow, windowMs),
+    smsAllowance: new SmsAllowance(options.db, config, (message) => app.log.warn(message)),
+    loginLimiter: new Counter(options.db, 'login', config.loginAttemptsPerWindow, windowMs),
+    passwordLimiter: new Counter(options.db, 'password-change', config.passwordChangesPerWindow, windowMs),
   };
 
   await app.register(helmet, securityHeaders(config));

@@ -107,7 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
      */
     trustProxy: trustProxy(env.TRUST_PROXY),
     /** Texts one client address may have sent in an hour, across all numbers. */
-    smsPerClientPerHour: int(env, 'SMS_PER_CLIENT_PER_HOUR', 10, 1),
+    smsPerClientPerHour: int(env, 'SMS_PER_CLIENT_PER_HOUR', 20, 1),
     /** Texts the whole service sends in an hour; past it every text is refused and the log says so. */
     smsPerHour: int(env, 'SMS_PER_HOUR', 1000, 1),
     memberApproval: oneOf(env, 'MEMBER_APPROVAL', ['auto', 'manual'] as const, 'manual'),

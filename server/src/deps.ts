@@ -1,7 +1,7 @@
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
-import type { AttemptLimiter } from './services/rateLimit.ts';
-import type { SmsSender } from './services/sms.ts';
+import type { Counter } from './services/rateLimit.ts';
+import type { SmsAllowance, SmsSender } from './services/sms.ts';
 
 /** What the route modules are built from: the app hands each the same set. */
 export interface Deps {
@@ -9,6 +9,7 @@ export interface Deps {
   dialect: Dialect;
   config: Config;
   sms: SmsSender;
-  loginLimiter: AttemptLimiter;
-  passwordLimiter: AttemptLimiter;
+  smsAllowance: SmsAllowance;
+  loginLimiter: Counter;
+  passwordLimiter: Counter;
 }

@@ -23,7 +23,10 @@ export interface TestServer {
 }
 
 /** A real server on a free loopback port, over a fresh SQLite file or, with DATABASE_URL, a fresh PostgreSQL schema. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zk-test-'));
   const settings: Record<string, string> = {
     DATA_DIR: dataDir,
@@ -46,7 +49,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const config = loadConfig(settings);
   const { db, dialect } = openDb(config);
   await migrate(db, config.databaseUrl ? config.databaseSchema : '');
-  const app = await buildApp({ db, dialect, config, logger: false });
+  const app = await buildApp({ db, dialect, config, logger: Boolean(options.logStream), ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -61,6 +64,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Another server on the same database, as a second instance behind a balancer would be. */
+export async function secondServer(first: TestServer): Promise<TestServer> {
+  const app = await buildApp({
+    db: first.db,
+    dialect: first.config.databaseUrl ? 'postgres' : 'sqlite',
+    config: first.config,
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { ...first, app, url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }
 
 export type Field = [name: string, value: string | Blob, filename?: string];

@@ -207,6 +207,8 @@ export interface Database {
     used_at: number | null;
   };
   sms_outbox: { id: Id; mobile: string; text: string; sent_at: string };
+  /** One fixed window per key: `hits` counted until `window_ends` (epoch ms), then a new window. */
+  rate_counters: { counter_key: string; window_ends: number; hits: number };
   push_messages: {
     id: Id;
     firebase_id: string;

@@ -15,7 +15,7 @@ import {
   type OtpType,
 } from '../services/otp.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
-import { AttemptLimiter } from '../services/rateLimit.ts';
+import { Counter } from '../services/rateLimit.ts';
 
 const mobilePattern = /^\d{10}$/;
 const maxPasswordLength = 128;
@@ -146,8 +146,10 @@ const pushTokenForm = formContract({
   checks: [refuseIf((f) => !f.firebase_id || f.firebase_id.length > 4096, 400, 'Push token missing')],
 });
 
-export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }: Deps) {
-  const registrationLimiter = new AttemptLimiter(
+export function accountRoutes({ db, config, sms, smsAllowance, loginLimiter, passwordLimiter }: Deps) {
+  const registrationLimiter = new Counter(
+    db,
+    'registration',
     registrationsPerWindow,
     config.rateLimitWindowSeconds * 1000,
   );
@@ -156,12 +158,12 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
     app.post('/coreapi/login', async (request) => {
       const { mobile, password } = readFields(request.form, loginForm);
       // HTTP says 429; the body keeps the sign-in refusals' own shape, status 200 included.
-      if (!loginLimiter.hit(mobile))
-        throw new Refusal(429, m.tooManyLogins(loginLimiter.retryAfterMinutes(mobile)), notSignedIn);
+      const attempt = await loginLimiter.hit(mobile);
+      if (!attempt.allowed) throw new Refusal(429, m.tooManyLogins(attempt.retryAfterMinutes), notSignedIn);
       const member = await members.findByMobile(db, mobile);
       if (!(await verifyPassword(member?.password_hash ?? null, password)) || !member)
         throw new Refusal(200, m.badCredentials, notSignedIn);
-      loginLimiter.clear(mobile);
+      await loginLimiter.clear(mobile);
       if (!member.mobile_verified) throw new Refusal(200, m.notVerified, notSignedIn);
       if (member.status === 'pending') throw new Refusal(200, m.pendingApproval, notSignedIn);
       if (member.status !== 'active') throw new Refusal(200, m.inactive, notSignedIn);
@@ -181,8 +183,8 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
 
     app.post('/coreapi/register', async (request) => {
       const { mobile, password, ...details } = readFields(request.form, registerForm);
-      if (!registrationLimiter.hit(mobile))
-        throw new Refusal(429, m.tooManyChanges(registrationLimiter.retryAfterMinutes(mobile)));
+      const registration = await registrationLimiter.hit(mobile);
+      if (!registration.allowed) throw new Refusal(429, m.tooManyChanges(registration.retryAfterMinutes));
       const existing = await members.findByMobile(db, mobile);
       if (existing?.mobile_verified) return ok(m.accountExists);
       const application = {
@@ -211,7 +213,13 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
       if (!member) throw new Refusal(404, m.otpUnknownNumber);
       if (type === 'registration' && member.mobile_verified) throw new Refusal(400, m.otpAlreadyVerified);
       if (type === 'forgotpassword' && !member.mobile_verified) throw new Refusal(400, m.notVerified);
-      const sent = await sendOtp(db, sms, config, mobile, type as OtpType);
+      const sent = await sendOtp(
+        db,
+        { sender: sms, allowance: smsAllowance },
+        config,
+        { mobile, clientAddress: request.ip },
+        type as OtpType,
+      );
       if (sent === 'too-many') throw new Refusal(429, m.otpTooMany);
       return ok(m.otpSent);
     });
@@ -239,8 +247,9 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
 
     app.post('/coreapi/changepassword', async (request) => {
       const { mobile, password, old_password } = readFields(request.form, changePasswordForm);
-      if (!passwordLimiter.hit(mobile))
-        throw new Refusal(429, m.tooManyChanges(passwordLimiter.retryAfterMinutes(mobile)), changeRefused);
+      const attempt = await passwordLimiter.hit(mobile);
+      if (!attempt.allowed)
+        throw new Refusal(429, m.tooManyChanges(attempt.retryAfterMinutes), changeRefused);
       const member = await members.findByMobile(db, mobile);
       if (
         !(await verifyPassword(member?.password_hash ?? null, old_password)) ||
@@ -248,7 +257,7 @@ export function accountRoutes({ db, config, sms, loginLimiter, passwordLimiter }
         member.status !== 'active'
       )
         throw new Refusal(400, m.oldPasswordWrong, changeRefused);
-      passwordLimiter.clear(mobile);
+      await passwordLimiter.clear(mobile);
       await members.setPassword(db, member.id, await hashPassword(password));
       // Other devices signed in with the old password are signed out; the app stays signed in.
       await revokeOtherSessions(db, member.id, request.headers.session);

@@ -1,37 +1,29 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import type { SmsSender } from './sms.ts';
+import type { SmsAllowance, SmsSender } from './sms.ts';
 
 export type OtpType = 'registration' | 'forgotpassword';
 export const otpTypes: readonly string[] = ['registration', 'forgotpassword'];
 
-type OtpSettings = Pick<
-  Config,
-  'otpTtlSeconds' | 'otpMaxWrongTries' | 'otpMaxSendsPerHour' | 'passwordResetWindowSeconds'
->;
+type OtpSettings = Pick<Config, 'otpTtlSeconds' | 'otpMaxWrongTries' | 'passwordResetWindowSeconds'>;
 
 const hashCode = (mobile: string, code: string) =>
   createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
 export type SendResult = 'sent' | 'too-many';
 
-/** Issues a fresh six-digit code (earlier ones stop counting) and texts it. */
+/** Issues a fresh six-digit code (earlier ones stop counting) and texts it, within the text caps. */
 export async function sendOtp(
   db: Db,
-  sms: SmsSender,
+  sms: { sender: SmsSender; allowance: SmsAllowance },
   settings: OtpSettings,
-  mobile: string,
+  to: { mobile: string; clientAddress: string },
   type: OtpType,
 ): Promise<SendResult> {
+  const { mobile } = to;
+  if (!(await sms.allowance.take(mobile, to.clientAddress))) return 'too-many';
   const now = Date.now();
-  const recent = await db
-    .selectFrom('otp_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', now - 3_600_000)
-    .executeTakeFirstOrThrow();
-  if (Number(recent.n) >= settings.otpMaxSendsPerHour) return 'too-many';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction().execute(async (trx) => {
     await expireOpenCodes(trx, mobile, type);
@@ -46,7 +38,7 @@ export async function sendOtp(
       })
       .execute();
   });
-  await sms.send(
+  await sms.sender.send(
     mobile,
     `${code} is your ZorvKelmar verification code. It expires in ${settings.otpTtlSeconds} seconds. Do not share it with anyone.`,
   );

@@ -1,55 +1,64 @@
-/**
- * Fixed-window attempt counter per key (a mobile number), kept in memory. Each attempt is counted
- * before the password is checked, so parallel guesses cannot slip past; a success clears the count.
- * Several server instances
- * behind a balancer would each count on their own, which only makes the limit looser per instance.
- * The number of keys is capped, so a flood of distinct numbers cannot use up the memory: when full,
- * the oldest windows are dropped first.
- */
-export class AttemptLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
 
+/**
+ * Fixed-window counters kept in the database, so a limit holds for any number of servers on it. A hit
+ * is one statement (an upsert that starts a new window or adds one and returns the count), atomic on
+ * SQLite and PostgreSQL alike: parallel requests cannot read the same count and all slip past.
+ */
+export class Counter {
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly maxKeys = 100_000,
+    private readonly db: Db,
+    /** Keeps the keys of different counters apart: "login", "otp-send", ... */
+    private readonly scope: string,
+    readonly max: number,
+    readonly windowMs: number,
   ) {}
 
-  /** Counts one attempt; false when the key has used up its attempts in the current window. */
-  hit(key: string, now = Date.now()): boolean {
-    const window = this.windows.get(key);
-    if (!window || now - window.start >= this.windowMs) {
-      // Re-inserted so the map stays ordered by window start, oldest first.
-      this.windows.delete(key);
-      if (this.windows.size >= this.maxKeys) this.prune(now);
-      for (const oldest of this.windows.keys()) {
-        if (this.windows.size < this.maxKeys) break;
-        this.windows.delete(oldest);
-      }
-      this.windows.set(key, { start: now, count: 1 });
-      return true;
-    }
-    window.count += 1;
-    return window.count <= this.max;
+  /** Counts one attempt; `allowed` is false once the key has used up its window. */
+  async hit(
+    key: string,
+    now = Date.now(),
+  ): Promise<{ allowed: boolean; hits: number; retryAfterMinutes: number }> {
+    pruneNowAndThen(this.db, now);
+    const fresh = sql<boolean>`rate_counters.window_ends <= ${now}`;
+    const row = await this.db
+      .insertInto('rate_counters')
+      .values({ counter_key: this.keyOf(key), window_ends: now + this.windowMs, hits: 1 })
+      .onConflict((oc) =>
+        oc.column('counter_key').doUpdateSet({
+          hits: sql`case when ${fresh} then 1 else rate_counters.hits + 1 end`,
+          window_ends: sql`case when ${fresh} then ${now + this.windowMs} else rate_counters.window_ends end`,
+        }),
+      )
+      .returning(['hits', 'window_ends'])
+      .executeTakeFirstOrThrow();
+    const hits = Number(row.hits);
+    return {
+      allowed: hits <= this.max,
+      hits,
+      retryAfterMinutes: Math.max(1, Math.ceil((Number(row.window_ends) - now) / 60_000)),
+    };
   }
 
   /** Forgets a key's attempts: a successful sign-in does not use up the allowance. */
-  clear(key: string): void {
-    this.windows.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_counters').where('counter_key', '=', this.keyOf(key)).execute();
   }
 
-  retryAfterMinutes(key: string, now = Date.now()): number {
-    const window = this.windows.get(key);
-    return window ? Math.max(1, Math.ceil((window.start + this.windowMs - now) / 60_000)) : 1;
+  private keyOf(key: string): string {
+    return `${this.scope}:${key}`;
   }
+}
 
-  /** How many keys are being counted. */
-  get size(): number {
-    return this.windows.size;
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows)
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-  }
+// Ended windows are removed about once a minute, so a flood of distinct keys leaves no rows behind.
+const lastPrune = new WeakMap<Db, number>();
+function pruneNowAndThen(db: Db, now: number): void {
+  if (now - (lastPrune.get(db) ?? 0) < 60_000) return;
+  lastPrune.set(db, now);
+  void db
+    .deleteFrom('rate_counters')
+    .where('window_ends', '<=', now)
+    .execute()
+    .catch(() => lastPrune.delete(db));
 }
