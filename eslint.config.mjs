@@ -140,6 +140,24 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  // Journeys take `test` from their support module, which fails a journey on a content policy violation.
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from ./support/test.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // TypeScript already reports undefined names, with the right globals per platform.
   { files: ['**/*.ts', '**/*.tsx'], rules: { 'no-undef': 'off' } },
   {

@@ -1,6 +1,7 @@
 // Catalogue and media in the browser, as the demo member: products with their size charts and
 // shared sheets, designs, events with their galleries, and the albums with a video that plays.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { screenshot, signIn } from './support/helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });

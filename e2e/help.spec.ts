@@ -2,8 +2,9 @@
 // an expired sign-in on support, feedback and enquiry with and without a photograph, contact us.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pickGalleryPhoto } from './fixtures/galleryPhoto';
+import { expect, test } from './support/test';
 import { dataDir, screenshot, signIn } from './support/helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });

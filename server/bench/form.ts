@@ -77,10 +77,11 @@ async function rate(read: () => unknown): Promise<number> {
   return count / ((performance.now() - start) / 1000);
 }
 
+const limits = { maxFileBytes: 5 * 1024 * 1024, maxParts: 40, maxFiles: 1 };
 console.log(`Form reader bench: ${seconds} s per run, Node ${process.version}`);
 for (const [name, data] of Object.entries(bodies)) {
   // Both must read the same form, or the figures compare nothing.
-  const form = readForm(contentType, data, 5 * 1024 * 1024);
+  const form = readForm(contentType, data, limits);
   const other = await busboyRead(data);
   const same =
     [...other.fields].every(([field, value]) => form.text(field) === value) &&
@@ -88,7 +89,7 @@ for (const [name, data] of Object.entries(bodies)) {
     form.fields.size === other.fields.size &&
     form.files.size === other.files.size;
   if (!same) throw new Error(`The two readers disagree on the ${name}`);
-  const ours = await rate(() => readForm(contentType, data, 5 * 1024 * 1024));
+  const ours = await rate(() => readForm(contentType, data, limits));
   const busboy = await rate(() => busboyRead(data));
   console.log(
     `${name.padEnd(32)} readForm ${ours.toFixed(0).padStart(7)}/s   @fastify/busboy ${busboy.toFixed(0).padStart(7)}/s   ${(ours / busboy).toFixed(1)}x`,

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import busboy from 'busboy';
+import { Busboy } from '@fastify/busboy';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BadForm, readForm, type FilePart } from '../src/protocol/form.ts';
 
-// Our reader is attack surface: it is checked against busboy, a maintained parser, on the same bodies.
+// Our reader is attack surface: it is checked against @fastify/busboy, a maintained parser, on the same
+// bodies.
 
 type Part =
   | { kind: 'text'; name: string; value: string }
@@ -45,28 +46,32 @@ const push = <T>(map: Map<string, T[]>, key: string, value: T) => {
 function parseWithBusboy(contentType: string, body: Buffer): Promise<Parsed | null> {
   return new Promise((resolve) => {
     const parsed: Parsed = { fields: new Map(), files: new Map() };
-    const parser = busboy({
+    const parser = new Busboy({
       headers: { 'content-type': contentType },
       preservePath: true,
-      defParamCharset: 'utf8',
       limits: { fieldSize: Infinity, fileSize: Infinity, fields: Infinity, files: Infinity, parts: Infinity },
     });
-    parser.on('field', (name, value) => push(parsed.fields, name, value));
-    parser.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('error', () => resolve(null));
-      stream.on('end', () => {
-        const data = Buffer.concat(chunks);
-        push(
-          parsed.files,
-          name,
-          data.length === 0 ? null : { filename: info.filename, type: info.mimeType, data: digest(data) },
+    const pending: Array<Promise<void>> = [];
+    parser.on('field', (name: string, value: string) => push(parsed.fields, name, value));
+    parser.on(
+      'file',
+      (name: string, stream: NodeJS.ReadableStream, filename: string, _e: string, type: string) => {
+        const chunks: Buffer[] = [];
+        pending.push(
+          new Promise<void>((done) => {
+            stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+            stream.on('error', () => done());
+            stream.on('end', () => {
+              const data = Buffer.concat(chunks);
+              push(parsed.files, name, data.length === 0 ? null : { filename, type, data: digest(data) });
+              done();
+            });
+          }),
         );
-      });
-    });
+      },
+    );
     parser.on('error', () => resolve(null));
-    parser.on('close', () => resolve(parsed));
+    parser.on('finish', () => void Promise.all(pending).then(() => resolve(parsed)));
     parser.end(body);
   });
 }
