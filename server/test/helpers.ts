@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -178,13 +179,10 @@ export async function signedInMember(
   return { id: row.id, mobile, session: login.body.session, password };
 }
 
-/** A tiny real JPEG header and a PNG signature: enough for the content sniffing. */
-export const jpegBytes = () =>
-  new Blob(
-    [
-      Buffer.from([
-        0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
-      ]),
-    ],
-    { type: 'image/jpeg' },
-  );
+// Small real pictures, decodable like any a phone sends.
+const tinyJpeg = await sharp({
+  create: { width: 12, height: 16, channels: 3, background: { r: 200, g: 80, b: 20 } },
+})
+  .jpeg()
+  .toBuffer();
+export const jpegBytes = () => new Blob([new Uint8Array(tinyJpeg)], { type: 'image/jpeg' });

@@ -229,6 +229,6 @@ describe('security headers', () => {
       `'sha256-${digest}'`,
       "'wasm-unsafe-eval'",
     ]);
-    expect(policy).toContain("connect-src 'self' https://maps.googleapis.com");
+    expect(policy).toContain("connect-src 'self' blob: data: https://maps.googleapis.com");
   });
 });

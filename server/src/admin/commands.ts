@@ -10,7 +10,7 @@ import { dateTimeText } from '../services/clock.ts';
 import { codeSheetPdf, mintCodes } from '../services/codes.ts';
 import { setGiftRequestStatus } from '../services/ledger.ts';
 import { pushSenderFor, pushToAllMembers, pushToMember } from '../services/push.ts';
-import { sniffImage } from '../services/uploads.ts';
+import { decodePicture } from '../services/uploads.ts';
 
 export type Options = Record<string, string | boolean | undefined>;
 
@@ -127,11 +127,15 @@ export const commands: Record<
     let gift_image = '';
     if (typeof options.image === 'string') {
       const data = fs.readFileSync(options.image);
-      const kind = sniffImage(data);
-      if (!kind) throw new UsageError('--image must be a JPEG or PNG file');
-      const file = `gift-${randomBytes(8).toString('hex')}.${kind}`;
+      // The same check as members' uploads: decoded, and stored as a fresh encoding.
+      const picture = await decodePicture(
+        { filename: options.image, mimetype: '', data, truncated: false },
+        { ...config, uploadMaxBytes: Math.max(config.uploadMaxBytes, data.length) },
+      ).catch(() => null);
+      if (!picture) throw new UsageError('--image must be a JPEG or PNG file');
+      const file = `gift-${randomBytes(8).toString('hex')}.${picture.kind}`;
       fs.mkdirSync(config.mediaDir, { recursive: true });
-      fs.writeFileSync(path.join(config.mediaDir, file), data);
+      fs.writeFileSync(path.join(config.mediaDir, file), picture.data);
       gift_image = `/media/${file}`;
     }
     const id = await insertGift(db, {

@@ -51,6 +51,7 @@ type SeedConfig = Pick<
   | 'uploadsDir'
   | 'estimatesDir'
   | 'uploadMaxBytes'
+  | 'uploadMaxPixels'
 >;
 
 /**

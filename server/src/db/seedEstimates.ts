@@ -27,7 +27,7 @@ const customer = (name: string, mobile: string, email: string, address: string) 
  */
 export async function seedDemoEstimates(
   db: Db,
-  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes'>,
+  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes' | 'uploadMaxPixels'>,
   memberId: number,
 ): Promise<void> {
   await saveEstimate(db, config, memberId, {

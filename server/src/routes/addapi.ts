@@ -24,12 +24,7 @@ export function addRoutes({ db, config }: Deps) {
         created_at: dateTimeText(),
       };
       for (const owner of policy.form.owners) row[owner] = memberId;
-      if (policy.picture)
-        row[policy.picture] = await storePicture(
-          config.uploadsDir,
-          form.file(policy.picture),
-          config.uploadMaxBytes,
-        );
+      if (policy.picture) row[policy.picture] = await storePicture(config, form.file(policy.picture));
       await insertMessage(db, table as MessageTable, row);
       return { success: true, message: policy.message };
     });

@@ -31,7 +31,7 @@ export function contactRoutes({ db, config }: Deps) {
       await insertMessage(db, 'contact_messages', {
         ...values,
         user_id: memberId,
-        image: await storePicture(config.uploadsDir, image, config.uploadMaxBytes),
+        image: await storePicture(config, image),
         created_at: dateTimeText(),
       });
       return ok(contactMessages.sent);

@@ -11,7 +11,13 @@ import { absoluteUrl } from '../protocol/replies.ts';
 import { dateTimeText } from './clock.ts';
 import { writeEstimatePdf } from './estimatePdf.ts';
 import { rupees } from './money.ts';
-import { removePictures, storePicture, uploadsPrefix } from './uploads.ts';
+import {
+  decodePicture,
+  removePictures,
+  uploadsPrefix,
+  writePicture,
+  type DecodedPicture,
+} from './uploads.ts';
 
 export type ItemInput = Omit<Database['estimate_items'], 'id' | 'estimate_id' | 'item_image'> & {
   picture: FilePart | null;
@@ -29,14 +35,16 @@ export const pdfLink = (token: string) => `/estimates/${token}.pdf`;
  */
 export async function saveEstimate(
   db: Db,
-  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes'>,
+  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes' | 'uploadMaxPixels'>,
   memberId: number,
   input: EstimateInput,
   id?: number,
 ) {
+  // Every line's picture is decoded before any is written, so a refused one leaves no others behind.
+  const decoded: Array<DecodedPicture | null> = [];
+  for (const item of input.items) decoded.push(await decodePicture(item.picture, config));
   const pictures: string[] = [];
-  for (const item of input.items)
-    pictures.push(await storePicture(config.uploadsDir, item.picture, config.uploadMaxBytes));
+  for (const picture of decoded) pictures.push(await writePicture(config.uploadsDir, picture));
   const { items, ...fields } = input;
   const header = { ...fields, updated_at: dateTimeText() };
   let replaced: string[] = [];
