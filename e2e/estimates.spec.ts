@@ -1,6 +1,7 @@
 // Estimates in the browser, as the demo member: the seeded list, a new estimate with pictured lines
 // (one deleted from the middle), its items, its shared document, and a line changed afterwards.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { screenshot, signIn } from './support/helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });

@@ -1,7 +1,8 @@
 // Push messages in the browser: the dev push channel stands in for Firebase Cloud Messaging. The
 // operator's send-push command reaches the signed-in page, which shows a banner; touching it opens
 // the screen the message names, two seconds later.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { DEMO_MEMBER, SPLASH_MS, admin, appUrl, screenshot, signIn } from './support/helpers.ts';
 
 /** The page polls the dev channel every 3 s; a banner shows within that and the request's time. */
