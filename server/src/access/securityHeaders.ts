@@ -7,13 +7,18 @@ import { settingsScript, webSettings } from '../routes/web.ts';
  * Security headers on every reply (page, API, uploads, documents). The web build runs on this policy:
  * its scripts, styles, fonts and the code reader's WebAssembly come from our own origin; pictures and
  * media from our origin or the browser's own blob:/data: copies (picked and cropped photos); requests go
- * to our origin and the geocoder. The one inline script, the settings, is allowed by its digest.
+ * to our origin, the geocoder and, when configured, Firebase. The one inline script, the settings, is allowed by its digest.
  */
 export function securityHeaders(config: Config): FastifyHelmetOptions {
   const settingsDigest = createHash('sha256')
     .update(settingsScript(webSettings(config)))
     .digest('base64');
   const geocoder = originOf(config.geocodingBaseUrl);
+  // Firebase web messaging, when configured, registers the browser with Google's installation and
+  // registration services.
+  const firebase = config.firebaseWeb.apiKey
+    ? ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com']
+    : [];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -26,7 +31,7 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'blob:', 'data:', ...(geocoder ? [geocoder] : [])],
+        connectSrc: ["'self'", 'blob:', 'data:', ...(geocoder ? [geocoder] : []), ...firebase],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
