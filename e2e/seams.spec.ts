@@ -2,7 +2,8 @@
 // link copies exactly that text and says so; the support screen's call and mail each make one
 // window.open, recorded here instead of handing the address to a dialler or mail program. The
 // gallery picker is answered with a fixture photograph, which comes back as a 300x400 JPEG.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { pickGalleryPhoto } from './fixtures/galleryPhoto';
 import { DEMO_MEMBER, appUrl, screenshot, signIn } from './support/helpers';
 
