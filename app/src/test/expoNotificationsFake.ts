@@ -8,7 +8,9 @@ export const AndroidImportance = { HIGH: 4, DEFAULT: 3 } as const;
 export const notificationsFake = {
   permission: 'granted' as 'granted' | 'denied' | 'undetermined',
   calls: [] as Array<[string, ...unknown[]]>,
-  handler: undefined as { handleNotification: () => Promise<Record<string, boolean>> } | undefined,
+  handler: undefined as
+    | { handleNotification: (notification: Response['notification']) => Promise<Record<string, boolean>> }
+    | undefined,
   responseListeners: new Set<(response: Response) => void>(),
   reset() {
     this.permission = 'granted';

@@ -91,10 +91,20 @@ describe(`local notifications (${Platform.OS})`, () => {
 
   test('a notification arriving in front is presented with an alert and a sound, without a badge', async () => {
     await start();
-    expect(await notificationsFake.handler!.handleNotification()).toEqual({
+    const arriving = (triggerType: string) => ({
+      request: { content: { data: {} }, trigger: { type: triggerType } },
+    });
+    expect(await notificationsFake.handler!.handleNotification(arriving('channel'))).toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+    // The remote message itself is not shown: its local copy is.
+    expect(await notificationsFake.handler!.handleNotification(arriving('push'))).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
       shouldSetBadge: false,
     });
   });

@@ -60,6 +60,8 @@ function contentOf(notification: LocalNotification): Notifications.NotificationC
 
 const kind = Platform.OS === 'ios' ? 'ios' : 'android';
 
+const isRemote = (trigger: unknown) => (trigger as { type?: string } | null)?.type === 'push';
+
 export const push = {
   kind,
 
@@ -100,20 +102,24 @@ export const push = {
 
   presentInFront({ alert, sound, badge }) {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: alert,
-        shouldShowList: alert,
-        shouldPlaySound: sound,
-        shouldSetBadge: badge,
-      }),
+      handleNotification: async (notification) => {
+        // A remote message arriving in front is posted again as a local notification; showing the
+        // remote one as well would show it twice.
+        const shown = !isRemote(notification.request.trigger);
+        return {
+          shouldShowBanner: alert && shown,
+          shouldShowList: alert && shown,
+          shouldPlaySound: sound && shown,
+          shouldSetBadge: badge && shown,
+        };
+      },
     });
   },
 
   onLocalNotificationOpened(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       // Touched remote notifications reach the app through Firebase's opened handler instead.
-      const trigger = response.notification.request.trigger as { type?: string } | null;
-      if (trigger?.type === 'push') return;
+      if (isRemote(response.notification.request.trigger)) return;
       const data = response.notification.request.content.data as { openURL?: unknown } | null;
       const label = typeof data?.openURL === 'string' ? data.openURL : '';
       listener(kind === 'ios' ? { userInfo: label } : { extra: label });
