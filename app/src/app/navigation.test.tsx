@@ -4,29 +4,24 @@ import type { AnyNavigation } from './types';
 import {
   currentRoute,
   menuConfig,
-  pointAppAt,
   renderDrawerEntry,
   renderScreen,
   signIn,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
-  type RecordingServer,
 } from '@/test';
 
 const nav = () => navigationRef as unknown as AnyNavigation;
 const run = (step: () => void) => act(async () => step());
 
-let server: RecordingServer;
-beforeAll(async () => {
+const server = withRecordingServer();
+beforeAll(() => {
   // Built screens in the drawer send their own requests; an empty list answers them all.
-  server = await startRecordingServer();
   server.otherwise({ body: [] });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  pointAppAt(server);
   // The login and logout screens act on the store when shown; give them a member to act on.
   await signIn();
 });

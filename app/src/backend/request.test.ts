@@ -16,17 +16,9 @@ import {
   withHeaders,
   type FormFields,
 } from '.';
-import { pointAppAt, startRecordingServer, type RecordingServer } from '@/test/recordingServer';
+import { pointAppAt, withRecordingServer } from '@/test/recordingServer';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  pointAppAt(server, { apiUser: 'acct', apiPassword: 'pw' });
-});
+const server = withRecordingServer({ apiUser: 'acct', apiPassword: 'pw' });
 
 // Headers a browser or the HTTP client adds on its own are not the app's.
 const appHeaders = (headers: [string, string][]) =>

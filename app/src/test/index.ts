@@ -1,7 +1,7 @@
 // Test utilities for screen tests (run under the web preset, with real fetch):
 //
-//   const server = await startRecordingServer();      // in beforeAll; server.close() in afterAll
-//   pointAppAt(server);                               // the app's settings now point at it
+//   const server = withRecordingServer();             // per describe block: started, cleared and
+//                                                     // pointed at before each test, closed after
 //   server.reply('/api/listapi', { body: [...] });    // canned replies by raw path ('//coreapi/x' for '/coreapi/x')
 //   await signIn({ record: loginReply() });           // a stored member, signed in 5 minutes ago
 //   renderScreen('Screen_Profile');                   // or renderDrawerEntry('Home')
@@ -11,7 +11,13 @@
 //   await waitForRoute('Screen_Logout');  stackRoutes();
 //
 // Query the page with @testing-library/react (screen.getByText, getByTestId, fireEvent, userEvent).
-export { startRecordingServer, pointAppAt, headerValue, parseMultipart } from './recordingServer';
+export {
+  withRecordingServer,
+  startRecordingServer,
+  pointAppAt,
+  headerValue,
+  parseMultipart,
+} from './recordingServer';
 export type {
   RecordingServer,
   RecordedRequest,

@@ -176,3 +176,38 @@ export function pointAppAt(server: RecordingServer, overrides: Record<string, st
 export function headerValue(request: RecordedRequest, name: string): string | undefined {
   return request.headers.find(([n]) => n === name.toLowerCase())?.[1];
 }
+
+/**
+ * The recording server of the enclosing describe block (or of the file): started before its tests
+ * and closed after them; before each test its record is emptied and the app's settings point at it,
+ * with `settings` over the test defaults. Canned replies stay until a test replaces them.
+ */
+export function withRecordingServer(settings: Record<string, string | boolean> = {}): RecordingServer {
+  let started: RecordingServer | undefined;
+  const current = (): RecordingServer => {
+    if (!started) throw new Error('the recording server is started before the tests of its block');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startRecordingServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    current().requests.length = 0;
+    pointAppAt(current(), settings);
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get requests() {
+      return current().requests;
+    },
+    reply: (path, responder) => current().reply(path, responder),
+    otherwise: (responder) => current().otherwise(responder),
+    serve: (path, bytes, contentType) => current().serve(path, bytes, contentType),
+    requestsTo: (path) => current().requestsTo(path),
+    waitFor: (path, count) => current().waitFor(path, count),
+    close: () => current().close(),
+  };
+}

@@ -3,13 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   currentRoute,
   menuConfig,
-  pointAppAt,
   renderScreen,
   signIn,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
-  type RecordingServer,
 } from '@/test';
 import { LocalStore } from '@/store';
 import { navigationRef, openRoute } from '@/app/navigation';
@@ -21,15 +19,12 @@ const run = (step: () => unknown) => act(async () => void (await step()));
 const settle = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const MENU = menuConfig(['Home', 'Scan', 'My Gifts', 'Profile']);
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
+const server = withRecordingServer();
+beforeAll(() => {
   server.otherwise({ body: [] });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  pointAppAt(server);
   await signIn({ menu: MENU });
 });
 

@@ -7,10 +7,9 @@ import {
   renderScreen,
   signIn,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 import Root from '@/app/Root';
 import { DEEP_LINK_DELAY_MS, NotificationBanner, setupNotifications } from '.';
@@ -41,11 +40,10 @@ interface DevMessage {
   openURL: string;
 }
 
-let server: RecordingServer;
+const server = withRecordingServer({ devPush: true });
 let devMessages: DevMessage[];
 let devStatus: number;
-beforeAll(async () => {
-  server = await startRecordingServer();
+beforeAll(() => {
   server.otherwise((request) => {
     if (!request.path.startsWith('/dev/push')) return { body: [] };
     if (devStatus !== 200) return { status: devStatus, body: { status: devStatus, message: 'no' } };
@@ -53,14 +51,11 @@ beforeAll(async () => {
     return { body: devMessages.filter((m) => m.id > after) };
   });
 });
-afterAll(() => server.close());
 
 let stops: Array<() => void> = [];
 beforeEach(() => {
-  server.requests.length = 0;
   devMessages = [{ id: 7, title: 'Old news', body: 'Sent before the start', openURL: 'Scan' }];
   devStatus = 200;
-  pointAppAt(server, { devPush: true });
 });
 afterEach(async () => {
   stops.forEach((stop) => stop());

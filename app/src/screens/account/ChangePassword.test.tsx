@@ -1,22 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
-  pointAppAt,
   pressAlertButton,
   renderDrawerEntry,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
   type CannedReply,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const profileRow = {
   id: 42,
@@ -28,8 +22,6 @@ const profileRow = {
 };
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   server.reply('/api/listapi', { body: [profileRow] });
   await signIn();
 });

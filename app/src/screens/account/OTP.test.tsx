@@ -5,25 +5,18 @@ import {
   pointAppAt,
   renderScreen,
   shownAlert,
-  startRecordingServer,
+  withRecordingServer,
   type CannedReply,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
 const EXPIRED = 'OTP is expired, Please tap on Resend OTP to genrate new OTP';
 const registration = { mobNum: '9876543210', isNewUser: true, otp_type: 'registration' };
 const recovery = { mobNum: '9123456789', isNewUser: false, otp_type: 'forgotpassword' };
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  pointAppAt(server);
   server.reply('//coreapi/regenerateotp', { body: { status: 200, message: 'OTP sent' } });
   // Real sockets keep working: only the clock the screen reads is fake.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });

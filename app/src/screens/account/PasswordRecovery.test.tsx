@@ -2,24 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { openRoute } from '@/app/navigation';
 import {
   currentRoute,
-  pointAppAt,
   renderScreen,
   shownAlert,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
   type CannedReply,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  pointAppAt(server);
   server.reply('//coreapi/regenerateotp', { body: { status: 200 } });
 });
 

@@ -2,25 +2,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
   loginReply,
-  pointAppAt,
   pressAlertButton,
   renderDrawerEntry,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type CannedReply,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const row = {
@@ -38,8 +32,6 @@ const row = {
 
 let profileRows: object[];
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   profileRows = [row];
   server.reply('/api/listapi', () => ({ body: profileRows }));
   await signIn({ record: member });

@@ -6,11 +6,10 @@ import {
   pointAppAt,
   renderScreen,
   shownAlert,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
   type CannedReply,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
 // Google's reply for a point: components in Google's order, city at 2 and state at 4.
@@ -90,18 +89,14 @@ const cities: Record<string, { id: number; city_name: string }[]> = {
   '21': [{ id: 210, city_name: 'Kochi' }],
 };
 
-let server: RecordingServer;
+const server = withRecordingServer();
 let geocoder: Awaited<ReturnType<typeof startGeocoder>>;
 let releaseStates: (() => void) | undefined;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
   geocoder = await startGeocoder();
 });
-afterAll(async () => {
-  await server.close();
-  await geocoder.close();
-});
+afterAll(() => geocoder.close());
 
 /** Answers the state and city lists; `holdStates` keeps the state list back until released. */
 function answerLists({ holdStates = false } = {}) {
@@ -117,9 +112,9 @@ function answerLists({ holdStates = false } = {}) {
 }
 
 beforeEach(() => {
-  server.requests.length = 0;
   geocoder.lookups.length = 0;
   geocoder.release();
+  // the geocoder's address is known once it has started
   pointAppAt(server, { geocodingBaseUrl: geocoder.baseUrl, geocodingApiKey: 'geo-key' });
   answerLists();
 });

@@ -1,20 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import {
-  pointAppAt,
-  renderScreen,
-  shownAlert,
-  startRecordingServer,
-  waitForRoute,
-  type RecordingServer,
-} from '@/test';
+import { renderScreen, shownAlert, withRecordingServer, waitForRoute } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
+const server = withRecordingServer({ supportPhone: '9000012345', supportEmail: 'care@zorvkelmar.example' });
+beforeAll(() => {
   server.otherwise({ body: [] });
 });
-afterAll(() => server.close());
-beforeEach(() => pointAppAt(server, { supportPhone: '9000012345', supportEmail: 'care@zorvkelmar.example' }));
 afterEach(() => jest.restoreAllMocks());
 
 test('shows the fixed texts and the support contact from the settings; "+91" is shown but not dialled', async () => {

@@ -4,33 +4,25 @@ import {
   jpegBytes,
   loginReply,
   pickedImageUri,
-  pointAppAt,
   pressAlertButton,
   renderDrawerEntry,
   renderScreen,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type CannedReply,
   type RecordedFile,
-  type RecordingServer,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 beforeEach(async () => {
-  server.requests.length = 0;
   picker.mockReset();
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

@@ -3,31 +3,23 @@ import { pickImage } from '@/platform/pick-image';
 import {
   loginReply,
   menuConfig,
-  pointAppAt,
   renderDrawerEntry,
   renderScreen,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   type CannedReply,
-  type RecordingServer,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const types = ['Product information', 'Dealership', 'Bulk order', 'Technical support'];
 beforeEach(async () => {
-  server.requests.length = 0;
   picker.mockReset();
-  pointAppAt(server);
   server.reply('/api/listapi', () => ({ body: types.map((enquiry_types) => ({ enquiry_types })) }));
   await signIn({ record: member });
 });

@@ -5,36 +5,28 @@ import {
   jpegBytes,
   loginReply,
   pickedImageUri,
-  pointAppAt,
   pressAlertButton,
   renderDrawerEntry,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type CannedReply,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const subjects = ['Product quality', 'Delivery', 'Rewards programme', 'App experience'];
 let subjectRows: object[];
 beforeEach(async () => {
-  server.requests.length = 0;
   picker.mockReset();
-  pointAppAt(server);
   subjectRows = subjects.map((subjects, id) => ({ id, subjects }));
   server.reply('/api/listapi', () => ({ body: subjectRows }));
   await signIn({ record: member });

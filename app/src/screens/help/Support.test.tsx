@@ -2,25 +2,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { LocalStore } from '@/store';
 import {
   loginReply,
-  pointAppAt,
   pressAlertButton,
   renderDrawerEntry,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type CannedReply,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const faqRows = [
@@ -30,8 +24,6 @@ const faqRows = [
 let contactRows: object[];
 let open: jest.SpyInstance;
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   contactRows = [{ info_type: 'info_type', info_number: '9000011111', info_e_mail: 'help@partners.example' }];
   server.reply('/api/listapi', (request) => ({
     body: request.form.table_name === 'faq' ? faqRows : contactRows,

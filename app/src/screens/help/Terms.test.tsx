@@ -1,24 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import {
-  currentRoute,
-  pointAppAt,
-  renderScreen,
-  shownAlert,
-  startRecordingServer,
-  waitForAlert,
-  type RecordingServer,
-} from '@/test';
+import { currentRoute, renderScreen, shownAlert, withRecordingServer, waitForAlert } from '@/test';
 import { capitalizeWords } from './termsText';
 
-let server: RecordingServer;
+const server = withRecordingServer();
 let termsRows: object[];
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  pointAppAt(server);
   server.reply('/api/listapi', (request) => ({
     body: request.form.table_name === 'client_mandatories' ? termsRows : [{ id: 1, state_name: 'Kerala' }],
   }));

@@ -13,21 +13,14 @@ import {
   renderScreen,
   shownAlert,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer({ apiUser: 'acct', apiPassword: 'acct-pw' });
 beforeEach(() => {
-  server.requests.length = 0;
   server.otherwise({ body: [] });
-  pointAppAt(server, { apiUser: 'acct', apiPassword: 'acct-pw' });
 });
 
 const mobileField = () => screen.getByTestId('login-mobile') as HTMLInputElement;

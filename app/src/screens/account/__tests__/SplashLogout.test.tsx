@@ -4,25 +4,17 @@ import { LocalStore } from '@/store';
 import {
   currentRoute,
   menuConfig,
-  pointAppAt,
   rememberCredentials,
   renderScreen,
   signIn,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.otherwise({ body: [] });
-  pointAppAt(server);
 });
 afterEach(() => jest.useRealTimers());
 

@@ -4,19 +4,13 @@ import { attachSystemBack } from '@/platform/system-back';
 import {
   currentRoute,
   loginReply,
-  pointAppAt,
   renderScreen,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const gallery = {
@@ -70,8 +64,6 @@ const videoElement = () => document.querySelector('video');
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

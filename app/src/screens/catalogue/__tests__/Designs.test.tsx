@@ -2,20 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
   loginReply,
-  pointAppAt,
   renderScreen,
   signIn,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const design = (n: number) => ({
@@ -32,10 +26,8 @@ const cards = () => screen.queryAllByTestId('design-card').map((card) => card.te
 const share = jest.fn();
 
 beforeEach(async () => {
-  server.requests.length = 0;
   share.mockReset().mockResolvedValue(undefined);
   Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-  pointAppAt(server);
   await signIn({ record: member });
 });
 afterEach(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));

@@ -2,19 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
   loginReply,
-  pointAppAt,
   renderScreen,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 // fields in the order the backend lists them; the third and fourth picture are missing
@@ -44,8 +38,6 @@ const rows = () => screen.queryAllByTestId('event-row').map((row) => row.textCon
 const srcOf = (element: HTMLElement) => element.querySelector('img')?.getAttribute('src') ?? null;
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

@@ -4,22 +4,16 @@ import { attachSystemBack } from '@/platform/system-back';
 import {
   currentRoute,
   loginReply,
-  pointAppAt,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   type CannedReply,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const pipe = {
@@ -58,10 +52,8 @@ const cards = () => screen.queryAllByTestId('product-card').map((card) => card.t
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(async () => {
-  server.requests.length = 0;
   share.mockReset().mockResolvedValue(undefined);
   Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-  pointAppAt(server);
   await signIn({ record: member });
 });
 afterEach(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));

@@ -2,25 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
   loginReply,
-  pointAppAt,
   renderScreen,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type CannedReply,
-  type RecordingServer,
 } from '@/test';
 import { navigationRef } from '@/app/navigation';
 import { LINK_COPIED } from '@/ui';
 import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from './fixtures';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const LIST = '/coreapi/getestimate';
@@ -42,8 +36,6 @@ function heldReply(body: unknown) {
 }
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

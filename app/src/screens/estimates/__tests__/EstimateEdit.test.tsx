@@ -5,25 +5,19 @@ import {
   jpegBytes,
   loginReply,
   pickedImageUri,
-  pointAppAt,
   pressAlertButton,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
-  type RecordingServer,
 } from '@/test';
 import { estimateRecord } from './fixtures';
 import { addLine, fieldsOf, press, type } from './formSteps';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const UPDATE = '/coreapi/updateestimate';
@@ -32,8 +26,6 @@ const rowTexts = () => screen.queryAllByTestId('item-row').map((row) => row.text
 const picture = new Uint8Array([...jpegBytes(), 1, 2, 3]);
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   (pickImage as jest.Mock).mockReset().mockResolvedValue({ uri: pickedImageUri(), width: 300, height: 400 });
   server.serve('/uploads/valve.jpg', picture);
   server.reply(UPDATE, { body: { status: 200, message: 'Estimate updated successfully' } });

@@ -8,27 +8,21 @@ import {
   jpegBytes,
   loginReply,
   pickedImageUri,
-  pointAppAt,
   pressAlertButton,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type CannedReply,
-  type RecordingServer,
 } from '@/test';
 import { addLine, fieldsOf, fillCustomer, press, type } from './formSteps';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const CREATE = '//coreapi/createestimate';
@@ -38,8 +32,6 @@ const dialogOpen = () => screen.queryByTestId('item-dialog') !== null;
 screen.queryAllByTestId('item-row').map((row) => row.firstChild?.nextSibling?.firstChild?.textContent);
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   picker.mockReset().mockResolvedValue({ uri: pickedImageUri(), width: 300, height: 400 });
   server.reply(LIST, { body: { status: 200, data: [] } });
   await signIn({ record: member });

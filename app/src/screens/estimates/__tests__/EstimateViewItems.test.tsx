@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { pointAppAt, renderScreen, startRecordingServer, type RecordingServer } from '@/test';
+import { renderScreen, withRecordingServer } from '@/test';
 import { LINK_COPIED } from '@/ui';
 import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from './fixtures';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  pointAppAt(server);
-});
+const server = withRecordingServer();
 
 const exact = { normalizer: (text: string) => text };
 const line = (overrides: Record<string, unknown>) => ({

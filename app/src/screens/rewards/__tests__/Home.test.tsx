@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   loginReply,
-  pointAppAt,
   renderDrawerEntry,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 import { goBack, navigationRef } from '@/app/navigation';
 import { bannersOf } from '@/screens/rewards/Home';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const tableOf = (request: RecordedRequest) => request.form.table_name;
@@ -34,8 +28,6 @@ const banners = [
 ];
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

@@ -1,27 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import {
-  loginReply,
-  pointAppAt,
-  renderScreen,
-  signIn,
-  startRecordingServer,
-  waitForAlert,
-  type RecordingServer,
-} from '@/test';
+import { loginReply, renderScreen, signIn, withRecordingServer, waitForAlert } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const GIFTS = '/coreapi/giftawarded';
 const exact = { normalizer: (text: string) => text };
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

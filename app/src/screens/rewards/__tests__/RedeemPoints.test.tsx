@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   loginReply,
-  pointAppAt,
   pressAlertButton,
   renderScreen,
   shownAlert,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const DEBIT = '//coreapi/userdebit';
@@ -45,8 +39,6 @@ function answerLists(balances: unknown[]) {
 }
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

@@ -1,17 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import {
   loginReply,
-  pointAppAt,
   pressAlertButton,
   renderScreen,
   shownAlert,
   signIn,
   stackRoutes,
-  startRecordingServer,
+  withRecordingServer,
   waitForAlert,
   waitForRoute,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 import { navigationRef, openRoute } from '@/app/navigation';
 import { LocalStore } from '@/store';
@@ -25,11 +23,7 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const CREDIT = '//coreapi/usercredit';
@@ -39,9 +33,7 @@ const appHeaders = (request: RecordedRequest) =>
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(async () => {
-  server.requests.length = 0;
   camera.read = undefined;
-  pointAppAt(server);
   server.reply('/api/listapi', { body: [] });
 });
 

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   loginReply,
-  pointAppAt,
   renderScreen,
   signIn,
-  startRecordingServer,
+  withRecordingServer,
   waitForRoute,
   type RecordedRequest,
-  type RecordingServer,
 } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const credit = {
@@ -51,8 +45,6 @@ function answerLists(transactionsFor: (where: string) => object[]) {
 }
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  pointAppAt(server);
   await signIn({ record: member });
 });
 

@@ -1,23 +1,10 @@
 import { act } from '@testing-library/react';
 import { LocalStore } from '@/store';
-import {
-  pointAppAt,
-  renderDrawerEntry,
-  renderScreen,
-  signIn,
-  startRecordingServer,
-  type RecordingServer,
-} from '@/test';
+import { renderDrawerEntry, renderScreen, signIn, withRecordingServer } from '@/test';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = withRecordingServer();
 beforeEach(async () => {
-  server.requests.length = 0;
   server.otherwise({ body: [] });
-  pointAppAt(server);
   await signIn();
 });
 
