@@ -17,7 +17,7 @@ import {
   waitForRoute,
   type CannedReply,
 } from '@/test';
-import { addLine, fieldsOf, fillCustomer, press, type } from './formSteps';
+import { addLine, fieldsOf, fillCustomer, press, type } from '@/test/estimateFormSteps';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;

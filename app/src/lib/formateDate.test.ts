@@ -16,7 +16,7 @@ const shown: [string, string][] = [
 // Jest's sandbox keeps its own copy of the environment, so the zone is set for a separate Node process
 // that runs the same source.
 function formatInZone(zone: string, inputs: string[]): { offset: number; results: string[] } {
-  const source = readFileSync(join(__dirname, '..', 'formateDate.ts'), 'utf8');
+  const source = readFileSync(join(__dirname, 'formateDate.ts'), 'utf8');
   const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS } }).outputText;
   const script =
     `const module = { exports: {} }; const exports = module.exports;\n${js}\n` +

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen, withRecordingServer } from '@/test';
 import { LINK_COPIED } from '@/ui';
 import { shownNotice } from '@/ui/notice';
-import { estimateRecord } from './fixtures';
+import { estimateRecord } from '@/test/estimateFixtures';
 
 const server = withRecordingServer();
 

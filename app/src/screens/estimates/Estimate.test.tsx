@@ -12,7 +12,7 @@ import {
 import { navigationRef } from '@/app/navigation';
 import { LINK_COPIED } from '@/ui';
 import { shownNotice } from '@/ui/notice';
-import { estimateRecord } from './fixtures';
+import { estimateRecord } from '@/test/estimateFixtures';
 
 const server = withRecordingServer();
 

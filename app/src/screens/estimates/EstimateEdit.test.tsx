@@ -12,8 +12,8 @@ import {
   withRecordingServer,
   waitForAlert,
 } from '@/test';
-import { estimateRecord } from './fixtures';
-import { addLine, fieldsOf, press, type } from './formSteps';
+import { estimateRecord } from '@/test/estimateFixtures';
+import { addLine, fieldsOf, press, type } from '@/test/estimateFormSteps';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
