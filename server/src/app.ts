@@ -15,6 +15,8 @@ import { messages, Refusal } from './protocol/replies.ts';
 import { Counter } from './services/rateLimit.ts';
 import { SmsAllowance, smsSenderFor, type SmsSender } from './services/sms.ts';
 import { accountRoutes } from './routes/account.ts';
+import { adminApiRoutes } from './routes/admin/index.ts';
+import { adminWebRoutes } from './routes/admin/web.ts';
 import { addRoutes } from './routes/addapi.ts';
 import { contactRoutes } from './routes/contactus.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -123,6 +125,8 @@ export async function buildApp(options: {
   await app.register(estimateRoutes(deps));
   await app.register(contactRoutes(deps));
   if (config.devTools) await app.register(devRoutes(deps));
+  await app.register(adminApiRoutes(deps));
+  await app.register(adminWebRoutes(deps));
   await app.register(webRoutes(deps));
   return app;
 }

@@ -11,6 +11,9 @@ export const demoDefaults = {
   memberPassword: 'Demo@1234',
 };
 
+/** The demo's console operator, documented like the demo member. */
+export const demoOperatorDefaults = { username: 'operator', password: 'Operator@1234' };
+
 export type Config = ReturnType<typeof loadConfig>;
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -78,6 +81,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     demoMemberMobile: env.DEMO_MEMBER_MOBILE || demoDefaults.memberMobile,
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || demoDefaults.memberPassword,
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 2 * 60 * 60, 60),
+    /** The operator's console: its build, the demo operator, and how long a session lives. */
+    adminWebDir: path.resolve(repoRoot, env.ADMIN_WEB_DIR || 'admin/dist'),
+    demoOperatorUsername: env.DEMO_OPERATOR_USERNAME || demoOperatorDefaults.username,
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || demoOperatorDefaults.password,
+    adminSessionIdleSeconds: int(env, 'ADMIN_SESSION_IDLE_SECONDS', 30 * 60, 1),
+    adminSessionMaxSeconds: int(env, 'ADMIN_SESSION_MAX_SECONDS', 12 * 60 * 60, 1),
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 90, 10),
     otpMaxWrongTries: int(env, 'OTP_MAX_WRONG_TRIES', 5, 1),
     otpMaxSendsPerHour: int(env, 'OTP_MAX_SENDS_PER_HOUR', 5, 1),

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { commands, UsageError } from './admin/commands.ts';
+import { demoOperatorWorks, seedDemoOperator } from './admin/demoOperator.ts';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
@@ -18,6 +19,9 @@ const usage = `Usage: tsx src/main.ts <command> [options]
   set-gift-status --id ID --status TEXT    (status Rejected returns the points)
   add-gift --name N --points P [--image FILE] [--type T]
   send-push (--mobile M | --all [--batch-size N]) --title T [--body B] [--open-url MENU_LABEL]
+  add-operator --name N [--role admin|staff]   (password read from standard input)
+  set-operator-password --name N                (password read from standard input)
+  disable-operator --name N                     (ends the operator's sessions)
 Every command takes --json for machine-readable output.`;
 
 async function main(): Promise<number> {
@@ -45,6 +49,7 @@ async function main(): Promise<number> {
       'open-url': { type: 'string' },
       all: { type: 'boolean' },
       'batch-size': { type: 'string' },
+      role: { type: 'string' },
     },
     strict: true,
   });
@@ -53,7 +58,10 @@ async function main(): Promise<number> {
   await migrate(db, config.databaseUrl ? config.databaseSchema : '');
 
   if (command === 'serve') {
-    if (config.seedDemo) await seedDemo(db, config);
+    if (config.seedDemo) {
+      await seedDemo(db, config);
+      await seedDemoOperator(db, config);
+    }
     const app = await buildApp({ db, dialect, config });
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
@@ -65,6 +73,10 @@ async function main(): Promise<number> {
       if (member && (await verifyPassword(member.password_hash, config.demoMemberPassword))) {
         console.log(`Demo member: mobile ${config.demoMemberMobile}, password ${config.demoMemberPassword}`);
       }
+      if (await demoOperatorWorks(db, config))
+        console.log(
+          `Operator console: http://127.0.0.1:${port}/admin/ as ${config.demoOperatorUsername}, password ${config.demoOperatorPassword}`,
+        );
     }
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(
@@ -84,6 +96,7 @@ async function main(): Promise<number> {
       console.log(values.json ? JSON.stringify({ migrated: true }) : 'Database is up to date');
     } else if (command === 'seed') {
       const { seeded } = await seedDemo(db, config);
+      await seedDemoOperator(db, config);
       console.log(
         values.json
           ? JSON.stringify({ seeded })

@@ -6,11 +6,19 @@ import { allRequests } from '../db/giftRequests.ts';
 import { insertGift } from '../db/gifts.ts';
 import type { Db } from '../db/index.ts';
 import * as members from '../db/members.ts';
+import { operatorRoles, type OperatorRole } from '../db/operators.ts';
 import { dateTimeText } from '../services/clock.ts';
-import { codeSheetPdf, mintCodes } from '../services/codes.ts';
-import { setGiftRequestStatus } from '../services/ledger.ts';
-import { pushSenderFor, pushToAllMembers, pushToMember } from '../services/push.ts';
+import { codeSheetPdf } from '../services/codes.ts';
 import { decodePicture } from '../services/uploads.ts';
+import { commandLineActor, recordChange } from './audit.ts';
+import { mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
+import {
+  addOperator,
+  disableOperator,
+  OperatorAccountError,
+  setOperatorPassword,
+} from './operatorAccounts.ts';
+import { readSecret } from './secretInput.ts';
 
 export type Options = Record<string, string | boolean | undefined>;
 
@@ -37,12 +45,11 @@ export const commands: Record<
   async 'mint-codes'(db, _config, options) {
     const count = wholeNumber(options, 'count', 1);
     const points = wholeNumber(options, 'points', 1);
-    const codes = await mintCodes(
-      db,
+    const codes = await mintBatch(db, commandLineActor(), {
       count,
       points,
-      typeof options.batch === 'string' ? options.batch : dateTimeText(),
-    );
+      name: typeof options.batch === 'string' ? options.batch : dateTimeText(),
+    });
     const pdf = typeof options.pdf === 'string' ? path.resolve(options.pdf) : null;
     if (pdf) await codeSheetPdf(pdf, codes, points);
     return {
@@ -53,7 +60,9 @@ export const commands: Record<
 
   async 'approve-member'(db, _config, options) {
     const mobile = need(options, 'mobile');
-    if (!(await members.approve(db, mobile)))
+    const member = await members.findByMobile(db, mobile);
+    const result = member && (await setMemberStatus(db, commandLineActor(), member.id, 'active'));
+    if (!result || result === 'unverified')
       throw new UsageError(`No member with a verified mobile number ${mobile}`);
     return { json: { mobile, status: 'active' }, text: `Member ${mobile} approved` };
   },
@@ -72,7 +81,7 @@ export const commands: Record<
   async 'set-gift-status'(db, _config, options) {
     const id = wholeNumber(options, 'id', 1);
     const status = need(options, 'status').trim();
-    const result = await setGiftRequestStatus(db, id, status);
+    const result = await moveGiftRequest(db, commandLineActor(), id, status);
     if (!result.ok)
       throw new UsageError(
         result.reason === 'not-found'
@@ -91,21 +100,18 @@ export const commands: Record<
       body: typeof options.body === 'string' ? options.body : '',
       openURL: typeof options['open-url'] === 'string' ? options['open-url'] : '',
     };
-    const sender = pushSenderFor(config, db);
     const removedText = (removed: number) =>
       removed ? `; ${removed} unregistered or invalid token(s) removed` : '';
     if (options.all === true) {
       if (typeof options.mobile === 'string') throw new UsageError('--all and --mobile go alone');
       const batchSize =
         typeof options['batch-size'] === 'string' ? wholeNumber(options, 'batch-size', 1) : 500;
-      const result = await pushToAllMembers(db, sender, message, {
-        batchSize,
+      const result = await sendPush(db, config, commandLineActor(), { all: true, batchSize }, message, (p) =>
         // Progress goes to stderr, so --json keeps its one line on stdout.
-        onProgress: (p) =>
-          console.error(
-            `${p.done}/${p.total} devices: ${p.sent} sent, ${p.failed} failed, ${p.removed} removed`,
-          ),
-      });
+        console.error(
+          `${p.done}/${p.total} devices: ${p.sent} sent, ${p.failed} failed, ${p.removed} removed`,
+        ),
+      );
       return {
         json: result,
         text: `Sent to ${result.sent} of ${result.total} device(s) of active members${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,
@@ -114,7 +120,7 @@ export const commands: Record<
     const mobile = need(options, 'mobile');
     const member = await members.findByMobile(db, mobile);
     if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
-    const result = await pushToMember(db, sender, member.id, message);
+    const result = await sendPush(db, config, commandLineActor(), { memberId: member.id }, message);
     return {
       json: { mobile, ...result },
       text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,
@@ -144,9 +150,50 @@ export const commands: Record<
       gift_image,
       gift_type: typeof options.type === 'string' ? options.type : 'Gift',
     });
+    await recordChange(db, commandLineActor(), {
+      action: 'content.create',
+      recordType: 'gifts',
+      recordId: id,
+      after: { gift_name: name, gift_points: points, gift_image },
+    });
     return {
       json: { id, gift_name: name, gift_points: points, gift_image },
       text: `Gift #${id} "${name}" (${points} points) added`,
     };
   },
+
+  async 'add-operator'(db, _config, options) {
+    const username = need(options, 'name');
+    const role = (typeof options.role === 'string' ? options.role : 'staff') as OperatorRole;
+    if (!operatorRoles.includes(role))
+      throw new UsageError(`--role must be one of ${operatorRoles.join(', ')}`);
+    const password = await readSecret('Password for the new operator: ');
+    const id = await operatorAccount(() => addOperator(db, commandLineActor(), { username, password, role }));
+    return { json: { id, username, role }, text: `Operator ${username} (${role}) added` };
+  },
+
+  async 'set-operator-password'(db, _config, options) {
+    const username = need(options, 'name');
+    const password = await readSecret(`New password for ${username}: `);
+    await operatorAccount(() => setOperatorPassword(db, commandLineActor(), username, password));
+    return { json: { username }, text: `Password of ${username} changed; their sessions ended` };
+  },
+
+  async 'disable-operator'(db, _config, options) {
+    const username = need(options, 'name');
+    await operatorAccount(() => disableOperator(db, commandLineActor(), username));
+    return {
+      json: { username, status: 'disabled' },
+      text: `Operator ${username} disabled; their sessions ended`,
+    };
+  },
 };
+
+async function operatorAccount<T>(change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (error) {
+    if (error instanceof OperatorAccountError) throw new UsageError(error.message);
+    throw error;
+  }
+}

@@ -4,12 +4,14 @@ import * as initial from './migrations/2026-12-23-0001-initial.ts';
 import * as pushMessages from './migrations/2026-12-23-0002-push-messages.ts';
 import * as pushTokenOwner from './migrations/2026-12-23-0003-push-token-owner.ts';
 import * as rateCounters from './migrations/2026-12-23-0004-rate-counters.ts';
+import * as operators from './migrations/2026-12-23-0005-operators.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
   '2026-12-23-0002-push-messages': pushMessages,
   '2026-12-23-0003-push-token-owner': pushTokenOwner,
   '2026-12-23-0004-rate-counters': rateCounters,
+  '2026-12-23-0005-operators': operators,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

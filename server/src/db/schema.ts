@@ -105,6 +105,7 @@ export interface Database {
     created_at: string;
     used_by: number | null;
     used_at: string | null;
+    disabled: Generated<number>;
   };
   gift_requests: {
     id: Id;
@@ -218,4 +219,41 @@ export interface Database {
     sent_at: string;
   };
   push_tokens: { id: Id; user_id: number; firebase_id: string; updated_at: string };
+  operators: {
+    id: Id;
+    username: string;
+    password_hash: string;
+    role: string;
+    status: Txt;
+    created_at: string;
+    updated_at: string;
+  };
+  operator_sessions: {
+    id: Id;
+    token_hash: string;
+    operator_id: number;
+    csrf_token: string;
+    created_at: number;
+    last_seen_at: number;
+    expires_at: number;
+  };
+  audit_log: {
+    id: Id;
+    operator_id: number | null;
+    operator_name: string;
+    action: string;
+    record_type: string;
+    record_id: string;
+    before_value: Txt;
+    after_value: Txt;
+    address: Txt;
+    created_at: string;
+  };
+  message_reads: {
+    id: Id;
+    message_table: string;
+    message_id: number;
+    operator_id: number | null;
+    read_at: string;
+  };
 }

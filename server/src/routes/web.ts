@@ -79,7 +79,7 @@ export function webRoutes({ config }: Deps) {
     app.get('/index.html', sendIndex);
 
     app.setNotFoundHandler(async (request, reply) => {
-      const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates)(\/|$)/.test(request.url);
+      const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates|admin)(\/|$)/.test(request.url);
       if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath)
         return sendIndex(request, reply);
       throw new Refusal(404, 'Not found');

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Insertable, Transaction } from 'kysely';
+import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from './clock.ts';
 
-type Trx = Transaction<Database>;
+export type Trx = Transaction<Database>;
 
 const transactionId = () =>
   `TXN${Date.now().toString(36).toUpperCase()}${randomUUID().slice(0, 6).toUpperCase()}`;
@@ -61,6 +61,8 @@ const claimCode = prepared((db, p: { userId: number; usedAt: string; code: strin
     .set({ used_by: p.userId, used_at: p.usedAt })
     .where('code', '=', p.code)
     .where('used_by', 'is', null)
+    // A literal, not a parameter: prepared queries take their parameters only from `p`.
+    .where('disabled', '=', sql.lit(0))
     .returning(['id', 'points']),
 );
 
@@ -188,8 +190,18 @@ export const rejectedStatus = 'Rejected';
 export type StatusResult =
   { ok: true; refunded: number } | { ok: false; reason: 'not-found' | 'already-rejected' };
 
-/** Moves a gift request on; rejecting it gives the points back, once. */
-export async function setGiftRequestStatus(db: Db, requestId: number, status: string): Promise<StatusResult> {
+type GiftRequestRow = Selectable<Database['gift_requests']>;
+
+/**
+ * Moves a gift request on; rejecting it gives the points back, once. `within` runs in the same
+ * transaction once the move is made (the console records it there).
+ */
+export async function setGiftRequestStatus(
+  db: Db,
+  requestId: number,
+  status: string,
+  within?: (trx: Trx, before: GiftRequestRow, refunded: number) => Promise<void>,
+): Promise<StatusResult> {
   return db.transaction().execute(async (trx) => {
     const request = await trx
       .selectFrom('gift_requests')
@@ -207,7 +219,10 @@ export async function setGiftRequestStatus(db: Db, requestId: number, status: st
       .where('status', '=', request.status)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) return { ok: false, reason: 'already-rejected' } as const;
-    if (!rejecting) return { ok: true, refunded: 0 } as const;
+    if (!rejecting) {
+      await within?.(trx, request, 0);
+      return { ok: true, refunded: 0 } as const;
+    }
     await insertMovement(trx, {
       userId: request.user_id,
       action: 'credit',
@@ -217,7 +232,52 @@ export async function setGiftRequestStatus(db: Db, requestId: number, status: st
       giftRequestId: request.id,
     });
     await addToBalance(trx, request.user_id, request.gift_points_debited);
+    await within?.(trx, request, request.gift_points_debited);
     return { ok: true, refunded: request.gift_points_debited } as const;
+  });
+}
+
+export type AdjustResult = { ok: true; balance: number } | { ok: false; reason: 'insufficient' };
+
+/**
+ * An operator's correction: a credit (amount > 0) or debit (amount < 0) with its reason, through the
+ * ledger like any other movement, never below zero. `within` runs in the same transaction.
+ */
+export async function adjustPoints(
+  db: Db,
+  userId: number,
+  amount: number,
+  reason: string,
+  within?: (trx: Trx, balance: number) => Promise<void>,
+): Promise<AdjustResult> {
+  return db.transaction().execute(async (trx) => {
+    await ensureSummary(trx, userId);
+    const points = Math.abs(amount);
+    if (amount < 0) {
+      const debited = await trx
+        .updateTable('points_summary')
+        .set((eb) => ({
+          remaining_amount: eb('remaining_amount', '-', points),
+          total_debit: eb('total_debit', '+', points),
+          updated_at: dateTimeText(),
+        }))
+        .where('user_id', '=', userId)
+        .where('remaining_amount', '>=', points)
+        .executeTakeFirst();
+      if (Number(debited.numUpdatedRows) !== 1) return { ok: false, reason: 'insufficient' } as const;
+    } else {
+      await addToBalance(trx, userId, points);
+    }
+    await insertMovement(trx, {
+      userId,
+      action: amount < 0 ? 'debit' : 'credit',
+      amount: points,
+      note: reason,
+      source: 'adjustment',
+    });
+    const balance = await balanceOf(trx, userId);
+    await within?.(trx, balance);
+    return { ok: true, balance } as const;
   });
 }
 

@@ -1,0 +1,59 @@
+/** What the console may edit of each content table: its columns, and which hold pictures or numbers. */
+export interface ContentTable {
+  columns: readonly string[];
+  numbers?: readonly string[];
+  pictures?: readonly string[];
+  /** Tables the app filters on `deleted_mark` are hidden that way, so past references stay readable. */
+  softDelete?: boolean;
+}
+
+export const contentTables: Record<string, ContentTable> = {
+  gifts: {
+    columns: ['gift_name', 'gift_image', 'gift_points', 'gift_type', 'status'],
+    numbers: ['gift_points'],
+    pictures: ['gift_image'],
+    softDelete: true,
+  },
+  product_id: {
+    columns: ['product_name', 'product_image', 'size_chart', 'pdf_link', 'category', 'status'],
+    pictures: ['product_image', 'size_chart'],
+  },
+  designs: {
+    columns: ['design_name', 'design_image', 'design_description', 'pdf_link', 'status'],
+    pictures: ['design_image'],
+  },
+  events: {
+    columns: [
+      'event_name',
+      'event_date_time',
+      'event_description',
+      'event_location',
+      'event_image_1',
+      'event_image_2',
+      'event_image_3',
+      'event_image_4',
+      'status',
+    ],
+    pictures: ['event_image_1', 'event_image_2', 'event_image_3', 'event_image_4'],
+    softDelete: true,
+  },
+  album: { columns: ['name', 'description', 'album_image'], pictures: ['album_image'], softDelete: true },
+  album_item: {
+    columns: ['album_id', 'type', 'name', 'item_file', 'video_cover'],
+    numbers: ['album_id'],
+    pictures: ['video_cover'],
+    softDelete: true,
+  },
+  faq: { columns: ['faq_question', 'faq_answer_value', 'position'], numbers: ['position'] },
+  contact_information: { columns: ['info_type', 'info_number', 'info_e_mail'] },
+  banner: {
+    columns: ['banner_value', 'banner_position', 'user_role_id', 'status'],
+    numbers: ['banner_position', 'user_role_id'],
+    pictures: ['banner_value'],
+    softDelete: true,
+  },
+  mobile_left_nav: { columns: ['label', 'show_in_menu', 'position'], numbers: ['position'] },
+  client_mandatories: { columns: ['type', 'item', 'value'], softDelete: true },
+  feedback_subjects: { columns: ['subjects'] },
+  enquiry_types: { columns: ['enquiry_types'] },
+};

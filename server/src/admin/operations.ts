@@ -1,0 +1,203 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import type { MessageTable } from '../db/memberMessages.ts';
+import { revokeSessions } from '../access/sessions.ts';
+import { dateTimeText } from '../services/clock.ts';
+import { mintCodes } from '../services/codes.ts';
+import {
+  adjustPoints,
+  setGiftRequestStatus,
+  type AdjustResult,
+  type StatusResult,
+} from '../services/ledger.ts';
+import {
+  pushSenderFor,
+  pushToAllMembers,
+  pushToMember,
+  type Progress,
+  type PushSummary,
+  type PushMessage,
+} from '../services/push.ts';
+import { recordChange, type Actor } from './audit.ts';
+
+// The operator's changes, shared by the console and the command line so either way makes the same
+// change and leaves the same audit row.
+
+export type MemberStatus = 'active' | 'disabled';
+
+/** Approves (active) or disables a member; a disabled member's sessions end. Null: no such member. */
+export async function setMemberStatus(
+  db: Db,
+  actor: Actor,
+  memberId: number,
+  status: MemberStatus,
+): Promise<{ before: string; after: string } | null | 'unverified'> {
+  const outcome = await db.transaction().execute(async (trx) => {
+    const member = await trx
+      .selectFrom('user_master')
+      .select(['id', 'status', 'mobile_verified'])
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    if (!member) return null;
+    if (status === 'active' && !member.mobile_verified) return 'unverified' as const;
+    await trx
+      .updateTable('user_master')
+      .set({ status, updated_at: dateTimeText() })
+      .where('id', '=', memberId)
+      .execute();
+    await recordChange(trx, actor, {
+      action: status === 'active' ? 'member.approve' : 'member.disable',
+      recordType: 'member',
+      recordId: memberId,
+      before: { status: member.status },
+      after: { status },
+    });
+    return { before: member.status, after: status };
+  });
+  if (outcome && outcome !== 'unverified' && status === 'disabled') await revokeSessions(db, memberId);
+  return outcome;
+}
+
+export async function adjustMemberPoints(
+  db: Db,
+  actor: Actor,
+  memberId: number,
+  amount: number,
+  reason: string,
+): Promise<AdjustResult> {
+  return adjustPoints(db, memberId, amount, reason, async (trx, balance) => {
+    await recordChange(trx, actor, {
+      action: 'member.points',
+      recordType: 'member',
+      recordId: memberId,
+      before: { balance: balance - amount },
+      after: { balance, amount, reason },
+    });
+  });
+}
+
+export async function moveGiftRequest(
+  db: Db,
+  actor: Actor,
+  requestId: number,
+  status: string,
+): Promise<StatusResult> {
+  return setGiftRequestStatus(db, requestId, status, async (trx, before, refunded) => {
+    await recordChange(trx, actor, {
+      action: 'gift-request.status',
+      recordType: 'gift_request',
+      recordId: requestId,
+      before: { status: before.status },
+      after: { status, ...(refunded ? { refunded } : {}) },
+    });
+  });
+}
+
+export async function mintBatch(
+  db: Db,
+  actor: Actor,
+  batch: { count: number; points: number; name: string },
+): Promise<string[]> {
+  const codes = await mintCodes(db, batch.count, batch.points, batch.name);
+  await recordChange(db, actor, {
+    action: 'codes.mint',
+    recordType: 'code_batch',
+    recordId: batch.name,
+    after: { count: batch.count, points: batch.points },
+  });
+  return codes;
+}
+
+/** Takes a batch's unused codes out of use (or back); answers how many codes the batch has. */
+export async function setBatchDisabled(db: Db, actor: Actor, name: string, disabled: boolean) {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('product_codes')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('batch', '=', name)
+      .executeTakeFirst();
+    const count = Number(result.numUpdatedRows);
+    if (count > 0)
+      await recordChange(trx, actor, {
+        action: disabled ? 'codes.disable' : 'codes.enable',
+        recordType: 'code_batch',
+        recordId: name,
+        before: { disabled: !disabled },
+        after: { disabled },
+      });
+    return count;
+  });
+}
+
+export type PushTarget = { memberId: number } | { all: true; batchSize?: number };
+
+export async function sendPush(
+  db: Db,
+  config: Config,
+  actor: Actor,
+  target: { all: true; batchSize?: number },
+  message: PushMessage,
+  onProgress?: (progress: Progress) => void,
+): Promise<PushSummary & { total: number }>;
+export async function sendPush(
+  db: Db,
+  config: Config,
+  actor: Actor,
+  target: { memberId: number },
+  message: PushMessage,
+): Promise<PushSummary>;
+export async function sendPush(
+  db: Db,
+  config: Config,
+  actor: Actor,
+  target: PushTarget,
+  message: PushMessage,
+  onProgress?: (progress: Progress) => void,
+): Promise<PushSummary> {
+  const sender = pushSenderFor(config, db);
+  const summary =
+    'all' in target
+      ? await pushToAllMembers(db, sender, message, { batchSize: target.batchSize ?? 500, onProgress })
+      : await pushToMember(db, sender, target.memberId, message);
+  await recordChange(db, actor, {
+    action: 'push.send',
+    recordType: 'all' in target ? 'all_members' : 'member',
+    recordId: 'all' in target ? 'all' : target.memberId,
+    after: { ...message, ...summary },
+  });
+  return summary;
+}
+
+export const messageTables: readonly MessageTable[] = ['feedback', 'inquiry', 'support', 'contact_messages'];
+
+/** Marks a member's message read; false when there is no such message. A second mark changes nothing. */
+export async function markMessageRead(
+  db: Db,
+  actor: Actor,
+  table: MessageTable,
+  messageId: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const exists = await trx.selectFrom(table).select('id').where('id', '=', messageId).executeTakeFirst();
+    if (!exists) return false;
+    const inserted = await trx
+      .insertInto('message_reads')
+      .values({
+        message_table: table,
+        message_id: messageId,
+        operator_id: actor.operatorId,
+        read_at: dateTimeText(),
+      })
+      .onConflict((oc) => oc.columns(['message_table', 'message_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted)
+      await recordChange(trx, actor, {
+        action: 'message.read',
+        recordType: table,
+        recordId: messageId,
+        after: { read: true },
+      });
+    return true;
+  });
+}

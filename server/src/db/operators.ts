@@ -1,0 +1,38 @@
+import { dateTimeText } from '../services/clock.ts';
+import type { Db } from './index.ts';
+
+export const operatorRoles = ['admin', 'staff'] as const;
+export type OperatorRole = (typeof operatorRoles)[number];
+
+export function findOperator(db: Db, username: string) {
+  return db.selectFrom('operators').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+/** A new operator; undefined when the name is taken. */
+export async function insertOperator(
+  db: Db,
+  operator: { username: string; password_hash: string; role: OperatorRole },
+): Promise<number | undefined> {
+  const now = dateTimeText();
+  const row = await db
+    .insertInto('operators')
+    .values({ ...operator, status: 'active', created_at: now, updated_at: now })
+    .onConflict((oc) => oc.column('username').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function updateOperator(
+  db: Db,
+  username: string,
+  changes: { password_hash?: string; status?: 'active' | 'disabled'; role?: OperatorRole },
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('operators')
+    .set({ ...changes, updated_at: dateTimeText() })
+    .where('username', '=', username)
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}

@@ -1,0 +1,139 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Deps } from '../../deps.ts';
+import type { Db } from '../../db/index.ts';
+import { recordChange } from '../../admin/audit.ts';
+import { contentTables, type ContentTable } from '../../admin/contentTables.ts';
+import { readForm } from '../../protocol/form.ts';
+import { Refusal } from '../../protocol/replies.ts';
+import { storePicture } from '../../services/uploads.ts';
+import { actorOf, bodyOf, idParam, listParams } from './requests.ts';
+
+// Content tables are addressed by name from a fixed list; the loose typing below stays inside this module.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Db & any;
+
+function tableOf(request: FastifyRequest): [string, ContentTable] {
+  const name = (request.params as { table?: string }).table ?? '';
+  const table = Object.hasOwn(contentTables, name) ? contentTables[name] : undefined;
+  if (!table) throw new Refusal(404, 'No such table');
+  return [name, table];
+}
+
+/** The row's editable values from a JSON body; unknown fields are refused, numbers checked. */
+function valuesOf(table: ContentTable, body: Record<string, unknown>, partial: boolean) {
+  const values: Record<string, string | number | null> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'id') continue;
+    if (!table.columns.includes(key)) throw new Refusal(400, `${key} is not a column of this table`);
+    if (table.numbers?.includes(key)) {
+      const number = Number(value);
+      if (!Number.isSafeInteger(number)) throw new Refusal(400, `${key} must be a whole number`);
+      values[key] = number;
+    } else if (value === null || typeof value === 'string') {
+      if (typeof value === 'string' && value.length > 10_000) throw new Refusal(400, `${key} is too long`);
+      if (table.pictures?.includes(key) && typeof value === 'string' && /^\s*(javascript|data):/i.test(value))
+        throw new Refusal(400, `${key} must be a link to a picture`);
+      values[key] = value;
+    } else {
+      throw new Refusal(400, `${key} must be text`);
+    }
+  }
+  if (!partial && Object.keys(values).length === 0) throw new Refusal(400, 'Nothing to save');
+  return values;
+}
+
+export function contentRoutes({ db, config }: Deps) {
+  const loose = db as Loose;
+  const find = (name: string, id: number) =>
+    loose.selectFrom(name).selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+      Record<string, unknown> | undefined
+    >;
+
+  return async function (app: FastifyInstance) {
+    app.get('/admin/api/content/:table', async (request) => {
+      const [name, table] = tableOf(request);
+      const p = listParams(request, ['id', ...table.columns]);
+      let query = loose.selectFrom(name);
+      if (table.softDelete) query = query.where('deleted_mark', '<>', 'yes');
+      const [rows, count] = await Promise.all([
+        query.selectAll().orderBy(sql.ref(p.sort), p.order).limit(p.limit).offset(p.offset).execute(),
+        query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return { data: rows, total: Number(count.n) };
+    });
+
+    app.get('/admin/api/content/:table/:id', async (request) => {
+      const [name] = tableOf(request);
+      const row = await find(name, idParam(request));
+      if (!row) throw new Refusal(404, 'No such record');
+      return { data: row };
+    });
+
+    app.post('/admin/api/content/:table', { config: { access: 'admin' } }, async (request) => {
+      const [name, table] = tableOf(request);
+      const values = valuesOf(table, bodyOf(request), false);
+      const row = (await loose.insertInto(name).values(values).returningAll().executeTakeFirstOrThrow()) as {
+        id: number;
+      };
+      await recordChange(db, actorOf(request), {
+        action: 'content.create',
+        recordType: name,
+        recordId: row.id,
+        after: values,
+      });
+      return { data: row };
+    });
+
+    app.put('/admin/api/content/:table/:id', { config: { access: 'admin' } }, async (request) => {
+      const [name, table] = tableOf(request);
+      const id = idParam(request);
+      const values = valuesOf(table, bodyOf(request), true);
+      const before = await find(name, id);
+      if (!before) throw new Refusal(404, 'No such record');
+      if (Object.keys(values).length)
+        await loose.updateTable(name).set(values).where('id', '=', id).execute();
+      const changed = Object.keys(values).filter((key) => before[key] !== values[key]);
+      if (changed.length)
+        await recordChange(db, actorOf(request), {
+          action: 'content.update',
+          recordType: name,
+          recordId: id,
+          before: Object.fromEntries(changed.map((key) => [key, before[key]])),
+          after: Object.fromEntries(changed.map((key) => [key, values[key]])),
+        });
+      return { data: await find(name, id) };
+    });
+
+    app.delete('/admin/api/content/:table/:id', { config: { access: 'admin' } }, async (request) => {
+      const [name, table] = tableOf(request);
+      const id = idParam(request);
+      const before = await find(name, id);
+      if (!before) throw new Refusal(404, 'No such record');
+      if (table.softDelete)
+        await loose.updateTable(name).set({ deleted_mark: 'yes' }).where('id', '=', id).execute();
+      else await loose.deleteFrom(name).where('id', '=', id).execute();
+      await recordChange(db, actorOf(request), {
+        action: 'content.delete',
+        recordType: name,
+        recordId: id,
+        before,
+      });
+      return { data: before };
+    });
+
+    // Pictures go through the members' upload checks and store; the reply is the link to save in a row.
+    app.post('/admin/api/pictures', { config: { access: 'admin' } }, async (request) => {
+      const form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
+      const part = form.file('picture');
+      if (!part) throw new Refusal(400, 'picture is required');
+      const link = await storePicture(config.uploadsDir, part, config.uploadMaxBytes);
+      await recordChange(db, actorOf(request), {
+        action: 'picture.upload',
+        recordType: 'picture',
+        recordId: link,
+      });
+      return { data: { link } };
+    });
+  };
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Deps } from '../../deps.ts';
+import { moveGiftRequest } from '../../admin/operations.ts';
+import { Refusal } from '../../protocol/replies.ts';
+import { actorOf, bodyOf, filterText, idParam, listParams, text } from './requests.ts';
+
+/** The statuses the console offers; Rejected returns the points. */
+export const giftRequestStatuses = ['Pending', 'Approved', 'Dispatched', 'Delivered', 'Rejected'] as const;
+
+export function giftRequestRoutes({ db }: Deps) {
+  const base = (filter: Record<string, unknown>) => {
+    let query = db
+      .selectFrom('gift_requests')
+      .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id');
+    const status = filterText(filter, 'status');
+    if (status) query = query.where('gift_requests.status', '=', status);
+    const userId = Number(filter.user_id);
+    if (Number.isSafeInteger(userId) && userId > 0) query = query.where('gift_requests.user_id', '=', userId);
+    return query;
+  };
+  const columns = [
+    'gift_requests.id',
+    'gift_requests.user_id',
+    'user_master.mobile',
+    'user_master.name',
+    'gift_requests.gift_name',
+    'gift_requests.gift_points_debited',
+    'gift_requests.status',
+    'gift_requests.created_at',
+    'gift_requests.updated_at',
+  ] as const;
+
+  return async function (app: FastifyInstance) {
+    app.get('/admin/api/gift-requests', async (request) => {
+      const p = listParams(request, ['id', 'status', 'created_at', 'updated_at']);
+      const [rows, count] = await Promise.all([
+        base(p.filter)
+          .select(columns)
+          .orderBy(sql.ref(`gift_requests.${p.sort}`), p.order)
+          .orderBy('gift_requests.id', 'desc')
+          .limit(p.limit)
+          .offset(p.offset)
+          .execute(),
+        base(p.filter)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { data: rows, total: Number(count.n) };
+    });
+
+    app.get('/admin/api/gift-requests/:id', async (request) => {
+      const row = await base({})
+        .select(columns)
+        .where('gift_requests.id', '=', idParam(request))
+        .executeTakeFirst();
+      if (!row) throw new Refusal(404, 'No such gift request');
+      return { data: row };
+    });
+
+    app.post('/admin/api/gift-requests/:id/status', async (request) => {
+      const status = text(bodyOf(request), 'status', { max: 40 });
+      if (!(giftRequestStatuses as readonly string[]).includes(status))
+        throw new Refusal(400, `status must be one of ${giftRequestStatuses.join(', ')}`);
+      const id = idParam(request);
+      const result = await moveGiftRequest(db, actorOf(request), id, status);
+      if (!result.ok)
+        throw result.reason === 'not-found'
+          ? new Refusal(404, 'No such gift request')
+          : new Refusal(
+              409,
+              'This request was rejected already (or changed meanwhile); its points were returned once',
+            );
+      return { data: { id, status, refunded: result.refunded } };
+    });
+  };
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Deps } from '../../deps.ts';
+import { adjustMemberPoints, setMemberStatus, type MemberStatus } from '../../admin/operations.ts';
+import { Refusal } from '../../protocol/replies.ts';
+import { actorOf, bodyOf, filterText, idParam, like, listParams, text, wholeNumber } from './requests.ts';
+
+const memberColumns = [
+  'user_master.id',
+  'user_master.name',
+  'user_master.mobile',
+  'user_master.shop_name',
+  'user_master.email',
+  'user_master.city',
+  'user_master.state',
+  'user_master.status',
+  'user_master.mobile_verified',
+  'user_master.created_at',
+] as const;
+
+export function memberRoutes({ db }: Deps) {
+  const membersQuery = (filter: Record<string, unknown>) => {
+    let query = db.selectFrom('user_master');
+    const q = filterText(filter, 'q');
+    if (q) query = query.where((eb) => eb.or([like('user_master.mobile', q), like('user_master.name', q)]));
+    const status = filterText(filter, 'status');
+    if (status) query = query.where('user_master.status', '=', status);
+    return query;
+  };
+
+  return async function (app: FastifyInstance) {
+    app.get('/admin/api/members', async (request) => {
+      const p = listParams(request, ['id', 'name', 'mobile', 'status', 'created_at']);
+      const [rows, count] = await Promise.all([
+        membersQuery(p.filter)
+          .leftJoin('points_summary', 'points_summary.user_id', 'user_master.id')
+          .select([...memberColumns, sql<number>`coalesce(points_summary.remaining_amount, 0)`.as('balance')])
+          .orderBy(sql.ref(`user_master.${p.sort}`), p.order)
+          .orderBy('user_master.id', 'desc')
+          .limit(p.limit)
+          .offset(p.offset)
+          .execute(),
+        membersQuery(p.filter)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { data: rows, total: Number(count.n) };
+    });
+
+    app.get('/admin/api/members/:id', async (request) => {
+      const member = await db
+        .selectFrom('user_master')
+        .leftJoin('points_summary', 'points_summary.user_id', 'user_master.id')
+        .select([
+          ...memberColumns,
+          'user_master.address_line1',
+          'user_master.address_line2',
+          'user_master.pincode',
+          'user_master.date_of_birth',
+          sql<number>`coalesce(points_summary.remaining_amount, 0)`.as('balance'),
+          sql<number>`coalesce(points_summary.total_credit, 0)`.as('total_credit'),
+          sql<number>`coalesce(points_summary.total_debit, 0)`.as('total_debit'),
+        ])
+        .where('user_master.id', '=', idParam(request))
+        .executeTakeFirst();
+      if (!member) throw new Refusal(404, 'No such member');
+      return { data: member };
+    });
+
+    app.get('/admin/api/ledger', async (request) => {
+      const p = listParams(request, ['id', 'transaction_date_time', 'amount']);
+      const userId = Number(p.filter.user_id);
+      let query = db.selectFrom('points_transaction');
+      if (Number.isSafeInteger(userId) && userId > 0) query = query.where('user_id', '=', userId);
+      const [rows, count] = await Promise.all([
+        query
+          .select([
+            'id',
+            'user_id',
+            'transaction_id',
+            'action',
+            'amount',
+            'transaction_note',
+            'credit_source',
+            'transaction_date_time',
+          ])
+          .orderBy(sql.ref(p.sort), p.order)
+          .orderBy('id', 'desc')
+          .limit(p.limit)
+          .offset(p.offset)
+          .execute(),
+        query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return { data: rows, total: Number(count.n) };
+    });
+
+    const statusRoute = (path: string, status: MemberStatus, access?: 'admin') =>
+      app.post(path, { config: { access } }, async (request) => {
+        const result = await setMemberStatus(db, actorOf(request), idParam(request), status);
+        if (!result) throw new Refusal(404, 'No such member');
+        if (result === 'unverified')
+          throw new Refusal(409, 'This member has not confirmed the mobile number yet');
+        return { data: { id: idParam(request), status: result.after } };
+      });
+    statusRoute('/admin/api/members/:id/approve', 'active');
+    statusRoute('/admin/api/members/:id/disable', 'disabled', 'admin');
+
+    app.post('/admin/api/members/:id/points', { config: { access: 'admin' } }, async (request) => {
+      const body = bodyOf(request);
+      const amount = wholeNumber(body, 'amount', -1_000_000, 1_000_000);
+      if (amount === 0) throw new Refusal(400, 'amount must not be 0');
+      const reason = text(body, 'reason', { max: 200 });
+      const id = idParam(request);
+      const exists = await db.selectFrom('user_master').select('id').where('id', '=', id).executeTakeFirst();
+      if (!exists) throw new Refusal(404, 'No such member');
+      const result = await adjustMemberPoints(db, actorOf(request), id, amount, reason);
+      if (!result.ok) throw new Refusal(409, 'The balance cannot go below zero');
+      return { data: { id, balance: result.balance } };
+    });
+  };
+}

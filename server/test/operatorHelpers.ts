@@ -1,0 +1,72 @@
+import type { OperatorRole } from '../src/db/operators.ts';
+import { insertOperator } from '../src/db/operators.ts';
+import { hashPassword } from '../src/services/passwords.ts';
+import type { TestServer } from './helpers.ts';
+
+let counter = 0;
+
+export interface Operator {
+  username: string;
+  password: string;
+  cookie: string;
+  csrf: string;
+}
+
+export interface Reply {
+  http: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Headers;
+}
+
+/** A console request as the browser sends it: the cookie, the page's Origin and, on writes, its CSRF token. */
+export async function consoleCall(
+  server: TestServer,
+  method: string,
+  path: string,
+  {
+    operator,
+    body,
+    headers = {},
+  }: { operator?: Operator; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const writing = method !== 'GET';
+  const response = await fetch(server.url + path.replace(/^\//, ''), {
+    method,
+    headers: {
+      ...(writing ? { origin: server.url.replace(/\/$/, '') } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(operator ? { cookie: operator.cookie } : {}),
+      ...(operator && writing ? { 'x-csrf-token': operator.csrf } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // PDFs and CSV stay text
+  }
+  return { http: response.status, body: parsed, headers: response.headers };
+}
+
+export async function addTestOperator(server: TestServer, role: OperatorRole, password = 'Console#2024') {
+  counter += 1;
+  const username = `${role}${counter}`;
+  await insertOperator(server.db, { username, password_hash: await hashPassword(password), role });
+  return { username, password };
+}
+
+export async function signIn(server: TestServer, username: string, password: string): Promise<Operator> {
+  const reply = await consoleCall(server, 'POST', 'admin/api/session', { body: { username, password } });
+  if (reply.http !== 200) throw new Error(`operator sign-in failed: ${JSON.stringify(reply.body)}`);
+  const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0];
+  return { username, password, cookie, csrf: reply.body.csrfToken };
+}
+
+export async function signedInOperator(server: TestServer, role: OperatorRole): Promise<Operator> {
+  const { username, password } = await addTestOperator(server, role);
+  return signIn(server, username, password);
+}
