@@ -123,17 +123,25 @@ export function contentRoutes({ db, config }: Deps) {
     });
 
     // Pictures go through the members' upload checks and store; the reply is the link to save in a row.
-    app.post('/admin/api/pictures', { config: { access: 'admin' } }, async (request) => {
-      const form = readForm(request.headers['content-type'], request.body, config.uploadMaxBytes);
-      const part = form.file('picture');
-      if (!part) throw new Refusal(400, 'picture is required');
-      const link = await storePicture(config.uploadsDir, part, config.uploadMaxBytes);
-      await recordChange(db, actorOf(request), {
-        action: 'picture.upload',
-        recordType: 'picture',
-        recordId: link,
-      });
-      return { data: { link } };
-    });
+    app.post(
+      '/admin/api/pictures',
+      { config: { access: 'admin' }, bodyLimit: config.uploadMaxBytes + 64 * 1024 },
+      async (request) => {
+        const form = readForm(request.headers['content-type'], request.body, {
+          maxFileBytes: config.uploadMaxBytes,
+          maxParts: 2,
+          maxFiles: 1,
+        });
+        const part = form.file('picture');
+        if (!part) throw new Refusal(400, 'picture is required');
+        const link = await storePicture(config, part);
+        await recordChange(db, actorOf(request), {
+          action: 'picture.upload',
+          recordType: 'picture',
+          recordId: link,
+        });
+        return { data: { link } };
+      },
+    );
   };
 }
