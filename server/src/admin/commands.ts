@@ -117,7 +117,9 @@ export const commands: Record<
         text: `Sent to ${result.sent} of ${result.total} device(s) of active members${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,
       };
     }
-    const mobile = need(options, 'mobile');
+    if (typeof options.mobile !== 'string' || !options.mobile)
+      throw new UsageError('--mobile M or --all is required');
+    const mobile = options.mobile;
     const member = await members.findByMobile(db, mobile);
     if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
     const result = await sendPush(db, config, commandLineActor(), { memberId: member.id }, message);

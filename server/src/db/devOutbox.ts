@@ -1,4 +1,5 @@
 import { maxInt } from '../protocol/replies.ts';
+import { dateTimeText } from '../services/clock.ts';
 import type { Db } from './index.ts';
 
 /** The SMS texts the outbox sender kept for a number, oldest first. */
@@ -19,5 +20,23 @@ export function pushesSentTo(db: Db, firebaseId: string, after: number) {
     .where('firebase_id', '=', firebaseId)
     .where('id', '>', Math.min(after, maxInt))
     .orderBy('id', 'asc')
+    .execute();
+}
+
+/** Keeps a push message for a device token, for the dev channel to hand out. */
+export async function keepPush(
+  db: Db,
+  firebaseId: string,
+  message: { title: string; body: string; openURL: string },
+): Promise<void> {
+  await db
+    .insertInto('push_messages')
+    .values({
+      firebase_id: firebaseId,
+      title: message.title,
+      body: message.body,
+      open_url: message.openURL,
+      sent_at: dateTimeText(),
+    })
     .execute();
 }

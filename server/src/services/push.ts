@@ -1,9 +1,9 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 import type { Config } from '../config.ts';
+import { keepPush } from '../db/devOutbox.ts';
 import type { Db } from '../db/index.ts';
 import { activeMemberTokens, countActiveMemberTokens, removeToken, tokensOf } from '../db/pushTokens.ts';
-import { dateTimeText } from './clock.ts';
 
 /** A push message as the app reads it: notification title and body, and `openURL` naming a menu label. */
 export interface PushMessage {
@@ -52,20 +52,7 @@ export function deadTokenReason(body: unknown): DeadToken['reason'] | null {
 
 /** Dev transport: messages are kept for the token, and read back through GET /dev/push. */
 export function devPushSender(db: Db): PushSender {
-  return {
-    async send(firebaseId, message) {
-      await db
-        .insertInto('push_messages')
-        .values({
-          firebase_id: firebaseId,
-          title: message.title,
-          body: message.body,
-          open_url: message.openURL,
-          sent_at: dateTimeText(),
-        })
-        .execute();
-    },
-  };
+  return { send: (firebaseId, message) => keepPush(db, firebaseId, message) };
 }
 
 interface ServiceAccount {
