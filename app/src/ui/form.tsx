@@ -80,7 +80,7 @@ export function LabelledInput({ label, required, accessory, style, ...input }: L
           aria-label={label.trim()}
           placeholderTextColor={colors.label}
           {...input}
-          style={[StyleTokens.input, styles.inputGrow, style]}
+          style={[StyleTokens.input, styles.inputGrow, accessory ? styles.inputUnderAccessory : null, style]}
         />
         {accessory}
       </View>
@@ -153,7 +153,17 @@ const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   inputGrow: { flex: 1 },
-  eye: { width: '20%', alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 4 },
+  // the accessory lies over the field's right fifth, so the field's line runs under it
+  inputUnderAccessory: { paddingRight: '20%' },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: '20%',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   eyePicture: { width: 26, height: 26 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   box: {

@@ -41,8 +41,9 @@ const videoAssetsDir = fileURLToPath(new URL('../../assets/media/', import.meta.
 export async function generateDemoMedia(mediaDir: string): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
   const at = (name: string) => path.join(mediaDir, name);
+  // banners are drawn for the home screen's slot, full width and 400 high, so they fill it
   for (let i = 1; i <= 3; i++)
-    writeOnce(at(`banner-${i}.png`), () => posterPng(720, 400, palette[i], palette[i + 3], i));
+    writeOnce(at(`banner-${i}.png`), () => posterPng(720, 740, palette[i], palette[i + 3], i));
   for (let i = 1; i <= 6; i++)
     writeOnce(at(`gift-${i}.png`), () => posterPng(480, 240, palette[i % 8], palette[(i + 2) % 8], i + 10));
   for (let i = 1; i <= 5; i++) {

@@ -115,7 +115,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
         <Text style={[StyleTokens.h2, styles.greeting]}>{`Welcome ${username}`}</Text>
         <RefreshLink onRefresh={onRefreshPage} />
       </View>
-      <View style={styles.pointsBox}>
+      <View style={styles.pointsBox} testID="home-points-box">
         <PointsBalance
           label="My Points"
           points={userRedeemPoints}
@@ -128,6 +128,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
           <Pressable
             key={tile.label}
             style={styles.tile}
+            testID="home-tile"
             onPress={() => openRoute(navigation, tile.route)}
             role="button"
           >
@@ -165,6 +166,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
                 source={{ uri: String(item.banner_value) }}
                 style={styles.bannerImage}
                 resizeMode="contain"
+                testID="home-banner-picture"
               />
             </Pressable>
           )}
@@ -192,9 +194,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
     padding: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
   tile: {

@@ -24,7 +24,7 @@ export function PointsBalance({ label, points, testID, onRedeem }: Props) {
   return (
     <View style={styles.row}>
       {balance}
-      <Pressable onPress={onRedeem} role="link" hitSlop={8}>
+      <Pressable onPress={onRedeem} role="link" hitSlop={8} testID={`${testID}-redeem`}>
         <Text style={StyleTokens.textLink}>Redeem Points</Text>
       </Pressable>
     </View>

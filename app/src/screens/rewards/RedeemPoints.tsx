@@ -158,7 +158,12 @@ export default function RedeemPoints({
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
           <View style={styles.card} testID="gift-card">
-            <Image source={giftPicture(item.gift_image).source} style={styles.picture} resizeMode="contain" />
+            <Image
+              source={giftPicture(item.gift_image).source}
+              style={styles.picture}
+              resizeMode="cover"
+              testID="gift-picture"
+            />
             <Text style={StyleTokens.h3}>{shownAsReceived(item.gift_name)}</Text>
             <Text style={StyleTokens.p}>{`${shownAsReceived(item.gift_points)} Points`}</Text>
             <Pressable
@@ -182,7 +187,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   listContent: { padding: 14, paddingBottom: 110 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 10 },
-  card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12 },
-  picture: { width: '100%', height: 120, marginBottom: 8 },
+  card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12, overflow: 'hidden' },
+  // the picture spans the card edge to edge, above the padded texts
+  picture: { marginTop: -12, marginHorizontal: -12, height: 120, marginBottom: 8 },
   redeem: { marginTop: 8, alignSelf: 'flex-start' },
 });
