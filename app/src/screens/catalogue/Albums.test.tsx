@@ -11,6 +11,11 @@ import {
 } from '@/test';
 
 const server = withRecordingServer();
+// jsdom has no media playback; the player still calls these
+beforeAll(() => {
+  for (const method of ['load', 'pause', 'play'] as const)
+    jest.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => undefined as never);
+});
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const gallery = {
