@@ -157,7 +157,9 @@ describe('the request frame', () => {
 
   it('answers a failure inside with a plain 500 that names nothing internal', async () => {
     const member = await signedInMember(server);
-    await sql`ALTER TABLE banner RENAME TO banner_away`.execute(server.db);
+    // A renamed column, not a renamed table: other suites' migrators read the catalogue's table list
+    // meanwhile, and a table vanishing between their two reads fails them.
+    await sql`ALTER TABLE banner RENAME COLUMN banner_value TO banner_value_away`.execute(server.db);
     try {
       const reply = await list(server, memberHeaders(member.session), 'banner');
       expect(reply).toEqual({
@@ -165,7 +167,7 @@ describe('the request frame', () => {
         body: { status: 500, message: 'Something went wrong. Please try again later.' },
       });
     } finally {
-      await sql`ALTER TABLE banner_away RENAME TO banner`.execute(server.db);
+      await sql`ALTER TABLE banner RENAME COLUMN banner_value_away TO banner_value`.execute(server.db);
     }
   });
 });
