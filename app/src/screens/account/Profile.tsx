@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
@@ -16,17 +16,8 @@ import {
 } from '@/backend';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { SessionCheck, type UserRecord } from '@/store';
-import {
-  AppButton,
-  LinkText,
-  PageHeader,
-  ScanButton,
-  StyleTokens,
-  alertMessage,
-  colors,
-  fonts,
-  plainAlert,
-} from '@/ui';
+import { AppButton, LinkText, PageHeader, ScanButton, alertMessage, colors, fonts, plainAlert } from '@/ui';
+import { ProfileRow } from './ProfileRow';
 
 interface UpdateReply {
   status?: unknown;
@@ -168,86 +159,84 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
     openRoute(navigation, 'Screen_Change_Password', { mobNum: textOf(row.mobile), isNewUser: false });
   };
 
-  const box = (
-    value: string,
-    onChangeText: ((typedText: string) => void) | undefined,
-    placeholder: string,
-    testID: string,
-  ) => (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      editable={onChangeText !== undefined}
-      placeholder={placeholder}
-      placeholderTextColor={colors.label}
-      aria-label={placeholder}
-      style={[StyleTokens.input, styles.box, onChangeText === undefined && styles.locked]}
-      testID={testID}
-    />
-  );
-
   return (
     <View style={styles.page}>
       <PageHeader pageTitle="Profile" MenuNavigation historyBackButton navigation={navigation} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          <View style={styles.row}>
-            <Image source={icons.person} style={styles.icon} />
-            {isEditMode ? (
-              box(profile.name, updateName, 'Name', 'profile-name-input')
-            ) : (
-              <Text style={[StyleTokens.h3, styles.value]} testID="profile-name">
-                {profile.name}
-              </Text>
-            )}
+          <ProfileRow
+            icon={icons.person}
+            editing={isEditMode}
+            heading
+            lines={[profile.name]}
+            boxes={[
+              { label: 'Name', value: profile.name, onChange: updateName, testID: 'profile-name-input' },
+            ]}
+            testID="profile-name"
+          >
             <LinkText
               title={isEditMode ? 'Cancel' : 'Edit'}
               onPress={() => setIsEditMode(!isEditMode)}
               style={styles.edit}
               testID="profile-edit"
             />
-          </View>
-          <View style={styles.row}>
-            <Image source={icons.phone} style={styles.icon} />
-            {isEditMode ? (
-              box(profile.mobileNumber, undefined, 'Mobile', 'profile-mobile-input')
-            ) : (
-              <Text style={[StyleTokens.p, styles.value]} testID="profile-mobile">
-                {profile.mobileNumber}
-              </Text>
-            )}
-          </View>
-          <View style={styles.row}>
-            <Image source={icons.mail} style={styles.icon} />
-            {isEditMode ? (
-              box(profile.email, updateEmail, 'Email', 'profile-email-input')
-            ) : (
-              <Text style={[StyleTokens.p, styles.value]} testID="profile-email">
-                {profile.email}
-              </Text>
-            )}
-          </View>
-          <View style={[styles.row, styles.top]}>
-            <Image source={icons.pin} style={styles.icon} />
-            {isEditMode ? (
-              <View style={styles.value}>
-                {box(profile.addressLine1, updateAddress1, 'Address 1', 'profile-address1-input')}
-                {box(profile.addressLine2, updateAddress2, 'Address 2', 'profile-address2-input')}
-                {box(profile.city, updateCity, 'City', 'profile-city-input')}
-                {box(profile.pincode, updatePincode, 'Pincode', 'profile-pincode-input')}
-                {box(profile.state, updateState, 'State', 'profile-state-input')}
-                {box(profile.country, updateCountry, 'Country', 'profile-country-input')}
-              </View>
-            ) : (
-              <View style={styles.value} testID="profile-address">
-                <Text style={StyleTokens.p}>{profile.addressLine1}</Text>
-                <Text style={StyleTokens.p}>{profile.addressLine2}</Text>
-                <Text style={StyleTokens.p}>{`${profile.city} ${profile.pincode}`}</Text>
-                <Text style={StyleTokens.p}>{profile.state}</Text>
-                <Text style={StyleTokens.p}>{profile.country}</Text>
-              </View>
-            )}
-          </View>
+          </ProfileRow>
+          <ProfileRow
+            icon={icons.phone}
+            editing={isEditMode}
+            lines={[profile.mobileNumber]}
+            boxes={[{ label: 'Mobile', value: profile.mobileNumber, testID: 'profile-mobile-input' }]}
+            testID="profile-mobile"
+          />
+          <ProfileRow
+            icon={icons.mail}
+            editing={isEditMode}
+            lines={[profile.email]}
+            boxes={[
+              { label: 'Email', value: profile.email, onChange: updateEmail, testID: 'profile-email-input' },
+            ]}
+            testID="profile-email"
+          />
+          <ProfileRow
+            icon={icons.pin}
+            editing={isEditMode}
+            lines={[
+              profile.addressLine1,
+              profile.addressLine2,
+              `${profile.city} ${profile.pincode}`,
+              profile.state,
+              profile.country,
+            ]}
+            boxes={[
+              {
+                label: 'Address 1',
+                value: profile.addressLine1,
+                onChange: updateAddress1,
+                testID: 'profile-address1-input',
+              },
+              {
+                label: 'Address 2',
+                value: profile.addressLine2,
+                onChange: updateAddress2,
+                testID: 'profile-address2-input',
+              },
+              { label: 'City', value: profile.city, onChange: updateCity, testID: 'profile-city-input' },
+              {
+                label: 'Pincode',
+                value: profile.pincode,
+                onChange: updatePincode,
+                testID: 'profile-pincode-input',
+              },
+              { label: 'State', value: profile.state, onChange: updateState, testID: 'profile-state-input' },
+              {
+                label: 'Country',
+                value: profile.country,
+                onChange: updateCountry,
+                testID: 'profile-country-input',
+              },
+            ]}
+            testID="profile-address"
+          />
           {isEditMode ? <AppButton title="Submit" onPress={updateProfile} testID="profile-submit" /> : null}
         </View>
         <LinkText title="Change Password" onPress={changePassword} testID="profile-change-password" />
@@ -281,17 +270,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.rule,
-  },
-  top: { alignItems: 'flex-start', borderBottomWidth: 0 },
-  icon: { width: 24, height: 24, marginRight: 14 },
-  value: { flex: 1 },
   edit: { fontFamily: fonts.bold, fontSize: 14 },
-  box: { marginBottom: 6, flex: 1 },
-  locked: { color: colors.label },
 });
