@@ -3,54 +3,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { BENGALURU } from './accountGeocoderStandIn.ts';
-import { API_ACCOUNT, appUrl, latestOtp, openLogin, screenshot } from './support/helpers.ts';
-
-/** A number no other journey uses. */
-function freshMobile(): string {
-  return `7${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
-
-async function post(path: string, fields: Record<string, string>, type = 'react-api') {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const reply = await fetch(appUrl(path), { method: 'POST', headers: { ...API_ACCOUNT, type }, body: form });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/** A confirmed member made through the backend, so journeys can change its password freely. */
-async function registeredMember(name: string) {
-  const member = { mobile: freshMobile(), password: 'Start@1234', name };
-  await post('/coreapi/register', {
-    name,
-    mobile: member.mobile,
-    password: member.password,
-    shop_name: `${name} Tiles`,
-  });
-  await post('/coreapi/regenerateotp', { mobile: member.mobile, otp_type: 'registration' });
-  const checked = await post('/coreapi/checkotp', {
-    otp: await codeFor(member.mobile),
-    mobile: member.mobile,
-    otp_type: 'registration',
-  });
-  expect(checked.message).toBe('OTP verified successfully');
-  return member;
-}
-
-async function codeFor(mobile: string, after = 0): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      code = await latestOtp(mobile).catch(() => '');
-      return code !== '' && (await outboxCount(mobile)) > after;
-    })
-    .toBe(true);
-  return code;
-}
-
-async function outboxCount(mobile: string): Promise<number> {
-  const reply = await fetch(appUrl(`dev/outbox?mobile=${mobile}`));
-  return ((await reply.json()) as unknown[]).length;
-}
+import {
+  closeAlert,
+  codeFor,
+  confirmedMember,
+  freshMobile,
+  openLogin,
+  outboxCount,
+  post,
+  screenshot,
+} from './support/helpers.ts';
 
 const signInAccepted = async (mobile: string, password: string) =>
   (
@@ -62,12 +24,6 @@ const signInAccepted = async (mobile: string, password: string) =>
       device_type: 'apple',
     })
   ).login_status;
-
-async function closeAlert(page: Page, text: string) {
-  await expect(page.getByTestId('alert-dialog')).toContainText(text);
-  await page.getByTestId('alert-button-OK').click();
-  await expect(page.getByTestId('alert-dialog')).toBeHidden();
-}
 
 async function signInThroughForm(page: Page, mobile: string, password: string) {
   await page.getByTestId('login-mobile').fill(mobile);
@@ -164,7 +120,7 @@ test.describe('registration', () => {
 test('forgot password: code from the outbox, a new password, sign in with it; the old one is refused', async ({
   page,
 }) => {
-  const member = await registeredMember('Farah Khan');
+  const member = await confirmedMember('Farah Khan');
   const sentBefore = await outboxCount(member.mobile);
   await openLogin(page);
   await page.getByRole('link', { name: /forgot password/i }).click();
@@ -190,7 +146,7 @@ test('forgot password: code from the outbox, a new password, sign in with it; th
 test('profile: edit the address, see the reloaded values, change the password from the profile', async ({
   page,
 }) => {
-  const member = await registeredMember('Joseph Mathew');
+  const member = await confirmedMember('Joseph Mathew');
   await openLogin(page);
   await signInThroughForm(page, member.mobile, member.password);
   await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { pickGalleryPhoto } from './fixtures/galleryPhoto';
 import { expect, test } from './support/test';
-import { dataDir, screenshot, signIn } from './support/helpers.ts';
+import { closeAlert, dataDir, screenshot, signIn } from './support/helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -32,12 +32,6 @@ async function openEntry(page: Page, label: string) {
   await entry.click();
   // the panel slides away before the screen is looked at
   await expect(entry).not.toBeInViewport();
-}
-
-async function closeAlert(page: Page, text: string) {
-  await expect(page.getByTestId('alert-dialog')).toContainText(text);
-  await page.getByTestId('alert-button-OK').click();
-  await expect(page.getByTestId('alert-dialog')).toBeHidden();
 }
 
 test('support: the call row, a blanks-only message, the empty refusal and an FAQ answer', async ({

@@ -3,43 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { cameraVideoPath, makeBlankVideo, makeQrVideo } from './fixtures/fakeCamera';
-import { API_ACCOUNT, appUrl, latestOtp, mintCodes, screenshot, signIn } from './support/helpers';
-
-async function post(
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ status?: unknown; message?: string }> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const reply = await fetch(appUrl(path), {
-    method: 'POST',
-    headers: { ...API_ACCOUNT, type: 'react-api' },
-    body: form,
-  });
-  return (await reply.json()) as { status?: unknown; message?: string };
-}
-
-/** A new member with no history, signed up and confirmed through the public endpoints. */
-async function newMember(name: string) {
-  const mobile = `7${String(Date.now()).slice(-9)}`;
-  const password = 'Journey@123';
-  const registered = await post('/coreapi/register', {
-    name,
-    mobile,
-    password,
-    shop_name: 'Journey Hardware',
-    email: 'journey@example.com',
-  });
-  expect(Number(registered.status), registered.message).toBe(200);
-  await post('/coreapi/regenerateotp', { mobile, otp_type: 'registration' });
-  const confirmed = await post('/coreapi/checkotp', {
-    mobile,
-    otp_type: 'registration',
-    otp: await latestOtp(mobile),
-  });
-  expect(Number(confirmed.status), confirmed.message).toBe(200);
-  return { mobile, password };
-}
+import { appUrl, confirmedMember, mintCodes, screenshot, signIn } from './support/helpers';
 
 const alertMessage = (page: Page) => page.getByTestId('alert-message');
 const colourOf = (page: Page, text: string) =>
@@ -66,7 +30,11 @@ test('scan a new code, redeem a gift, follow it in my gifts and the history; the
   const codeReaderFiles = () =>
     requested.filter((path) => path.includes('webCodeReader') || path.startsWith('/wasm/'));
 
-  const member = await newMember('Meera Journey');
+  const member = await confirmedMember('Meera Journey', {
+    password: 'Journey@123',
+    shop_name: 'Journey Hardware',
+    email: 'journey@example.com',
+  });
   const {
     codes: [code],
   } = mintCodes(1, 700);

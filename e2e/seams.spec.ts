@@ -5,34 +5,25 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { pickGalleryPhoto } from './fixtures/galleryPhoto';
-import { DEMO_MEMBER, appUrl, screenshot, signIn } from './support/helpers';
-
-const API_ACCOUNT = { user: 'zorvkelmar-app', password: 'demo-api-password' };
-
-async function post(path: string, headers: Record<string, string>, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const reply = await fetch(appUrl(path), {
-    method: 'POST',
-    headers: { ...API_ACCOUNT, ...headers },
-    body: form,
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+import { DEMO_MEMBER, post, screenshot, signIn } from './support/helpers';
 
 /** What the backend holds for the demo member: the estimates' links and the support contact. */
 async function demoMemberData() {
-  const login = await post('coreapi/login', { type: 'react-api' }, DEMO_MEMBER);
+  const login = await post('coreapi/login', DEMO_MEMBER);
   const member = { type: 'admin-api', session: String(login.session) };
   const userId = String(login.user_id);
-  const estimates = await post('coreapi/getestimate', { ...member, user_id: userId }, { user_id: userId });
-  const contact = (await post('api/listapi', member, {
-    table_name: 'contact_information',
-    where: " and info_type  like  'info_type'",
-    group_by: '',
-    order_by: '',
-    item_selected: '',
-  })) as unknown as Record<string, string>[];
+  const estimates = await post('coreapi/getestimate', { user_id: userId }, { ...member, user_id: userId });
+  const contact = await post<Record<string, string>[]>(
+    'api/listapi',
+    {
+      table_name: 'contact_information',
+      where: " and info_type  like  'info_type'",
+      group_by: '',
+      order_by: '',
+      item_selected: '',
+    },
+    member,
+  );
   return {
     // the list shows the newest first
     links: (estimates.data as { pdf_link: string }[]).map((e) => e.pdf_link).reverse(),

@@ -1,5 +1,6 @@
-// Helpers for the browser journeys: the server's address, signing in, the dev SMS outbox, minting
-// product codes through the operator command, and screenshots kept under e2e/artifacts/.
+// Helpers for the browser journeys: the server's address, requests to it with the app's API account,
+// members made through the public endpoints, signing in, the dev SMS outbox, the operator commands,
+// alerts, and screenshots kept under e2e/artifacts/.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,68 @@ export function appUrl(path = ''): string {
 
 export function dataDir(): string {
   return process.env.E2E_DATA_DIR ?? '';
+}
+
+/**
+ * One form POST to the server as the app sends it: the API account, then `headers` (by default the
+ * public type). Resolves with the parsed reply.
+ */
+export async function post<Reply = Record<string, unknown>>(
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = { type: 'react-api' },
+): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const reply = await fetch(appUrl(path), {
+    method: 'POST',
+    headers: { ...API_ACCOUNT, ...headers },
+    body: form,
+  });
+  return (await reply.json()) as Reply;
+}
+
+/** A mobile number no other journey uses. */
+export function freshMobile(): string {
+  return `7${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+/**
+ * A new member with no history, signed up and confirmed through the public endpoints, so a journey
+ * can change its password or spend its points freely.
+ */
+export async function confirmedMember(
+  name: string,
+  {
+    password = 'Start@1234',
+    shop_name = `${name} Tiles`,
+    email,
+  }: { password?: string; shop_name?: string; email?: string } = {},
+) {
+  const member = { mobile: freshMobile(), password, name };
+  const registered = await post('/coreapi/register', {
+    name,
+    mobile: member.mobile,
+    password,
+    shop_name,
+    ...(email === undefined ? {} : { email }),
+  });
+  expect(Number(registered.status), String(registered.message)).toBe(200);
+  await post('/coreapi/regenerateotp', { mobile: member.mobile, otp_type: 'registration' });
+  const checked = await post('/coreapi/checkotp', {
+    otp: await codeFor(member.mobile),
+    mobile: member.mobile,
+    otp_type: 'registration',
+  });
+  expect(checked.message).toBe('OTP verified successfully');
+  return member;
+}
+
+/** Closes the alert showing `text` with its "OK" and waits until it has gone. */
+export async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('alert-dialog')).toContainText(text);
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('alert-dialog')).toBeHidden();
 }
 
 /** Opens the app and waits for the login screen (after the splash). */
@@ -58,6 +121,23 @@ export async function latestOtp(mobile: string): Promise<string> {
   const messages = await readOutbox(mobile);
   const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
   if (!code) throw new Error(`no code in the outbox for ${mobile}`);
+  return code;
+}
+
+/** How many texts the dev sender has "sent" to a number. */
+export async function outboxCount(mobile: string): Promise<number> {
+  return (await readOutbox(mobile)).length;
+}
+
+/** The newest code to a number, once more than `after` texts have gone to it. */
+export async function codeFor(mobile: string, after = 0): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      code = await latestOtp(mobile).catch(() => '');
+      return code !== '' && (await outboxCount(mobile)) > after;
+    })
+    .toBe(true);
   return code;
 }
 
