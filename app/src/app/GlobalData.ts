@@ -1,5 +1,6 @@
-// The fixed menu table: labels in canonical order; arrCompo (the screen per label, by position)
-// lives with the screen mapping in RouteTable.ts, so screens load only from there.
+// The fixed menu table: labels in canonical order; the screen per label (arrCompo, by position) is
+// the drawer registration in screens.tsx. `arrMenu` and the labels are kept letter for letter: callers and
+// stored data depend on them.
 export const arrMenu = [
   'Home',
   'Scan',

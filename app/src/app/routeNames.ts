@@ -1,3 +1,5 @@
+// Route names ("post_succsessLogin", "Screen_Change_Password", ...) are kept letter for letter: callers
+// and stored data depend on them.
 import type { RouteName } from './types';
 
 /** Every stack route, initial route first. */

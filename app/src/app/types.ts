@@ -1,4 +1,6 @@
-// Route names and their parameters, in one place, so opening a route is typechecked.
+// Route names and their parameters, in one place, so opening a route is typechecked. The names and
+// the parameters' names (`mobNum`, `otp_type`, `albumbData`, `estProduct`) are kept letter for letter:
+// callers and stored data depend on them.
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';

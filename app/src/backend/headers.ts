@@ -1,3 +1,5 @@
+// `api_header.getHeader` and the header names are kept letter for letter: callers and stored data depend
+// on them.
 import { getEndpointConfig } from './endpoint';
 
 /** Ordered header list: the order of the pairs is the order they are sent in. */

@@ -1,3 +1,5 @@
+// `ListQuery`, `AddRecord` and the form fields they send are kept letter for letter: callers and stored
+// data depend on them.
 import type { FormFields } from './form';
 import type { HeaderSet } from './headers';
 import { BackendFailure, BackendRequest, BackendRequestText } from './request';

@@ -1,15 +1,13 @@
 // Reading replies: one function per question a screen asks of a reply.
+import { textOf } from '@/lib/textOf';
 import type { Row } from './list';
+
+export { textOf };
 
 /** The rows of a list reply; anything but an array is a failed request, not an empty list. */
 export function rowsOf(reply: unknown): Row[] {
   if (!Array.isArray(reply)) throw new Error('list reply is not an array of rows');
   return reply as Row[];
-}
-
-/** A reply value as text: absent and null give "", anything else its text. */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A reply's `message` as shown in an alert. */

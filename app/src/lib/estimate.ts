@@ -1,6 +1,7 @@
 // Estimate lines and amounts. Field names are the backend's (`item_qty[]` on the wire, but
 // `item_quantity` in a stored line); the misspelt operation names of the screens are kept there.
 import { decimalOf, wholeNumberOf } from './numberReading';
+import { textOf } from './textOf';
 
 /** One item line, held as texts. `item_image`: a local picture, a web address, or "". */
 export interface EstimateItem {
@@ -41,8 +42,6 @@ export const emptyItem: EstimateItem = {
   item_value: '',
 };
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /**
  * An estimate's lines as received; a missing or malformed `childdata` counts as no lines, so
  * one bad record cannot break a whole list.
@@ -52,13 +51,13 @@ export function linesOf(childdata: unknown): EstimateItem[] {
   return childdata
     .filter((line): line is Record<string, unknown> => typeof line === 'object' && line !== null)
     .map((line) => ({
-      item_image: text(line.item_image),
-      item_name: text(line.item_name),
-      item_description: text(line.item_description),
-      item_quantity: text(line.item_quantity),
-      item_price: text(line.item_price),
-      item_discount: text(line.item_discount),
-      item_value: text(line.item_value),
+      item_image: textOf(line.item_image),
+      item_name: textOf(line.item_name),
+      item_description: textOf(line.item_description),
+      item_quantity: textOf(line.item_quantity),
+      item_price: textOf(line.item_price),
+      item_discount: textOf(line.item_discount),
+      item_value: textOf(line.item_value),
     }));
 }
 

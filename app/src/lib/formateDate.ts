@@ -1,3 +1,4 @@
+// `formateDate` are kept letter for letter: callers and stored data depend on them.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function pad2(n: number): string {

@@ -1,5 +1,7 @@
 // Named operations on the phone's key-value store, applied strictly in the order issued: a read
-// issued after a write sees the written value even when the writer did not wait.
+// issued after a write sees the written value even when the writer did not wait. The store keys,
+// the operation names and the remembered pair's `m` and `p` are kept letter for letter: callers and stored
+// data depend on them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '@/lib/log';
 import { protectedStorage } from '@/platform/secure-storage';

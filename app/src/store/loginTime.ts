@@ -8,12 +8,19 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** Milliseconds since the epoch of a stored sign-in time, NaN when absent or unreadable. */
 export function parseLoginTime(text: string | null | undefined): number {
   if (typeof text !== 'string') return NaN;
-  const m = LONG_DATE.exec(text);
-  if (!m) return Date.parse(text);
-  const month = MONTHS.indexOf(m[1]);
+  const parts = LONG_DATE.exec(text);
+  if (!parts) return Date.parse(text);
+  const month = MONTHS.indexOf(parts[1]);
   if (month < 0) return NaN;
-  const offsetMinutes = (m[7] === '-' ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9]));
-  const utc = Date.UTC(Number(m[3]), month, Number(m[2]), Number(m[4]), Number(m[5]), Number(m[6]));
+  const offsetMinutes = (parts[7] === '-' ? -1 : 1) * (Number(parts[8]) * 60 + Number(parts[9]));
+  const utc = Date.UTC(
+    Number(parts[3]),
+    month,
+    Number(parts[2]),
+    Number(parts[4]),
+    Number(parts[5]),
+    Number(parts[6]),
+  );
   return utc - offsetMinutes * 60000;
 }
 

@@ -27,13 +27,13 @@ export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props)
   const [access, setAccess] = useState<'asking' | 'granted' | 'denied'>('asking');
 
   useEffect(() => {
-    let live = true;
+    let mounted = true;
     requestAccess().then(
-      (granted) => live && setAccess(granted ? 'granted' : 'denied'),
-      () => live && setAccess('denied'),
+      (granted) => mounted && setAccess(granted ? 'granted' : 'denied'),
+      () => mounted && setAccess('denied'),
     );
     return () => {
-      live = false;
+      mounted = false;
     };
   }, [requestAccess]);
 

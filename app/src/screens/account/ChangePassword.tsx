@@ -1,3 +1,5 @@
+// State and operation names (`old_Password`, `new_Password`, `mobNum`) are the programme's established
+// names, kept letter for letter.
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { goBack } from '@/app/navigation';

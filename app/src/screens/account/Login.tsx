@@ -1,3 +1,5 @@
+// State and operation names (`isRememberMe`, `callHomeScreen`, `saveFCMKey`, `callNavigationConfigAPI`)
+// are the programme's established names, kept letter for letter.
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

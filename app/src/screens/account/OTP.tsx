@@ -1,3 +1,5 @@
+// State and operation names (`otp_timer`, `otp_timer_str`, `enteredOtp`, `otp_type`) are the programme's
+// established names, kept letter for letter.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';

@@ -1,3 +1,5 @@
+// State and operation names (`new_password`, `confirm_password`, `mobNumber`) are the programme's
+// established names, kept letter for letter.
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { openRoute } from '@/app/navigation';

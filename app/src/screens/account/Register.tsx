@@ -1,3 +1,5 @@
+// State and operation names (`state_loc`, `Address`, `fName`, `mobileNum`, `shop_name`, `address_1`,
+// `toggleCheckBox`, `getData`) are the programme's established names, kept letter for letter.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { openRoute } from '@/app/navigation';

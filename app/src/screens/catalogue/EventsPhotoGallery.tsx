@@ -1,3 +1,5 @@
+// State and operation names (`imageGallery_selected`, `eventPhotos`) are the programme's established
+// names, kept letter for letter.
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreen } from '@/app/types';

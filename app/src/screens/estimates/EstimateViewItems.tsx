@@ -1,3 +1,5 @@
+// State and operation names (`photoList_selected`, `estProduct`, `childItems`) are the programme's
+// established names, kept letter for letter.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StackScreen } from '@/app/types';

@@ -1,5 +1,7 @@
 // The item lines of an estimate form and its item dialog, shared by the generate and edit screens:
 // the Final Price kept up as the member types, lines added, changed in place and deleted.
+// State and operation names (`update_Item`, `item_index`, `isSelectEstimateItem`, `selectedEstItems`,
+// `select_ItemImage`) are the programme's established names, kept letter for letter.
 import { useRef, useState } from 'react';
 import { useScreenRequest } from '@/backend';
 import { emptyItem, isCompleteItem, update_ItemValue, type EstimateItem } from '@/lib/estimate';

@@ -1,3 +1,5 @@
+// State and operation names (`getEnquirysList`, `enquiryList`) are the programme's established names, kept
+// letter for letter.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerScreen } from '@/app/types';

@@ -1,3 +1,5 @@
+// State and operation names (`contact_phone`, `contact_email`, `getFAQ`) are the programme's established
+// names, kept letter for letter.
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';

@@ -1,3 +1,5 @@
+// State and operation names (`qrTraced`, `handleBarCodeRead`) are the programme's established names, kept
+// letter for letter.
 import { Suspense, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showHomeEntry, showRedeemReloaded } from '@/app/navigation';
