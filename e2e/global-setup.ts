@@ -1,11 +1,12 @@
 // Builds the web app, starts the stand-ins and the real server (fresh data directory, free port),
 // and hands its address and data directory to the journeys through the environment.
 import type { FullConfig } from '@playwright/test';
-import { buildWebApp, startServer } from './support/server.mjs';
+import { buildAdminConsole, buildWebApp, startServer } from './support/server.mjs';
 import { standIns } from './support/standIns.ts';
 
 export default async function globalSetup(_config: FullConfig) {
   buildWebApp();
+  buildAdminConsole();
   const started = await Promise.all(standIns.map((start) => start()));
   const env = Object.assign({}, ...started.map((s) => s.env)) as Record<string, string>;
   // Not the default, so a journey can tell the configured support number from a built-in one.

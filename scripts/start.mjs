@@ -7,6 +7,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 execSync('node scripts/ensure-deps.mjs', { cwd: root, stdio: 'inherit' });
 const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
+const { buildAdmin } = await import('./build-admin.mjs');
+buildAdmin();
 
 const env = {
   DEV_TOOLS: '1',

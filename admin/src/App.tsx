@@ -1,7 +1,70 @@
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin, CustomRoutes, Menu, Layout, Resource, type LayoutProps } from 'react-admin';
+import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider.ts';
 import { dataProvider } from './dataProvider.ts';
+import { contentResources, messageResources } from './resources.ts';
+import { useIsAdmin } from './roles.ts';
+import { AuditList } from './screens/Audit.tsx';
+import { BatchList } from './screens/Batches.tsx';
+import { ContentCreate, ContentEdit, ContentList } from './screens/Content.tsx';
 import { Dashboard } from './screens/Dashboard.tsx';
+import { GiftRequestList } from './screens/GiftRequests.tsx';
+import { MemberList, MemberShow } from './screens/Members.tsx';
+import { MessageList } from './screens/Messages.tsx';
+import { PushPage } from './screens/Push.tsx';
+
+function ConsoleMenu() {
+  const isAdmin = useIsAdmin();
+  return (
+    <Menu>
+      <Menu.DashboardItem />
+      <Menu.ResourceItem name="members" />
+      <Menu.ResourceItem name="gift-requests" />
+      <Menu.ResourceItem name="batches" />
+      {Object.keys(messageResources).map((name) => (
+        <Menu.ResourceItem key={name} name={name} />
+      ))}
+      {isAdmin ? <Menu.Item to="/push" primaryText="Push to all" /> : null}
+      {isAdmin ? <Menu.ResourceItem name="audit" /> : null}
+      {Object.keys(contentResources).map((name) => (
+        <Menu.ResourceItem key={name} name={name} />
+      ))}
+    </Menu>
+  );
+}
+
+const ConsoleLayout = (props: LayoutProps) => <Layout {...props} menu={ConsoleMenu} />;
+
+function Resources(permissions: string) {
+  const admin = permissions === 'admin';
+  return (
+    <>
+      <Resource name="members" list={MemberList} show={MemberShow} options={{ label: 'Members' }} />
+      <Resource name="gift-requests" list={GiftRequestList} options={{ label: 'Gift requests' }} />
+      <Resource name="batches" list={BatchList} options={{ label: 'Product codes' }} />
+      <Resource name="ledger" />
+      {Object.entries(messageResources).map(([name, label]) => (
+        <Resource key={name} name={name} list={MessageList} options={{ label }} />
+      ))}
+      {admin ? <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} /> : null}
+      {Object.entries(contentResources).map(([name, label]) => (
+        <Resource
+          key={name}
+          name={name}
+          list={ContentList}
+          edit={admin ? ContentEdit : undefined}
+          create={admin ? ContentCreate : undefined}
+          options={{ label }}
+        />
+      ))}
+      {admin ? (
+        <CustomRoutes>
+          <Route path="/push" element={<PushPage />} />
+        </CustomRoutes>
+      ) : null}
+    </>
+  );
+}
 
 export function App() {
   return (
@@ -10,11 +73,11 @@ export function App() {
       dataProvider={dataProvider}
       authProvider={authProvider}
       dashboard={Dashboard}
+      layout={ConsoleLayout}
       requireAuth
       disableTelemetry
     >
-      <Resource name="members" />
-      <CustomRoutes>{[]}</CustomRoutes>
+      {Resources}
     </Admin>
   );
 }

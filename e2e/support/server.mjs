@@ -24,6 +24,14 @@ export function buildWebApp() {
   });
 }
 
+/** Builds the operator console when it changed (skipped otherwise). */
+export function buildAdminConsole() {
+  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-admin.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+}
+
 /**
  * @param {{ env?: Record<string, string>, log?: (line: string) => void }} [options]
  * @returns {Promise<{ url: string, dataDir: string, stop: () => Promise<void> }>}
