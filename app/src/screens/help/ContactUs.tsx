@@ -10,6 +10,7 @@ import {
   useScreenRequest,
   withHeaders,
 } from '@/backend';
+import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
@@ -39,6 +40,7 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
   const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const oneAtATime = useOneAtATime();
 
   const getUserData = () =>
     SessionCheck(navigation, (record) => {
@@ -75,33 +77,35 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
     if (!record) return;
     const tappedAt = Date.now();
     const userId = String(record.user_id ?? '');
-    void runRequest(
-      'contact us',
-      () =>
-        BackendRequest(
-          '/coreapi/contactus',
-          withHeaders(
-            memberHeaders(String(record.session ?? '')),
-            ['Content-Type', 'multipart/form-data'],
-            ['user_id', userId],
+    oneAtATime(() =>
+      runRequest(
+        'contact us',
+        () =>
+          BackendRequest(
+            '/coreapi/contactus',
+            withHeaders(
+              memberHeaders(String(record.session ?? '')),
+              ['Content-Type', 'multipart/form-data'],
+              ['user_id', userId],
+            ),
+            [
+              ['subject', subject],
+              ['name', name],
+              ['email', email],
+              ['mobile', mobileNumber],
+              ['message', comment],
+              ['image', filePart(uploadImage, contactImageName(tappedAt))],
+            ],
           ),
-          [
-            ['subject', subject],
-            ['name', name],
-            ['email', email],
-            ['mobile', mobileNumber],
-            ['message', comment],
-            ['image', filePart(uploadImage, contactImageName(tappedAt))],
-          ],
-        ),
-      (reply) => {
-        if (isDone((reply as { status?: unknown } | null)?.status)) resetFields();
-        alertMessage(messageOf(reply));
-      },
-      {
-        overlay: true,
-        onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
-      },
+        (reply) => {
+          if (isDone((reply as { status?: unknown } | null)?.status)) resetFields();
+          alertMessage(messageOf(reply));
+        },
+        {
+          overlay: true,
+          onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
+        },
+      ),
     );
   };
 

@@ -14,6 +14,7 @@ import {
   useScreenRequest,
   withHeaders,
 } from '@/backend';
+import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
@@ -49,6 +50,7 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
   const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const oneAtATime = useOneAtATime();
 
   const getEnquirysList = (record: UserRecord) =>
     runRequest(
@@ -102,32 +104,34 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
     }
     if (!record) return;
     const sentAt = Date.now();
-    void runRequest(
-      'error1212',
-      () =>
-        AddRecord(
-          [
-            ['inquiry_type', subject],
-            ['name', name],
-            ['e_mail', email],
-            ['phone', mobileNumber],
-            ['requirement', comment],
-            ['requirement_photo', filePart(uploadImage, 'enquiry_image.jpg')],
-            ['requirement_created_by_user', String(record.user_id ?? '')],
-            ['start_date_time', sentAt],
-            ['table_name', 'inquiry'],
-          ],
-          withHeaders(memberHeaders(String(record.session ?? '')), ['Content-Type', 'multipart/form-data']),
-          '/api/addapi',
-        ),
-      (reply) => {
-        if (isTruthy(reply.success)) resetFields();
-        alertMessage(messageOf(reply));
-      },
-      {
-        overlay: true,
-        onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
-      },
+    oneAtATime(() =>
+      runRequest(
+        'error1212',
+        () =>
+          AddRecord(
+            [
+              ['inquiry_type', subject],
+              ['name', name],
+              ['e_mail', email],
+              ['phone', mobileNumber],
+              ['requirement', comment],
+              ['requirement_photo', filePart(uploadImage, 'enquiry_image.jpg')],
+              ['requirement_created_by_user', String(record.user_id ?? '')],
+              ['start_date_time', sentAt],
+              ['table_name', 'inquiry'],
+            ],
+            withHeaders(memberHeaders(String(record.session ?? '')), ['Content-Type', 'multipart/form-data']),
+            '/api/addapi',
+          ),
+        (reply) => {
+          if (isTruthy(reply.success)) resetFields();
+          alertMessage(messageOf(reply));
+        },
+        {
+          overlay: true,
+          onFailure: (error) => alertMessage(error instanceof Error ? error.message : String(error)),
+        },
+      ),
     );
   };
 

@@ -12,6 +12,7 @@ import {
   useScreenRequest,
   withHeaders,
 } from '@/backend';
+import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
@@ -40,6 +41,7 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
   const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const oneAtATime = useOneAtATime();
 
   const getSubjectList = (record: UserRecord) =>
     runRequest(
@@ -88,29 +90,34 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
     }
     if (!record) return;
     const sentAt = Date.now();
-    void runRequest(
-      'error111',
-      () =>
-        AddRecord(
-          [
-            ['feedback_subject', subject],
-            ['name', name],
-            ['email', email],
-            ['phone', mobileNumber],
-            ['feedback', comment],
-            ['feedback_photo', filePart(uploadImage, 'enquiry_image.jpg')],
-            ['feedback_created_by_user', String(record.user_id ?? '')],
-            ['start_date_time', sentAt],
-            ['table_name', 'feedback'],
-          ],
-          withHeaders(memberHeaders(String(record.session ?? '')), ['Content-Type', 'multipart/form-data;']),
-          'api/addapi',
-        ),
-      (reply) => {
-        if (isTruthy(reply.success)) resetFields();
-        alertMessage(messageOf(reply));
-      },
-      { overlay: true },
+    oneAtATime(() =>
+      runRequest(
+        'error111',
+        () =>
+          AddRecord(
+            [
+              ['feedback_subject', subject],
+              ['name', name],
+              ['email', email],
+              ['phone', mobileNumber],
+              ['feedback', comment],
+              ['feedback_photo', filePart(uploadImage, 'enquiry_image.jpg')],
+              ['feedback_created_by_user', String(record.user_id ?? '')],
+              ['start_date_time', sentAt],
+              ['table_name', 'feedback'],
+            ],
+            withHeaders(memberHeaders(String(record.session ?? '')), [
+              'Content-Type',
+              'multipart/form-data;',
+            ]),
+            'api/addapi',
+          ),
+        (reply) => {
+          if (isTruthy(reply.success)) resetFields();
+          alertMessage(messageOf(reply));
+        },
+        { overlay: true },
+      ),
     );
   };
 

@@ -13,6 +13,7 @@ import {
   useScreenRequest,
   type HeaderSet,
 } from '@/backend';
+import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { dialNumber, writeMail as openMail } from '@/platform/links';
 import { SessionCheck, type UserRecord } from '@/store';
@@ -39,6 +40,7 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
   const user = useRef<UserRecord | null>(null);
   const headers = useRef<HeaderSet>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const oneAtATime = useOneAtATime();
 
   const getContactInfo = () =>
     runRequest(
@@ -85,23 +87,25 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
       return;
     }
     if (!record) return;
-    void runRequest(
-      'support message',
-      () =>
-        AddRecord(
-          [
-            ['question', message],
-            ['user_id', String(record.user_id ?? '')],
-            ['table_name', 'support'],
-          ],
-          headers.current,
-          '/api/addapi',
-        ),
-      (reply) => {
-        alertMessage(messageOf(reply));
-        if (isTruthy(reply.success)) setMessage('');
-      },
-      { overlay: true },
+    oneAtATime(() =>
+      runRequest(
+        'support message',
+        () =>
+          AddRecord(
+            [
+              ['question', message],
+              ['user_id', String(record.user_id ?? '')],
+              ['table_name', 'support'],
+            ],
+            headers.current,
+            '/api/addapi',
+          ),
+        (reply) => {
+          alertMessage(messageOf(reply));
+          if (isTruthy(reply.success)) setMessage('');
+        },
+        { overlay: true },
+      ),
     );
   };
 
