@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/db/seed.ts';
 import {
@@ -156,18 +155,18 @@ describe('the request frame', () => {
   });
 
   it('answers a failure inside with a plain 500 that names nothing internal', async () => {
-    const member = await signedInMember(server);
-    // A renamed column, not a renamed table: other suites' migrators read the catalogue's table list
-    // meanwhile, and a table vanishing between their two reads fails them.
-    await sql`ALTER TABLE banner RENAME COLUMN banner_value TO banner_value_away`.execute(server.db);
+    // A server of its own whose database is gone: no schema change that other suites could trip over.
+    const broken = await startServer();
+    const member = await signedInMember(broken);
+    await broken.db.destroy();
     try {
-      const reply = await list(server, memberHeaders(member.session), 'banner');
+      const reply = await list(broken, memberHeaders(member.session), 'banner');
       expect(reply).toEqual({
         http: 500,
         body: { status: 500, message: 'Something went wrong. Please try again later.' },
       });
     } finally {
-      await sql`ALTER TABLE banner RENAME COLUMN banner_value_away TO banner_value`.execute(server.db);
+      await broken.app.close();
     }
   });
 });
