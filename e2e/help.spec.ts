@@ -64,6 +64,10 @@ test('support: the call row, a blanks-only message, the empty refusal and an FAQ
   await expect(page.getByText(answer, { exact: false })).toHaveCount(0);
   await page.getByText('How do I earn points?').click();
   await expect(page.getByText(answer, { exact: false })).toBeVisible();
+  // the whole answer shows once the list has finished opening it
+  await expect
+    .poll(async () => (await page.getByText(answer, { exact: false }).boundingBox())?.height ?? 0)
+    .toBeGreaterThan(40);
   await screenshot(page, 'help-support-faq-open');
   await page.getByText('How do I earn points?').click();
   await expect(page.getByText(answer, { exact: false })).toHaveCount(0);
