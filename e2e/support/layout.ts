@@ -75,3 +75,100 @@ export async function expectNoSidewaysScroll(page: Page, where: string): Promise
   });
   expect(wide, `${where}: sideways scrolling`).toEqual([]);
 }
+
+export interface Laid {
+  what: string;
+  kind: 'text' | 'control' | 'picture';
+  box: Box;
+  /** The text is clipped by its own box (not an ellipsis the screen asked for). */
+  clipped: boolean;
+}
+
+/**
+ * Texts, controls and pictures the member can see on top: not hidden, not covered by a covered
+ * screen's neighbour, not under an open drawer. The floating scan button is left out of the hit test
+ * so the content it lies on counts as seen.
+ */
+export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingTexts: string[] }> {
+  return page.evaluate(() => {
+    const scans = [...document.querySelectorAll<HTMLElement>('[data-testid="scan-button"]')];
+    for (const scan of scans) scan.style.visibility = 'hidden';
+    const found: {
+      what: string;
+      kind: 'text' | 'control' | 'picture';
+      box: { x: number; y: number; width: number; height: number };
+      clipped: boolean;
+    }[] = [];
+    const texts: { element: HTMLElement; rect: DOMRect; what: string }[] = [];
+    const seen = (element: Element, rect: DOMRect) => {
+      const points = [
+        [rect.x + rect.width / 2, rect.y + rect.height / 2],
+        [rect.x + 2, rect.y + 2],
+        [rect.right - 2, rect.bottom - 2],
+      ];
+      return points.some(([x, y]) => {
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (element.contains(hit) || hit.contains(element));
+      });
+    };
+    const name = (element: HTMLElement) =>
+      (element.dataset.testid ? `[${element.dataset.testid}] ` : '') +
+      (element.innerText || element.getAttribute('aria-label') || element.tagName).slice(0, 40);
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      const role = element.getAttribute('role');
+      const control =
+        ['button', 'link', 'checkbox', 'combobox'].includes(role ?? '') ||
+        ['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'].includes(element.tagName);
+      const picture = element.tagName === 'IMG' || element.tagName === 'VIDEO';
+      if (!ownText && !control && !picture) continue;
+      if (!seen(element, rect)) continue;
+      const clipped =
+        ownText &&
+        style.textOverflow !== 'ellipsis' &&
+        style.webkitLineClamp === 'none' &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2) &&
+        style.overflow !== 'visible' &&
+        !/(auto|scroll)/.test(style.overflowX + style.overflowY);
+      if (ownText) texts.push({ element, rect, what: name(element) });
+      found.push({
+        what: name(element),
+        kind: control ? 'control' : ownText ? 'text' : 'picture',
+        box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+        clipped,
+      });
+    }
+    for (const scan of scans) scan.style.visibility = '';
+    // two texts overlap when their boxes share more than a sliver and neither holds the other
+    const overlappingTexts: string[] = [];
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.x, b.rect.x);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.y, b.rect.y);
+        if (w > 2 && h > 2) overlappingTexts.push(`${a.what} / ${b.what}`);
+      }
+    return { items: found, overlappingTexts };
+  });
+}
+
+/** The scan button the member sees, when the screen has one. */
+export async function shownScanButton(page: Page): Promise<Box | null> {
+  return page.evaluate(() => {
+    for (const scan of document.querySelectorAll<HTMLElement>('[data-testid="scan-button"]')) {
+      const rect = scan.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      if (hit && scan.contains(hit)) return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+    }
+    return null;
+  });
+}
