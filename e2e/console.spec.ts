@@ -1,13 +1,40 @@
 // The operator's console at /admin/, a desk browser's size, on the real server: sign in, mint a batch
-// and download its sheet, reject a gift request with its points returned once, and a staff operator
-// kept from what only an administrator may do.
+// and download its sheet, reject a gift request with its points returned once, approve a member who
+// has just registered and see their scanned code and a push message reach them, and a staff operator
+// kept from what only an administrator may do. These journeys get a server of their own where new
+// members wait for approval, as they do in production.
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { repoRoot } from './support/server.mjs';
+import { repoRoot, startServer } from './support/server.mjs';
 import { expect, test } from './support/test';
-import { API_ACCOUNT, DEMO_MEMBER, appUrl, dataDir, screenshot } from './support/helpers.ts';
+import {
+  API_ACCOUNT,
+  DEMO_MEMBER,
+  appUrl,
+  confirmedMember,
+  dataDir,
+  admin,
+  post,
+  screenshot,
+  signIn,
+} from './support/helpers.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
+
+let server: Awaited<ReturnType<typeof startServer>>;
+const sharedServer = { url: process.env.E2E_BASE_URL, dataDir: process.env.E2E_DATA_DIR };
+
+test.beforeAll(async () => {
+  server = await startServer({ env: { MEMBER_APPROVAL: 'manual' } });
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = server.dataDir;
+});
+
+test.afterAll(async () => {
+  process.env.E2E_BASE_URL = sharedServer.url;
+  process.env.E2E_DATA_DIR = sharedServer.dataDir;
+  await server?.stop();
+});
 
 const OPERATOR = { username: 'operator', password: 'Operator@1234' };
 
@@ -102,12 +129,103 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await expect(page.getByText(`Rejected; ${redeemed.points} points returned`)).toBeVisible();
 
   await page.getByRole('menuitem', { name: 'Members' }).click();
-  await page.getByPlaceholder('Mobile or name').fill(DEMO_MEMBER.mobile);
-  const member = page.getByRole('row').filter({ hasText: DEMO_MEMBER.mobile });
+  const member = await findMember(page, DEMO_MEMBER.mobile);
   await expect(member).toContainText(String(redeemed.balance + redeemed.points));
-  await member.click();
+  await member.getByRole('cell', { name: DEMO_MEMBER.mobile }).click();
+  await expect(page).toHaveURL(/#\/members\/\d+\/show$/);
   await expect(page.getByText(`Points returned: gift request for`).first()).toBeVisible();
   await screenshot(page, 'console-member');
+});
+
+/**
+ * Searches the members list and answers the member's row once the list shows the search: the
+ * search box writes its filter into the address after a pause, and a row opened before that would
+ * be sent back to the list.
+ */
+async function findMember(page: Page, mobile: string) {
+  await page.getByPlaceholder('Mobile or name').fill(mobile);
+  await expect(page).toHaveURL(new RegExp(`filter=.*${mobile}`));
+  const row = page.getByRole('row').filter({ hasText: mobile });
+  await expect(row).toHaveCount(1);
+  return row;
+}
+
+test('a new member is approved on the console, signs in, scans a code and gets a push from the console', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90000);
+  const newcomer = await confirmedMember('Asha Verma');
+  const refused = await post('/coreapi/login', {
+    mobile: newcomer.mobile,
+    password: newcomer.password,
+    device_identifier: 'console-journey',
+    device_os: 'web',
+    device_type: 'web',
+  });
+  expect(refused.login_status).toBe(false);
+
+  await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
+  await expect(page.getByText('Members waiting for approval').locator('..')).toContainText('1');
+  await page.getByRole('menuitem', { name: 'Members' }).click();
+  const row = await findMember(page, newcomer.mobile);
+  await expect(row).toContainText('pending');
+  await row.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByRole('dialog')).toContainText(`${newcomer.mobile} will be able to sign in`);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Asha Verma approved')).toBeVisible();
+  await expect(row).toContainText('active');
+
+  const memberContext = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['notifications'],
+    serviceWorkers: 'block',
+  });
+  const app = await memberContext.newPage();
+  const loginReply = app.waitForResponse((r) => r.url().endsWith('coreapi/login'));
+  await signIn(app, newcomer);
+  const { user_id, session } = (await (await loginReply).json()) as { user_id: number; session: string };
+
+  // The camera path is the rewards journey's; here the app's credit request, with the app's own
+  // sign-in, carries the code.
+  const minted = admin<{ codes: string[] }>(
+    'mint-codes',
+    ...['--count', '2', '--points', '75', '--batch', 'Welcome batch'],
+  );
+  const credit = await post(
+    '/coreapi/usercredit',
+    { user_id: String(user_id), code_value: minted.codes[0] },
+    { type: 'admin-api', session },
+  );
+  expect(credit.status).toBe(200);
+
+  await page.getByRole('menuitem', { name: 'Product codes' }).click();
+  const cells = page.getByRole('row').filter({ hasText: 'Welcome batch' }).getByRole('cell');
+  // points, codes, used, unused
+  await expect(cells.nth(2)).toHaveText('75');
+  await expect(cells.nth(3)).toHaveText('2');
+  await expect(cells.nth(4)).toHaveText('1');
+  await expect(cells.nth(5)).toHaveText('1');
+  await screenshot(page, 'console-codes-used');
+
+  await page.getByRole('menuitem', { name: 'Members' }).click();
+  const member = await findMember(page, newcomer.mobile);
+  await expect(member).toContainText('75');
+  await member.getByRole('cell', { name: newcomer.mobile }).click();
+  await expect(page).toHaveURL(/#\/members\/\d+\/show$/);
+  await page.getByLabel('Title').fill('Welcome aboard');
+  await page.getByLabel('Message').fill('Your first 75 points are in');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Sent to 1 device(s)')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await screenshot(page, 'console-member-push');
+
+  const banner = app.getByTestId('push-banner');
+  await expect(banner).toContainText('Welcome aboard', { timeout: 8000 });
+  await expect(banner).toContainText('Your first 75 points are in');
+  await screenshot(app, 'console-push-reached');
+  await memberContext.close();
 });
 
 test('a staff operator works the desk but cannot reach the administrator screens', async ({ page }) => {
