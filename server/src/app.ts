@@ -1,5 +1,9 @@
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type onRequestHookHandler,
+  type preValidationHookHandler,
+} from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { Deps } from './deps.ts';
@@ -9,7 +13,7 @@ import { securityHeaders } from './access/securityHeaders.ts';
 import { sessionMember } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
-import { readForm } from './protocol/form.ts';
+import { BadForm, readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
 import { messages, Refusal } from './protocol/replies.ts';
 import { Counter } from './services/rateLimit.ts';
@@ -37,8 +41,9 @@ export async function buildApp(options: {
   const { config } = options;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
+    // A silent level gets no logger at all: pino would still make a child logger for every request.
     logger:
-      options.logger === false
+      options.logger === false || config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
@@ -84,36 +89,48 @@ export async function buildApp(options: {
 
   await app.register(helmet, securityHeaders(config));
 
-  // Bodies are forms buffered whole within their endpoint's cap (see endpointRules).
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
-    done(null, body),
-  );
-  app.addHook('onRoute', (route) => {
-    if (!isApiPath(route.url)) return;
-    const rules = rulesFor(config, route.url);
-    route.bodyLimit = rules.maxBodyBytes;
-    route.config = { ...route.config, rules };
+  // Bodies are forms buffered whole within their endpoint's cap (see endpointRules), read into a Form
+  // as they arrive.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
+    const rules = request.routeOptions.config.rules;
+    try {
+      if (rules) request.form = readForm(request.headers['content-type'], body, rules);
+      done(null, body);
+    } catch (error) {
+      done(error as Error);
+    }
   });
 
   // Every API request carries the app's account, and a member's endpoint a live session: both are
   // checked from the headers before any body is read, and a refused caller's connection is closed so
-  // its body is not read either. The body is then read once, up front, for the handlers.
+  // its body is not read either. A POST must have come as a form. The hooks are the API routes' own,
+  // so other routes pay nothing for them.
   const apiAccountAccepted = apiAccountCheck(config);
-  app.addHook('onRequest', async (request, reply) => {
-    const rules = request.routeOptions.config.rules;
-    if (!rules) return;
+  const checkCaller: onRequestHookHandler = async (request, reply) => {
     const refuse = (refusal: Refusal) => {
       void reply.header('connection', 'close');
       return refusal;
     };
     if (!apiAccountAccepted(request)) throw refuse(new Refusal(403, messages.badApiAccount));
-    if (rules.member && (await sessionMember(deps.db, request.headers.session)) === null)
+    if (
+      request.routeOptions.config.rules?.member &&
+      (await sessionMember(deps.db, request.headers.session)) === null
+    )
       throw refuse(new Refusal(401, messages.sessionExpired));
-  });
-  app.addHook('preValidation', async (request) => {
-    const rules = request.routeOptions.config.rules;
-    if (rules && request.method === 'POST')
-      request.form = readForm(request.headers['content-type'], request.body, rules);
+  };
+  const requireForm: preValidationHookHandler = (request, _reply, done) =>
+    done(
+      request.method !== 'POST' || request.form !== undefined
+        ? undefined
+        : new BadForm('Requests must be sent as multipart/form-data'),
+    );
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return;
+    const rules = rulesFor(config, route.url);
+    route.bodyLimit = rules.maxBodyBytes;
+    route.config = { ...route.config, rules };
+    route.onRequest = [checkCaller, ...hookList(route.onRequest)];
+    route.preValidation = [requireForm, ...hookList(route.preValidation)];
   });
 
   app.setErrorHandler(errorHandler);
@@ -130,3 +147,6 @@ export async function buildApp(options: {
   await app.register(webRoutes(deps));
   return app;
 }
+
+const hookList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
