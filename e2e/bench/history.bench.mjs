@@ -133,13 +133,19 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
     const box = list.getBoundingClientRect();
     const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     const rowsInPage = document.querySelectorAll('[data-testid="transaction-row"]').length;
-    // the whole list is there: its end holds the oldest movement
-    for (let i = 0; i < 40 && !document.body.textContent.includes('BENCH00000'); i++) {
+    // the whole list is there: its end holds the oldest movement. A loaded machine renders the last
+    // window late, so the end is asked for again until it shows, for up to twenty seconds.
+    const until = performance.now() + 20000;
+    while (!document.body.textContent.includes('BENCH00000') && performance.now() < until) {
       list.scrollTop = list.scrollHeight;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    const ids = [...document.querySelectorAll('[data-testid="transaction-row"]')].map(
+      (row) => /BENCH\d+/.exec(row.textContent)?.[0] ?? '?',
+    );
     return {
       reachedOldest: document.body.textContent.includes('BENCH00000'),
+      lastRowShown: ids.at(-1),
       frames,
       rowsInPage,
       rowShownAfterScroll: Boolean(middle?.closest('[data-testid="transaction-row"]')),
@@ -147,7 +153,10 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
     };
   });
   await context.close();
-  if (!scroll.reachedOldest) throw new Error(`the history did not hold all ${ROWS} movements`);
+  if (!scroll.reachedOldest)
+    throw new Error(
+      `the history did not hold all ${ROWS} movements: the last row shown was ${scroll.lastRowShown}, scrolled to ${scroll.scrolledTo} px`,
+    );
 
   const tapToRows = Math.round(median(times));
   const p95 = Math.round(percentile(scroll.frames, 0.95));

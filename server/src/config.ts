@@ -75,6 +75,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     databaseUrl: env.DATABASE_URL || '',
     /** PostgreSQL schema to work in (tests use one per suite). */
     databaseSchema: env.DATABASE_SCHEMA || '',
+    /** PostgreSQL connections the server keeps open at most. */
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     webDir: path.resolve(repoRoot, env.WEB_DIR || 'app/dist'),
     apiUser: env.API_USER || demoDefaults.apiUser,
     apiPassword: env.API_PASSWORD || demoDefaults.apiPassword,

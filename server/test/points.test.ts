@@ -111,6 +111,29 @@ describe('crediting product codes', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('many codes at once beside gift redemptions: each answer carries its own balance, the total matches the ledger', async () => {
+    const member = await signedInMember(server);
+    const giftId = await addGift(10);
+    // 7 and 10 share no multiple under 70, so no balance repeats among these credits
+    const codes = await mintCodes(server.db, 20, 7);
+    const [credits, debits] = await Promise.all([
+      Promise.all(codes.map((c) => credit(member.session, member.id, c))),
+      Promise.all(Array.from({ length: 5 }, () => debit(member.session, member.id, giftId))),
+    ]);
+    expect(credits.every((r) => r.body.status === 200 && r.body.points === 7)).toBe(true);
+    expect(new Set(credits.map((r) => r.body.remaining_amount)).size).toBe(codes.length);
+    const debited = debits.filter((r) => r.body.status === 200).length;
+    const total = 20 * 7 - debited * 10;
+    expect(await balance(member.session, member.id)).toBe(total);
+    const movements = await server.db
+      .selectFrom('points_transaction')
+      .select(['action', 'amount'])
+      .where('user_id', '=', member.id)
+      .execute();
+    const net = movements.reduce((sum, m) => sum + (m.action === 'credit' ? 1 : -1) * Number(m.amount), 0);
+    expect(net).toBe(total);
+  });
+
   it('refuses another member’s user_id in the header or the form, and a missing session with 401', async () => {
     const [a, b] = [await signedInMember(server), await signedInMember(server)];
     const [code] = await mintCodes(server.db, 1, 100);

@@ -12,16 +12,24 @@ export type Dialect = 'sqlite' | 'postgres';
 // Counts and ledger amounts are bigint in PostgreSQL; they stay well inside a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-export function openDb(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>): {
+const sqliteHandles = new WeakMap<Db, Database.Database>();
+
+/** The SQLite database under `db`, for the few paths that run their statements synchronously. */
+export const sqliteOf = (db: Db): Database.Database | undefined => sqliteHandles.get(db);
+
+export function openDb(
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'> & { databasePoolSize?: number },
+): {
   db: Db;
   dialect: Dialect;
 } {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.databasePoolSize ?? 10,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
+    pool.on('connect', preparingStatements);
     return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
@@ -29,9 +37,34 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | '
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  return {
-    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
-    dialect: 'sqlite',
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return { db, dialect: 'sqlite' };
+}
+
+// PostgreSQL plans a statement sent with a name once per connection and then only binds it. Names go
+// to the first texts seen; past the cap, texts are sent unnamed, so the server's memory stays bounded.
+const maxNamedStatements = 2_000;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < maxNamedStatements) {
+    name = `zk${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** Sends every parameterised query of the client as a named, prepared statement. */
+function preparingStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      const name = statementName(config);
+      if (name) return query({ name, text: config, values }, callback);
+    }
+    return query(config, values, callback);
   };
 }
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
-import type { Db } from '../db/index.ts';
+import { PostgresAdapter, sql, type Insertable, type Selectable, type Transaction } from 'kysely';
+import { sqliteOf, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { creditOnPostgres, creditOnSqlite, type Credited } from '../db/codeCredit.ts';
 import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from './clock.ts';
 
@@ -105,16 +106,23 @@ async function addToBalance(trx: Trx, userId: number, amount: number): Promise<n
 
 export type CreditResult = { ok: true; points: number; balance: number } | { ok: false };
 
+const creditNote = 'Points credited for scanning a product QR code';
+
 /** Credits a product code's own points to the member, once per code ever. */
 export async function creditCode(db: Db, userId: number, code: string): Promise<CreditResult> {
+  const credit = { userId, code, at: dateTimeText(), transactionId: transactionId(), note: creditNote };
+  const sqlite = sqliteOf(db);
+  // A transaction another request holds open would take these writes in with its own.
+  if (sqlite && !sqlite.inTransaction) return answer(creditOnSqlite(sqlite, credit));
+  if (!sqlite && isPostgres(db)) return answer(await creditOnPostgres(db, credit));
   return db.transaction().execute(async (trx) => {
-    const [claimed] = await claimCode(trx, { userId, usedAt: dateTimeText(), code });
+    const [claimed] = await claimCode(trx, { userId, usedAt: credit.at, code });
     if (!claimed) return { ok: false } as const;
     await insertMovement(trx, {
       userId,
       action: 'credit',
       amount: claimed.points,
-      note: 'Points credited for scanning a product QR code',
+      note: creditNote,
       source: 'QR',
       codeId: claimed.id,
     });
@@ -125,6 +133,10 @@ export async function creditCode(db: Db, userId: number, code: string): Promise<
     } as const;
   });
 }
+
+const answer = (credited: Credited): CreditResult => (credited ? { ok: true, ...credited } : { ok: false });
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export type RedeemResult =
   | { ok: true; requestId: number; points: number; balance: number }

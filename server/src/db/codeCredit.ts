@@ -1,0 +1,82 @@
+import type Database from 'better-sqlite3';
+import { CompiledQuery } from 'kysely';
+import type { Db } from './index.ts';
+
+/** What a code credit writes: the claim, its ledger row and the balance, all for one member and code. */
+export interface CodeCredit {
+  userId: number;
+  code: string;
+  at: string;
+  transactionId: string;
+  note: string;
+}
+
+export type Credited = { points: number; balance: number } | null;
+
+// The conditional update claims the code: a concurrent claim finds used_by already set and gets no row.
+const claimSql =
+  'update product_codes set used_by = ?, used_at = ? where code = ? and used_by is null returning id, points';
+const movementSql = `insert into points_transaction
+  (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at, code_id)
+  values (?, ?, 'credit', ?, ?, 'QR', ?, ?, ?)`;
+// The summary row is made on first use.
+const balanceSql = `insert into points_summary (user_id, total_credit, remaining_amount, updated_at)
+  values (?, ?, ?, ?)
+  on conflict (user_id) do update set
+    total_credit = points_summary.total_credit + excluded.total_credit,
+    remaining_amount = points_summary.remaining_amount + excluded.remaining_amount,
+    updated_at = excluded.updated_at
+  returning remaining_amount`;
+
+type SqliteCredit = (credit: CodeCredit) => Credited;
+const sqliteCredits = new WeakMap<Database.Database, SqliteCredit>();
+
+/**
+ * The three statements in one synchronous transaction, prepared once per database: nothing else runs
+ * on the connection between them. The caller makes sure no other transaction is open on it.
+ */
+export function creditOnSqlite(sqlite: Database.Database, credit: CodeCredit): Credited {
+  let run = sqliteCredits.get(sqlite);
+  if (!run) {
+    const claim = sqlite.prepare<[number, string, string], { id: number; points: number }>(claimSql);
+    const move = sqlite.prepare(movementSql);
+    const add = sqlite.prepare<[number, number, number, string], { remaining_amount: number }>(balanceSql);
+    const transaction = sqlite.transaction((c: CodeCredit): Credited => {
+      const claimed = claim.get(c.userId, c.at, c.code);
+      if (!claimed) return null;
+      move.run(c.userId, c.transactionId, claimed.points, c.note, c.at, c.at, claimed.id);
+      const balance = add.get(c.userId, claimed.points, claimed.points, c.at);
+      return { points: claimed.points, balance: Number(balance?.remaining_amount ?? 0) };
+    });
+    run = (c) => transaction.immediate(c);
+    sqliteCredits.set(sqlite, run);
+  }
+  return run(credit);
+}
+
+// One statement, so one round trip and its own transaction: every part sees the claim's row or nothing.
+const postgresSql = `with claimed as (
+    update product_codes set used_by = $1, used_at = $2 where code = $3 and used_by is null
+    returning id, points
+  ), moved as (
+    insert into points_transaction
+      (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at, code_id)
+    select $1, $4, 'credit', points, $5, 'QR', $2, $2, id from claimed
+  ), summed as (
+    insert into points_summary (user_id, total_credit, remaining_amount, updated_at)
+    select $1, points, points, $2 from claimed
+    on conflict (user_id) do update set
+      total_credit = points_summary.total_credit + excluded.total_credit,
+      remaining_amount = points_summary.remaining_amount + excluded.remaining_amount,
+      updated_at = excluded.updated_at
+    returning remaining_amount
+  )
+  select claimed.points, summed.remaining_amount from claimed, summed`;
+
+export async function creditOnPostgres(db: Db, credit: CodeCredit): Promise<Credited> {
+  const { rows } = await db.executeQuery<{ points: number; remaining_amount: number }>(
+    CompiledQuery.raw(postgresSql, [credit.userId, credit.at, credit.code, credit.transactionId, credit.note]),
+  );
+  const row = rows[0];
+  return row ? { points: Number(row.points), balance: Number(row.remaining_amount) } : null;
+}
