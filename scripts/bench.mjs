@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 execSync('node scripts/ensure-deps.mjs', { cwd: root, stdio: 'inherit' });
-const { DATABASE_URL: _unused, ...env } = process.env;
+// The server bench makes its own PostgreSQL schema in the database DATABASE_URL names, when set.
+const { DATABASE_URL: databaseUrl, ...env } = process.env;
+if (databaseUrl) env.BENCH_DATABASE_URL = databaseUrl;
 let status = 0;
 for (const cmd of ['npm run --silent -w server bench', 'npm run --silent -w e2e bench --if-present']) {
   const result = spawnSync(cmd, { cwd: root, env, stdio: 'inherit', shell: true });

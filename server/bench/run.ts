@@ -1,148 +1,297 @@
-// One bounded run on loopback. Each endpoint is measured beside a bare Fastify route that answers the
-// same JSON from memory; both targets run in their own processes, apart from the load generator.
-import { spawn } from 'node:child_process';
+// Every server figure beside its reference, measured in the same run: the real server (compiled, as it
+// starts in production) against a bare Fastify route answering the same bytes, and sign-ins against raw
+// argon2id verifications of the same hash on the same pool size. SQLite always; PostgreSQL as well when
+// BENCH_DATABASE_URL is set (a fresh schema, dropped afterwards).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { demoDefaults, loadConfig } from '../src/config.ts';
-import { openDb } from '../src/db/index.ts';
+import { openDb, sqliteOf, type Db } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed.ts';
 import { mintCodes } from '../src/services/codes.ts';
+import { memoryMb, rawVerifies, startBare, startOurs, type Target } from './targets.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = Number(process.env.BENCH_CONNECTIONS || 10);
+const cores = os.availableParallelism();
+const bigRows = 200_000;
 const boundary = 'zkbench';
+const bigMobile = '9000000001';
 
-function multipart(fields: Array<[string, string]>): string {
-  return (
-    fields
-      .map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join('') + `--${boundary}--\r\n`
-  );
-}
+const multipart = (fields: Array<[string, string]>) =>
+  fields
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('') + `--${boundary}--\r\n`;
 
-type Result = { rps: number; p99: number; errors: number };
-
-async function cannon(options: autocannon.Options): Promise<Result> {
-  const result = await autocannon({ connections, duration: seconds, ...options });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors };
-}
-
-async function target(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'target.ts'), ...args],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const ready = /ready (\S+)/.exec(chunk.toString());
-      if (ready) resolve(ready[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench target ${args[0]} exited with ${code}`)));
-  });
-  return { base, stop: () => child.kill('SIGTERM') };
-}
-
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zk-bench-'));
-  const env = {
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    LOGIN_ATTEMPTS_PER_WINDOW: '100000000',
-    MEMBER_APPROVAL: 'auto',
-  };
-  const config = loadConfig({ ...process.env, ...env });
-  const { db, dialect } = openDb(config);
-  await migrate(db, config.databaseUrl ? config.databaseSchema : '');
-  await seedDemo(db, config);
-  const codes = await mintCodes(db, 200_000, 1, 'bench');
-
-  const ours = await target(['ours'], env);
-  const headers = (extra: Record<string, string> = {}) => ({
-    user: config.apiUser,
-    password: config.apiPassword,
-    'content-type': `multipart/form-data; boundary=${boundary}`,
-    ...extra,
-  });
-  const loginBody = multipart([
-    ['mobile', demoDefaults.memberMobile],
+const account = {
+  user: demoDefaults.apiUser,
+  password: demoDefaults.apiPassword,
+  'content-type': `multipart/form-data; boundary=${boundary}`,
+};
+const bannerBody = multipart([
+  ['table_name', 'banner'],
+  ['where', "and user_role_id = 1 and deleted_mark = 'no' and status='active'"],
+  ['group_by', ''],
+  ['order_by', 'banner_position asc'],
+  ['item_selected', ''],
+]);
+const historyBody = (userId: number) =>
+  multipart([
+    ['table_name', 'points_transaction'],
+    ['where', `and user_id = ${userId}`],
+    ['group_by', ''],
+    ['order_by', 'created_at desc'],
+    ['item_selected', ''],
+  ]);
+const loginBody = (mobile: string) =>
+  multipart([
+    ['mobile', mobile],
     ['password', demoDefaults.memberPassword],
     ['device_identifier', '23232323'],
     ['device_os', 'ios'],
     ['device_type', 'apple'],
   ]);
-  const loginText = await (
-    await fetch(`${ours.base}/coreapi/login`, {
-      method: 'POST',
-      headers: headers({ type: 'react-api' }),
-      body: loginBody,
+
+type Load = { rps: number; p99: number; errors: number };
+async function cannon(options: autocannon.Options): Promise<Load> {
+  const r = await autocannon({ connections, duration: seconds, ...options });
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.non2xx + r.errors };
+}
+const listAt = (base: string, session = '', body = bannerBody) => ({
+  url: `${base}/api/listapi`,
+  method: 'POST' as const,
+  headers: { ...account, type: 'admin-api', session },
+  body,
+});
+const post = (base: string, route: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(base + route, { method: 'POST', headers: { ...account, type: 'react-api', ...headers }, body });
+const bannerProbe = (base: string) => post(base, '/api/listapi', bannerBody);
+
+async function signIn(
+  base: string,
+  mobile: string,
+): Promise<{ session: string; userId: number; text: string }> {
+  const text = await (await post(base, '/coreapi/login', loginBody(mobile))).text();
+  const reply = JSON.parse(text) as { session: string; user_id: number };
+  return { session: reply.session, userId: reply.user_id, text };
+}
+
+// ---- the table ----
+interface Row {
+  figure: string;
+  ours: string;
+  reference: string;
+  ratio?: number;
+  goal: string;
+  holds: boolean;
+}
+const rows: Row[] = [];
+const rate = (l: Load) =>
+  `${l.rps.toFixed(0)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} non-2xx` : ''}`;
+function ratioRow(figure: string, ours: Load, bare: Load, least: number) {
+  const ratio = ours.rps / bare.rps;
+  rows.push({
+    figure,
+    ours: rate(ours),
+    reference: `bare ${rate(bare)}`,
+    ratio,
+    goal: `>= ${least} of bare`,
+    holds: ratio >= least && ours.errors === 0,
+  });
+}
+
+/** A second member, signed in through the API, whose history grows to `bigRows` movements. */
+async function addBigMember(db: Db): Promise<number> {
+  const demo = await db
+    .selectFrom('user_master')
+    .selectAll()
+    .where('mobile', '=', demoDefaults.memberMobile)
+    .executeTakeFirstOrThrow();
+  const { id: _id, ...fields } = demo;
+  const { id } = await db
+    .insertInto('user_master')
+    .values({ ...fields, mobile: bigMobile })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('points_summary').values({ user_id: id, updated_at: '' }).execute();
+  return id;
+}
+
+async function growLedger(db: Db, userId: number): Promise<void> {
+  const sqlite = sqliteOf(db);
+  if (sqlite) {
+    const insert = sqlite.prepare(
+      `insert into points_transaction (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at)
+       values (?, ?, 'credit', 1, 'Points credited for scanning a product QR code', 'QR', ?, ?)`,
+    );
+    sqlite.transaction(() => {
+      for (let i = 0; i < bigRows; i++) {
+        const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+        insert.run(userId, `TXNBENCH${i}`, at, at);
+      }
+    })();
+  } else {
+    await sql`insert into points_transaction (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at)
+      select ${userId}, 'TXNBENCH' || i, 'credit', 1, 'Points credited for scanning a product QR code', 'QR',
+        to_char(timestamp '2025-01-01' + i * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS'),
+        to_char(timestamp '2025-01-01' + i * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS')
+      from generate_series(0, ${bigRows - 1}) as i`.execute(db);
+    await sql`analyze points_transaction`.execute(db);
+  }
+  await db
+    .updateTable('points_summary')
+    .set({ total_credit: bigRows, remaining_amount: bigRows })
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** The big history three times: median time, reply size, and the server's memory growth while sending it. */
+async function bigHistory(ours: Target, session: string, userId: number) {
+  const times: number[] = [];
+  let bytes = 0;
+  let peak = 0;
+  const before = memoryMb(ours.pid);
+  for (let i = 0; i < 3; i++) {
+    const sampler = setInterval(() => (peak = Math.max(peak, memoryMb(ours.pid))), 10);
+    const start = performance.now();
+    const reply = await post(ours.base, '/api/listapi', historyBody(userId), { type: 'admin-api', session });
+    const body = await reply.arrayBuffer();
+    times.push(performance.now() - start);
+    clearInterval(sampler);
+    bytes = body.byteLength;
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[1], mb: bytes / 1e6, grewMb: peak - before };
+}
+
+async function databaseFigures(label: string, db: Db, ours: Target, bare: Target, dir: string) {
+  const demo = await signIn(ours.base, demoDefaults.memberMobile);
+  ratioRow(
+    `api/listapi banners, ${label}`,
+    await cannon(listAt(ours.base, demo.session)),
+    await cannon(listAt(bare.base, demo.session)),
+    label === 'SQLite' ? 0.5 : 0.4,
+  );
+
+  const bigId = await addBigMember(db);
+  await growLedger(db, bigId);
+  const big = await signIn(ours.base, bigMobile);
+  const history = await bigHistory(ours, big.session, bigId);
+  const goalMs = label === 'SQLite' ? 985 : 615; // half of what it took before
+  // The same bytes from memory: what sending them costs anyway.
+  const text = await (
+    await post(ours.base, '/api/listapi', historyBody(bigId), { type: 'admin-api', session: big.session })
+  ).text();
+  const bigBare = await startBare({ '/api/listapi': text }, dir, bannerProbe);
+  const bareHistory = await bigHistory(bigBare, '', bigId);
+  await bigBare.stop();
+  rows.push({
+    figure: `${bigRows.toLocaleString('en')}-row member's history, ${label}`,
+    ours: `${(history.ms / 1000).toFixed(2)} s, ${history.mb.toFixed(1)} MB, +${history.grewMb.toFixed(0)} MB while sent`,
+    reference: `bare, same bytes: ${(bareHistory.ms / 1000).toFixed(2)} s, +${bareHistory.grewMb.toFixed(0)} MB`,
+    ratio: history.ms / bareHistory.ms,
+    goal: `<= ${goalMs} ms; memory < 3x reply`,
+    holds: history.ms <= goalMs && history.grewMb < 3 * history.mb,
+  });
+
+  const small = { ...listAt(ours.base, demo.session, historyBody(demo.userId)), connections: 4 };
+  const smallBody = await (
+    await post(ours.base, '/api/listapi', historyBody(demo.userId), {
+      type: 'admin-api',
+      session: demo.session,
     })
   ).text();
-  const { session, user_id } = JSON.parse(loginText) as { session: string; user_id: number };
-  const userId = String(user_id);
-  const bannerBody = multipart([
-    ['table_name', 'banner'],
-    ['where', "and user_role_id = 1 and deleted_mark = 'no' and status='active'"],
-    ['group_by', ''],
-    ['order_by', 'banner_position asc'],
-    ['item_selected', ''],
-  ]);
-  const bannerText = await (
-    await fetch(`${ours.base}/api/listapi`, {
-      method: 'POST',
-      headers: headers({ type: 'admin-api', session }),
-      body: bannerBody,
-    })
+  const smallBare = await startBare({ '/api/listapi': smallBody }, dir, bannerProbe);
+  const [oursSmall, bareSmall] = [
+    await cannon(small),
+    await cannon({ ...small, url: `${smallBare.base}/api/listapi` }),
+  ];
+  await smallBare.stop();
+  rows.push({
+    figure: `small member's history p99, ledger ${(bigRows / 1000).toFixed(0)}k+ rows, ${label}`,
+    ours: rate(oursSmall),
+    reference: `bare ${rate(bareSmall)}`,
+    ratio: oursSmall.p99 / Math.max(1, bareSmall.p99),
+    goal: '<= 5 ms',
+    holds: oursSmall.p99 <= 5 && oursSmall.errors === 0,
+  });
+}
+
+async function prepare(env: Record<string, string>) {
+  const config = loadConfig({ ...process.env, ...env });
+  const { db } = openDb(config);
+  await migrate(db, config.databaseUrl ? config.databaseSchema : '');
+  await seedDemo(db, config);
+  return db;
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zk-bench-'));
+  const env = {
+    DATA_DIR: dir,
+    LOG_LEVEL: 'silent',
+    LOGIN_ATTEMPTS_PER_WINDOW: '100000000',
+    MEMBER_APPROVAL: 'auto',
+  };
+  const db = await prepare(env);
+  const codes = await mintCodes(db, 200_000, 1, 'bench');
+
+  const ours = await startOurs(env, bannerProbe);
+  const demo = await signIn(ours.base, demoDefaults.memberMobile);
+  const banners = await (
+    await post(ours.base, '/api/listapi', bannerBody, { type: 'admin-api', session: demo.session })
   ).text();
-  const creditText = JSON.stringify({
+  const credited = JSON.stringify({
     status: 200,
     message: 'Congratulations! 1 points have been credited to your account.',
     points: 1,
     remaining_amount: 1,
   });
-  const repliesFile = path.join(dataDir, 'bare-replies.json');
-  fs.writeFileSync(
-    repliesFile,
-    JSON.stringify({
-      '/api/listapi': bannerText,
-      '/coreapi/login': loginText,
-      '/coreapi/usercredit': creditText,
-    }),
+  const bare = await startBare(
+    { '/api/listapi': banners, '/coreapi/login': demo.text, '/coreapi/usercredit': credited },
+    dir,
+    bannerProbe,
   );
-  const bare = await target(['bare', repliesFile], {});
 
-  const listOptions = (root: string) => ({
-    url: `${root}/api/listapi`,
-    method: 'POST' as const,
-    headers: headers({ type: 'admin-api', session }),
-    body: bannerBody,
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const [oursIdle, bareIdle] = [memoryMb(ours.pid), memoryMb(bare.pid)];
+  rows.push({
+    figure: 'start-up to first answer, existing data',
+    ours: `${ours.startMs.toFixed(0)} ms`,
+    reference: `bare Fastify ${bare.startMs.toFixed(0)} ms`,
+    ratio: ours.startMs / bare.startMs,
+    goal: '<= 1000 ms',
+    holds: ours.startMs <= 1000,
   });
-  const loginOptions = (root: string) => ({
-    url: `${root}/coreapi/login`,
-    method: 'POST' as const,
-    headers: headers({ type: 'react-api' }),
-    body: loginBody,
+  rows.push({
+    figure: 'resident memory idle',
+    ours: `${oursIdle.toFixed(0)} MB`,
+    reference: `bare Fastify ${bareIdle.toFixed(0)} MB`,
+    ratio: oursIdle / bareIdle,
+    goal: '<= 120 MB',
+    holds: oursIdle <= 120,
   });
+
+  // Fresh codes, each once, 64 connections at once.
   let next = 0;
-  const creditOptions = (root: string): autocannon.Options => ({
-    url: `${root}//coreapi/usercredit`,
+  const credits = await cannon({
+    url: `${ours.base}//coreapi/usercredit`,
     method: 'POST',
-    headers: headers({ type: 'admin-api', session, user_id: userId }),
+    connections: 64,
+    headers: { ...account, type: 'admin-api', session: demo.session, user_id: String(demo.userId) },
     requests: [
       {
         setupRequest: (request) => ({
           ...request,
           body: multipart([
-            ['user_id', userId],
+            ['user_id', String(demo.userId)],
             ['credit_source', 'QR'],
             ['code_value', codes[next++ % codes.length]],
             ['amount', '100'],
@@ -152,69 +301,138 @@ async function main() {
       },
     ],
   });
+  const doubles = await doubleCredits(db, demo.userId);
+  rows.push({
+    figure: 'usercredit fresh codes, SQLite, 64 connections',
+    ours: `${rate(credits)}, ${doubles.doubles} doubles, balance ${doubles.balanced ? '= ledger' : 'DIFFERS from ledger'}`,
+    reference: '-',
+    goal: '>= 5000/s, 0 doubles',
+    holds: credits.rps >= 5000 && doubles.doubles === 0 && doubles.balanced && credits.errors === 0,
+  });
 
-  const rows: Array<[string, Result, Result]> = [];
-  rows.push([
-    'api/listapi (banner)',
-    await cannon(listOptions(ours.base)),
-    await cannon(listOptions(bare.base)),
-  ]);
-  rows.push(['coreapi/login', await cannon(loginOptions(ours.base)), await cannon(loginOptions(bare.base))]);
-  rows.push([
-    '//coreapi/usercredit (fresh codes)',
-    await cannon(creditOptions(ours.base)),
-    await cannon(creditOptions(bare.base)),
-  ]);
-  const [listBeside, loginsBeside] = await Promise.all([
-    cannon(listOptions(ours.base)),
-    cannon({ ...loginOptions(ours.base), connections: 4 }),
-  ]);
-  ours.stop();
-  bare.stop();
+  // Sign-ins beside raw verifications of the same hash, as many in flight, on the same pool size.
+  const { password_hash: hash } = await db
+    .selectFrom('user_master')
+    .select('password_hash')
+    .where('mobile', '=', demoDefaults.memberMobile)
+    .executeTakeFirstOrThrow();
+  const inFlight = 2 * cores;
+  const login = (base: string) => ({
+    url: `${base}/coreapi/login`,
+    method: 'POST' as const,
+    headers: { ...account, type: 'react-api' },
+    body: loginBody(demoDefaults.memberMobile),
+    connections: inFlight,
+  });
+  const signIns = async (target: Target, pool: number, figure: string, least: number, goal: string) => {
+    const ourRate = await cannon(login(target.base));
+    const raw = await rawVerifies(hash!, demoDefaults.memberPassword, inFlight, seconds, pool);
+    rows.push({
+      figure,
+      ours: `${ourRate.rps.toFixed(0)}/s`,
+      reference: `raw argon2id verify, ${pool} threads: ${raw.toFixed(0)}/s`,
+      ratio: ourRate.rps / raw,
+      goal,
+      holds: ourRate.rps / raw >= least && ourRate.errors === 0,
+    });
+  };
+  await signIns(
+    ours,
+    cores,
+    `sign-ins/s, the server's default pool (${cores} cores)`,
+    0.9,
+    '>= 0.9 of raw on every core',
+  );
+  const fourThreads = await startOurs({ ...env, UV_THREADPOOL_SIZE: '4' }, bannerProbe);
+  await signIns(fourThreads, 4, 'sign-ins/s, UV_THREADPOOL_SIZE=4', 0.9, '>= 0.9 of raw');
+  await fourThreads.stop();
 
-  const credited = await db
-    .selectFrom('points_transaction')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('code_id', 'is not', null)
-    .executeTakeFirstOrThrow();
-  const used = await db
-    .selectFrom('product_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('used_by', 'is not', null)
-    .executeTakeFirstOrThrow();
+  await databaseFigures('SQLite', db, ours, bare, dir);
+  await ours.stop();
+  await db.destroy();
+
+  const postgresUrl = process.env.BENCH_DATABASE_URL;
+  if (postgresUrl) {
+    const schema = `zk_bench_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    const pgEnv = { ...env, DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema };
+    try {
+      const pgDb = await prepare(pgEnv);
+      const pgOurs = await startOurs(pgEnv, bannerProbe);
+      await databaseFigures('PostgreSQL', pgDb, pgOurs, bare, dir);
+      await pgOurs.stop();
+      await pgDb.destroy();
+    } finally {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    }
+  }
+  await bare.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  console.log(
+    `\nZorvKelmar server bench: ${seconds} s per run, ${connections} connections unless said, ${cores} cores, load average ${load}, Node ${process.version}`,
+  );
+  const w = [54, 52, 58, 6, 30];
+  console.log(
+    [
+      'figure'.padEnd(w[0]),
+      'ours'.padEnd(w[1]),
+      'reference'.padEnd(w[2]),
+      'ratio'.padEnd(w[3]),
+      'goal'.padEnd(w[4]),
+      'holds',
+    ].join(' '),
+  );
+  for (const r of rows)
+    console.log(
+      [
+        r.figure.padEnd(w[0]),
+        r.ours.padEnd(w[1]),
+        r.reference.padEnd(w[2]),
+        (r.ratio === undefined ? '-' : r.ratio.toFixed(2)).padEnd(w[3]),
+        r.goal.padEnd(w[4]),
+        r.holds ? 'yes' : 'NO',
+      ].join(' '),
+    );
+  console.log(`${rows.filter((r) => r.holds).length} of ${rows.length} goals hold`);
+}
+
+/** Code credits beside used codes, and the balance beside the ledger's credits minus debits. */
+async function doubleCredits(db: Db, userId: number) {
+  const count = (q: Promise<{ n: number | string | bigint }>) => q.then((r) => Number(r.n));
+  const credited = await count(
+    db
+      .selectFrom('points_transaction')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('code_id', 'is not', null)
+      .executeTakeFirstOrThrow() as never,
+  );
+  const used = await count(
+    db
+      .selectFrom('product_codes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('used_by', 'is not', null)
+      .executeTakeFirstOrThrow() as never,
+  );
   const summary = await db
     .selectFrom('points_summary')
     .select('remaining_amount')
-    .where('user_id', '=', user_id)
+    .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   const movements = await db
     .selectFrom('points_transaction')
     .select(['action', 'amount'])
-    .where('user_id', '=', user_id)
+    .where('user_id', '=', userId)
     .execute();
-  const net = movements.reduce(
-    (sum, m) => sum + (m.action === 'credit' ? Number(m.amount) : -Number(m.amount)),
-    0,
-  );
-
-  const fmt = (r: Result) =>
-    `${r.rps.toFixed(0).padStart(6)} req/s  p99 ${String(r.p99).padStart(3)} ms${r.errors ? ` (${r.errors} non-2xx)` : ''}`;
-  console.log(
-    `\nZorvKelmar bench: ${dialect}, ${connections} connections, ${seconds} s per run, ${os.cpus().length} CPUs, Node ${process.version}`,
-  );
-  for (const [name, oursResult, bareResult] of rows) {
-    console.log(
-      `${name.padEnd(36)} ours ${fmt(oursResult)}   bare ${fmt(bareResult)}   ours/bare ${(oursResult.rps / bareResult.rps).toFixed(2)}`,
-    );
-  }
-  console.log(
-    `${'api/listapi beside sign-ins'.padEnd(36)} ours ${fmt(listBeside)}   sign-ins beside it: ${fmt(loginsBeside)}`,
-  );
-  console.log(
-    `credits: ${credited.n} code credits for ${used.n} used codes, double credits ${Number(credited.n) - Number(used.n)}; balance ${summary.remaining_amount}, credits - debits ${net}: ${Number(summary.remaining_amount) === net ? 'equal' : 'DIFFERENT'}`,
-  );
-  await db.destroy();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  const net = movements.reduce((sum, m) => sum + (m.action === 'credit' ? 1 : -1) * Number(m.amount), 0);
+  return { doubles: credited - used, balanced: Number(summary.remaining_amount) === net };
 }
 
 await main();

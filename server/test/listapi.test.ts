@@ -238,6 +238,48 @@ describe("a member's own rows", () => {
     expect((await list(server, memberHeaders('not-a-session'), 'banner')).http).toBe(401);
   });
 
+  it('sends a long history whole and in order, with the JSON text a short one has', async () => {
+    const long = await signedInMember(server);
+    const rows = Array.from({ length: 4_321 }, (_, i) => {
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+      return {
+        user_id: long.id,
+        transaction_id: `TXNLONG${i}`,
+        action: i % 3 ? 'credit' : 'debit',
+        amount: i,
+        transaction_note: `Note "${i}" \u00e9\n`,
+        credit_source: 'QR',
+        transaction_date_time: at,
+        created_at: at,
+      };
+    });
+    for (let at = 0; at < rows.length; at += 500)
+      await server.db
+        .insertInto('points_transaction')
+        .values(rows.slice(at, at + 500))
+        .execute();
+    const where = `and user_id = ${long.id}`;
+    const whole = await list(
+      server,
+      memberHeaders(long.session),
+      'points_transaction',
+      where,
+      'created_at desc',
+    );
+    expect(whole.body).toHaveLength(rows.length);
+    expect(whole.body.map((r: { transaction_id: string }) => r.transaction_id)).toEqual(
+      rows.map((r) => r.transaction_id).reverse(),
+    );
+    const narrowed = await list(
+      server,
+      memberHeaders(long.session),
+      'points_transaction',
+      `${where} and action="debit"`,
+      'created_at desc',
+    );
+    expect(whole.body.filter((r: { action: string }) => r.action === 'debit')).toEqual(narrowed.body);
+  });
+
   it('refuses the wrong API account before anything else', async () => {
     const reply = await list(
       server,

@@ -75,7 +75,13 @@ const postgresSql = `with claimed as (
 
 export async function creditOnPostgres(db: Db, credit: CodeCredit): Promise<Credited> {
   const { rows } = await db.executeQuery<{ points: number; remaining_amount: number }>(
-    CompiledQuery.raw(postgresSql, [credit.userId, credit.at, credit.code, credit.transactionId, credit.note]),
+    CompiledQuery.raw(postgresSql, [
+      credit.userId,
+      credit.at,
+      credit.code,
+      credit.transactionId,
+      credit.note,
+    ]),
   );
   const row = rows[0];
   return row ? { points: Number(row.points), balance: Number(row.remaining_amount) } : null;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import PDFDocument from 'pdfkit';
+import { repoRoot } from '../config.ts';
 import type { Db } from './index.ts';
 import { chartPng, posterPng } from './pictures.ts';
 
@@ -35,7 +35,8 @@ function brochure(file: string, title: string, lines: string[]): Promise<void> {
 
 /** Two short videos of our own, of different length and picture, so a journey can tell which one plays. */
 export const demoVideos = ['video-1.mp4', 'video-2.mp4'] as const;
-const videoAssetsDir = fileURLToPath(new URL('../../assets/media/', import.meta.url));
+// From the repository root: this module also runs from the compiled build, in another folder.
+const videoAssetsDir = path.join(repoRoot, 'server', 'assets', 'media');
 
 /** Writes the demo's pictures and documents and copies its videos under /media, where missing. */
 export async function generateDemoMedia(mediaDir: string): Promise<void> {

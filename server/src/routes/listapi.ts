@@ -11,6 +11,7 @@ import {
   parseWhere,
   type Condition,
 } from '../protocol/fragments.ts';
+import { jsonRows } from '../protocol/jsonRows.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 
 // The fragments are parsed by the grammar in protocol/fragments, against the table's published columns.
@@ -129,7 +130,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
   }
 
   return async function (app: FastifyInstance) {
-    app.post('/api/listapi', async (request) => {
+    app.post('/api/listapi', async (request, reply) => {
       const form = readFields(request.form, listForm);
       const tableName = form.table_name;
       const policy = Object.hasOwn(listTables, tableName) ? listTables[tableName] : undefined;
@@ -153,7 +154,9 @@ export function listRoutes({ db, dialect, config }: Deps) {
         const origin = publicOrigin(request, config);
         for (const row of rows) for (const c of plan.urlColumns) row[c] = absoluteUrl(origin, row[c]);
       }
-      return rows;
+      const body = jsonRows(rows);
+      if (body !== rows) void reply.type('application/json; charset=utf-8');
+      return body;
     });
   };
 }
