@@ -21,6 +21,8 @@ const cores = os.availableParallelism();
 const bigRows = 200_000;
 const boundary = 'zkbench';
 const bigMobile = '9000000001';
+const smallMobile = '9000000002';
+const smallRows = 12;
 
 const multipart = (fields: Array<[string, string]>) =>
   fields
@@ -107,8 +109,8 @@ function ratioRow(figure: string, ours: Load, bare: Load, least: number) {
   });
 }
 
-/** A second member, signed in through the API, whose history grows to `bigRows` movements. */
-async function addBigMember(db: Db): Promise<number> {
+/** Another member beside the demo one, signed in through the API, with the demo's password. */
+async function addMember(db: Db, mobile: string): Promise<number> {
   const demo = await db
     .selectFrom('user_master')
     .selectAll()
@@ -117,14 +119,14 @@ async function addBigMember(db: Db): Promise<number> {
   const { id: _id, ...fields } = demo;
   const { id } = await db
     .insertInto('user_master')
-    .values({ ...fields, mobile: bigMobile })
+    .values({ ...fields, mobile })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.insertInto('points_summary').values({ user_id: id, updated_at: '' }).execute();
   return id;
 }
 
-async function growLedger(db: Db, userId: number): Promise<void> {
+async function growLedger(db: Db, userId: number, count: number): Promise<void> {
   const sqlite = sqliteOf(db);
   if (sqlite) {
     const insert = sqlite.prepare(
@@ -132,22 +134,22 @@ async function growLedger(db: Db, userId: number): Promise<void> {
        values (?, ?, 'credit', 1, 'Points credited for scanning a product QR code', 'QR', ?, ?)`,
     );
     sqlite.transaction(() => {
-      for (let i = 0; i < bigRows; i++) {
+      for (let i = 0; i < count; i++) {
         const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
-        insert.run(userId, `TXNBENCH${i}`, at, at);
+        insert.run(userId, `TXNBENCH${userId}x${i}`, at, at);
       }
     })();
   } else {
     await sql`insert into points_transaction (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at)
-      select ${userId}, 'TXNBENCH' || i, 'credit', 1, 'Points credited for scanning a product QR code', 'QR',
+      select ${userId}, 'TXNBENCH' || ${userId} || 'x' || i, 'credit', 1, 'Points credited for scanning a product QR code', 'QR',
         to_char(timestamp '2025-01-01' + i * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS'),
         to_char(timestamp '2025-01-01' + i * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS')
-      from generate_series(0, ${bigRows - 1}) as i`.execute(db);
+      from generate_series(0, ${count - 1}) as i`.execute(db);
     await sql`analyze points_transaction`.execute(db);
   }
   await db
     .updateTable('points_summary')
-    .set({ total_credit: bigRows, remaining_amount: bigRows })
+    .set({ total_credit: count, remaining_amount: count })
     .where('user_id', '=', userId)
     .execute();
 }
@@ -180,8 +182,18 @@ async function databaseFigures(label: string, db: Db, ours: Target, bare: Target
     label === 'SQLite' ? 0.5 : 0.4,
   );
 
-  const bigId = await addBigMember(db);
-  await growLedger(db, bigId);
+  const bigId = await addMember(db, bigMobile);
+  await growLedger(db, bigId, bigRows);
+  const smallId = await addMember(db, smallMobile);
+  await growLedger(db, smallId, smallRows);
+  const ledgerRows = Number(
+    (
+      await db
+        .selectFrom('points_transaction')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   const big = await signIn(ours.base, bigMobile);
   const history = await bigHistory(ours, big.session, bigId);
   const goalMs = label === 'SQLite' ? 985 : 615; // half of what it took before
@@ -201,11 +213,12 @@ async function databaseFigures(label: string, db: Db, ours: Target, bare: Target
     holds: history.ms <= goalMs && history.grewMb < 3 * history.mb,
   });
 
-  const small = { ...listAt(ours.base, demo.session, historyBody(demo.userId)), connections: 4 };
+  const smallMember = await signIn(ours.base, smallMobile);
+  const small = { ...listAt(ours.base, smallMember.session, historyBody(smallId)), connections: 4 };
   const smallBody = await (
-    await post(ours.base, '/api/listapi', historyBody(demo.userId), {
+    await post(ours.base, '/api/listapi', historyBody(smallId), {
       type: 'admin-api',
-      session: demo.session,
+      session: smallMember.session,
     })
   ).text();
   const smallBare = await startBare({ '/api/listapi': smallBody }, dir, bannerProbe);
@@ -215,7 +228,7 @@ async function databaseFigures(label: string, db: Db, ours: Target, bare: Target
   ];
   await smallBare.stop();
   rows.push({
-    figure: `small member's history p99, ledger ${(bigRows / 1000).toFixed(0)}k+ rows, ${label}`,
+    figure: `${smallRows}-row member's history p99, ledger ${(ledgerRows / 1000).toFixed(0)}k rows, ${label}`,
     ours: rate(oursSmall),
     reference: `bare ${rate(bareSmall)}`,
     ratio: oursSmall.p99 / Math.max(1, bareSmall.p99),
@@ -325,11 +338,18 @@ async function main() {
     connections: inFlight,
   });
   const signIns = async (target: Target, pool: number, figure: string, least: number, goal: string) => {
-    const ourRate = await cannon(login(target.base));
-    const raw = await rawVerifies(hash!, demoDefaults.memberPassword, inFlight, seconds, pool);
+    // turn about, three times each, so a change in the machine's load falls on both; medians kept
+    const ours: Load[] = [];
+    const raws: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      ours.push(await cannon(login(target.base)));
+      raws.push(await rawVerifies(hash!, demoDefaults.memberPassword, inFlight, seconds, pool));
+    }
+    const ourRate = ours.sort((a, b) => a.rps - b.rps)[1];
+    const raw = raws.sort((a, b) => a - b)[1];
     rows.push({
       figure,
-      ours: `${ourRate.rps.toFixed(0)}/s`,
+      ours: `${ourRate.rps.toFixed(0)}/s${ourRate.errors ? `, ${ourRate.errors} non-2xx` : ''}`,
       reference: `raw argon2id verify, ${pool} threads: ${raw.toFixed(0)}/s`,
       ratio: ourRate.rps / raw,
       goal,
@@ -404,35 +424,18 @@ async function main() {
   console.log(`${rows.filter((r) => r.holds).length} of ${rows.length} goals hold`);
 }
 
-/** Code credits beside used codes, and the balance beside the ledger's credits minus debits. */
+/** Code credits beside used codes, and the balance beside the ledger's credits minus debits, in one snapshot. */
 async function doubleCredits(db: Db, userId: number) {
-  const count = (q: Promise<{ n: number | string | bigint }>) => q.then((r) => Number(r.n));
-  const credited = await count(
-    db
-      .selectFrom('points_transaction')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('code_id', 'is not', null)
-      .executeTakeFirstOrThrow() as never,
-  );
-  const used = await count(
-    db
-      .selectFrom('product_codes')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('used_by', 'is not', null)
-      .executeTakeFirstOrThrow() as never,
-  );
-  const summary = await db
-    .selectFrom('points_summary')
-    .select('remaining_amount')
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const movements = await db
-    .selectFrom('points_transaction')
-    .select(['action', 'amount'])
-    .where('user_id', '=', userId)
-    .execute();
-  const net = movements.reduce((sum, m) => sum + (m.action === 'credit' ? 1 : -1) * Number(m.amount), 0);
-  return { doubles: credited - used, balanced: Number(summary.remaining_amount) === net };
+  // let the credits still in flight when the load stopped finish
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const { rows } = await sql<{ credited: number; used: number; balance: number; net: number }>`select
+      (select count(*) from points_transaction where code_id is not null) as credited,
+      (select count(*) from product_codes where used_by is not null) as used,
+      (select remaining_amount from points_summary where user_id = ${userId}) as balance,
+      (select sum(case when action = 'credit' then amount else -amount end) from points_transaction
+        where user_id = ${userId}) as net`.execute(db);
+  const r = rows[0];
+  return { doubles: Number(r.credited) - Number(r.used), balanced: Number(r.balance) === Number(r.net) };
 }
 
 await main();
