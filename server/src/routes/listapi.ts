@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { CompiledQuery } from 'kysely';
+import type { Statement } from 'better-sqlite3';
 import type { Deps } from '../deps.ts';
+import { sqliteOf } from '../db/index.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
 import { formContract, readFields, text, type Values } from '../protocol/fields.ts';
@@ -11,7 +13,7 @@ import {
   parseWhere,
   type Condition,
 } from '../protocol/fragments.ts';
-import { jsonRows } from '../protocol/jsonRows.ts';
+import { jsonRows, rowWriter } from '../protocol/jsonRows.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 
 // The fragments are parsed by the grammar in protocol/fragments, against the table's published columns.
@@ -52,10 +54,19 @@ interface ListPlan {
   parameters: unknown[];
   /** Literals the request itself compared with the owner column; each must be the member's id. */
   claimedOwners: unknown[];
-  urlColumns: string[];
+  /** Positions of the columns whose values are our own addresses, published absolute. */
+  urlColumns: number[];
+  columns: string[];
+  write: ReturnType<typeof rowWriter>;
+  /** On SQLite: the statement, prepared once and answering rows as arrays of values. */
+  statement?: Statement;
 }
 
+const json = 'application/json; charset=utf-8';
+
 export function listRoutes({ db, dialect, config }: Deps) {
+  // On SQLite the list runs on the database directly: one synchronous call, rows as plain arrays.
+  const sqlite = sqliteOf(db);
   // SQLite's like ignores letter case; PostgreSQL's ilike does the same, so both answer alike.
   const like = dialect === 'postgres' ? 'ilike' : 'like';
 
@@ -75,12 +86,14 @@ export function listRoutes({ db, dialect, config }: Deps) {
     if (selection.kind === 'distinct' && order && order.column !== selection.column)
       throw new FragmentError('A distinct list can only be ordered by its own column');
 
-    const columns =
+    const named =
       selection.kind === 'all'
         ? Object.keys(policy.columns)
         : selection.kind === 'columns'
           ? selection.columns
           : [selection.column];
+    // a column asked for twice is answered once, as a row object would hold it
+    const columns = [...new Set(named)];
     const distinct = selection.kind === 'distinct';
     const sort =
       order ?? (distinct ? null : (policy.defaultOrder ?? { column: 'id', direction: 'asc' as const }));
@@ -105,7 +118,10 @@ export function listRoutes({ db, dialect, config }: Deps) {
       narrowed: owner !== undefined,
       parameters,
       claimedOwners: values.filter((v) => v.column === owner).map((v) => v.value),
-      urlColumns: columns.filter((c) => policy.columns[c] === 'url'),
+      urlColumns: columns.flatMap((c, i) => (policy.columns[c] === 'url' ? [i] : [])),
+      columns,
+      write: rowWriter(columns),
+      statement: sqlite?.prepare(compiled.sql).raw(true),
     };
   }
 
@@ -148,15 +164,25 @@ export function listRoutes({ db, dialect, config }: Deps) {
       if (plan.claimedOwners.some((value) => value !== memberId))
         throw new Refusal(403, messages.notYourRecord);
       const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
+      // Another request's open transaction would show its writes before they are committed: then the
+      // list waits its turn through the query builder.
+      if (plan.statement && !sqlite?.inTransaction) {
+        const rows = plan.statement.all(parameters) as unknown[][];
+        rememberPlan(key, plan);
+        if (plan.urlColumns.length > 0) {
+          const origin = publicOrigin(request, config);
+          for (const row of rows) for (const i of plan.urlColumns) row[i] = absoluteUrl(origin, row[i]);
+        }
+        return reply.type(json).send(jsonRows(rows, plan.write.fromValues));
+      }
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
       rememberPlan(key, plan);
       if (plan.urlColumns.length > 0) {
         const origin = publicOrigin(request, config);
-        for (const row of rows) for (const c of plan.urlColumns) row[c] = absoluteUrl(origin, row[c]);
+        for (const row of rows)
+          for (const i of plan.urlColumns) row[plan.columns[i]] = absoluteUrl(origin, row[plan.columns[i]]);
       }
-      const body = jsonRows(rows);
-      if (body !== rows) void reply.type('application/json; charset=utf-8');
-      return body;
+      return reply.type(json).send(jsonRows(rows, plan.write.fromObject));
     });
   };
 }
