@@ -28,30 +28,90 @@ const balanceSql = `insert into points_summary (user_id, total_credit, remaining
     updated_at = excluded.updated_at
   returning remaining_amount`;
 
-type SqliteCredit = (credit: CodeCredit) => Credited;
-const sqliteCredits = new WeakMap<Database.Database, SqliteCredit>();
+/** Answered when another transaction held the connection open: the caller credits by its own way. */
+export const connectionBusy = Symbol('connection busy');
 
-/**
- * The three statements in one synchronous transaction, prepared once per database: nothing else runs
- * on the connection between them. The caller makes sure no other transaction is open on it.
- */
-export function creditOnSqlite(sqlite: Database.Database, credit: CodeCredit): Credited {
-  let run = sqliteCredits.get(sqlite);
+interface Waiting {
+  credit: CodeCredit;
+  resolve: (credited: Credited | typeof connectionBusy) => void;
+  reject: (error: unknown) => void;
+}
+
+// Credits arriving in the same turn of the event loop share one transaction: its commit costs more
+// than all their statements. Each keeps its own savepoint, so one that fails leaves the others.
+const maxBatch = 500;
+const waiting = new WeakMap<Database.Database, Waiting[]>();
+const batchRunners = new WeakMap<
+  Database.Database,
+  (batch: Waiting[]) => Array<{ error: unknown } | Credited>
+>();
+
+function batchRunner(sqlite: Database.Database) {
+  let run = batchRunners.get(sqlite);
   if (!run) {
     const claim = sqlite.prepare<[number, string, string], { id: number; points: number }>(claimSql);
     const move = sqlite.prepare(movementSql);
     const add = sqlite.prepare<[number, number, number, string], { remaining_amount: number }>(balanceSql);
-    const transaction = sqlite.transaction((c: CodeCredit): Credited => {
+    const one = sqlite.transaction((c: CodeCredit): Credited => {
       const claimed = claim.get(c.userId, c.at, c.code);
       if (!claimed) return null;
       move.run(c.userId, c.transactionId, claimed.points, c.note, c.at, c.at, claimed.id);
       const balance = add.get(c.userId, claimed.points, claimed.points, c.at);
       return { points: claimed.points, balance: Number(balance?.remaining_amount ?? 0) };
     });
-    run = (c) => transaction.immediate(c);
-    sqliteCredits.set(sqlite, run);
+    const all = sqlite.transaction((batch: Waiting[]) =>
+      batch.map((w) => {
+        try {
+          return one(w.credit); // nested: a savepoint of its own
+        } catch (error) {
+          return { error };
+        }
+      }),
+    );
+    run = (batch) => all.immediate(batch);
+    batchRunners.set(sqlite, run);
   }
-  return run(credit);
+  return run;
+}
+
+function runWaiting(sqlite: Database.Database): void {
+  const queue = waiting.get(sqlite) ?? [];
+  waiting.delete(sqlite);
+  // A transaction another request holds open would take these writes in with its own.
+  if (sqlite.inTransaction) return queue.forEach((w) => w.resolve(connectionBusy));
+  for (let at = 0; at < queue.length; at += maxBatch) {
+    const batch = queue.slice(at, at + maxBatch);
+    let results: Array<{ error: unknown } | Credited>;
+    try {
+      results = batchRunner(sqlite)(batch);
+    } catch (error) {
+      // nothing of this batch was committed
+      batch.forEach((w) => w.reject(error));
+      continue;
+    }
+    // answered only now, once the commit has made every credit of the batch last
+    results.forEach((result, i) =>
+      result && 'error' in result ? batch[i].reject(result.error) : batch[i].resolve(result),
+    );
+  }
+}
+
+/**
+ * Claims the code, writes its ledger row and adds to the balance, in a transaction shared with the
+ * credits of the same moment; answered once that transaction has committed.
+ */
+export function creditOnSqlite(
+  sqlite: Database.Database,
+  credit: CodeCredit,
+): Promise<Credited | typeof connectionBusy> {
+  return new Promise((resolve, reject) => {
+    let queue = waiting.get(sqlite);
+    if (!queue) {
+      waiting.set(sqlite, (queue = []));
+      setImmediate(() => runWaiting(sqlite));
+    }
+    queue.push({ credit, resolve, reject });
+  });
 }
 
 // One statement, so one round trip and its own transaction: every part sees the claim's row or nothing.

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import { sqliteOf, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
-import { creditOnPostgres, creditOnSqlite, type Credited } from '../db/codeCredit.ts';
+import { connectionBusy, creditOnPostgres, creditOnSqlite, type Credited } from '../db/codeCredit.ts';
 import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from './clock.ts';
 
@@ -112,9 +112,10 @@ const creditNote = 'Points credited for scanning a product QR code';
 export async function creditCode(db: Db, userId: number, code: string): Promise<CreditResult> {
   const credit = { userId, code, at: dateTimeText(), transactionId: transactionId(), note: creditNote };
   const sqlite = sqliteOf(db);
-  // A transaction another request holds open would take these writes in with its own.
-  if (sqlite && !sqlite.inTransaction) return answer(creditOnSqlite(sqlite, credit));
-  if (!sqlite && isPostgres(db)) return answer(await creditOnPostgres(db, credit));
+  if (sqlite) {
+    const credited = await creditOnSqlite(sqlite, credit);
+    if (credited !== connectionBusy) return answer(credited);
+  } else if (isPostgres(db)) return answer(await creditOnPostgres(db, credit));
   return db.transaction().execute(async (trx) => {
     const [claimed] = await claimCode(trx, { userId, usedAt: credit.at, code });
     if (!claimed) return { ok: false } as const;
