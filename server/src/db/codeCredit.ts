@@ -15,7 +15,7 @@ export type Credited = { points: number; balance: number } | null;
 
 // The conditional update claims the code: a concurrent claim finds used_by already set and gets no row.
 const claimSql =
-  'update product_codes set used_by = ?, used_at = ? where code = ? and used_by is null returning id, points';
+  'update product_codes set used_by = ?, used_at = ? where code = ? and used_by is null and disabled = 0 returning id, points';
 const movementSql = `insert into points_transaction
   (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at, code_id)
   values (?, ?, 'credit', ?, ?, 'QR', ?, ?, ?)`;
@@ -116,7 +116,8 @@ export function creditOnSqlite(
 
 // One statement, so one round trip and its own transaction: every part sees the claim's row or nothing.
 const postgresSql = `with claimed as (
-    update product_codes set used_by = $1, used_at = $2 where code = $3 and used_by is null
+    update product_codes set used_by = $1, used_at = $2
+    where code = $3 and used_by is null and disabled = 0
     returning id, points
   ), moved as (
     insert into points_transaction
