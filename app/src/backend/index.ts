@@ -10,7 +10,7 @@ export {
   type HeaderSet,
 } from './headers';
 export { filePart, isEmptyFile, type FilePart, type FormFields, type FieldValue } from './form';
-export { BackendRequest, BackendRequestText, BackendFailure, parseReply, runRequest } from './request';
+export { BackendRequest, BackendRequestText, BackendFailure, parseReply } from './request';
 export {
   rowsOf,
   textOf,

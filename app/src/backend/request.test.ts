@@ -12,10 +12,10 @@ import {
   memberHeadersEmptySession,
   publicHeaders,
   publicHeadersWithSession,
-  runRequest,
   withHeaders,
   type FormFields,
 } from '.';
+import { runRequest } from './request';
 import { pointAppAt, withRecordingServer } from '@/test/recordingServer';
 
 const server = withRecordingServer({ apiUser: 'acct', apiPassword: 'pw' });

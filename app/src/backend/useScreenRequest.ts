@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { log } from '@/lib/log';
+import { runRequest as sendAndApply } from './request';
 
 export interface RequestOptions {
   /** Covers the screen with the loading overlay until the reply is applied or the request failed. */
@@ -58,17 +58,15 @@ export function useScreenRequest(): ScreenRequests {
         covering.current.add(id);
         setOverlay(true);
       }
-      try {
-        const reply = await request();
-        // a reply applied at once stays in the same tick as the overlay's hiding
-        const applying = shown.current ? apply(reply) : undefined;
-        if (applying) await applying;
-      } catch (error) {
-        log(`${what} failed`, error);
-        if (shown.current) onFailure?.(error);
-      } finally {
-        if (covering.current.delete(id) && shown.current) setOverlay(covering.current.size > 0);
-      }
+      await sendAndApply(
+        what,
+        request,
+        (reply) => (shown.current ? apply(reply) : undefined),
+        (error) => {
+          if (shown.current) onFailure?.(error);
+        },
+      );
+      if (covering.current.delete(id) && shown.current) setOverlay(covering.current.size > 0);
     },
     [],
   );
