@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
@@ -12,7 +12,6 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
-import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
 import {
   alertMessage,
@@ -25,21 +24,16 @@ import {
   colors,
 } from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
-import { DROP_CLOSED_HEIGHT, anyEmpty, contactImageName, dropHeightFor, type Choice } from './helpForms';
+import { useHelpForm } from './useHelpForm';
+import { contactImageName, type Choice } from './helpForms';
 
 const subjects: Choice[] = ['Feedback', 'Support', 'Inquiry'].map((text) => ({ label: text, value: text }));
 
 export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_ContactUs', 'Contact Us'>) {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [mobileNumber, setMobileNumber] = useState('');
-  const [comment, setComment] = useState('');
-  const [subject, setSubject] = useState('');
-  const [uploadImage, setUploadImage] = useState('');
-  const [dropHeight, setDropHeight] = useState(DROP_CLOSED_HEIGHT);
-  const [dropOpen, setDropOpen] = useState(false);
+  const form = useHelpForm('', 35);
+  const { name, email, mobileNumber, comment, subject, uploadImage, setSubject } = form;
   const user = useRef<UserRecord | null>(null);
-  const { overlay, runRequest, whileShown } = useScreenRequest();
+  const { overlay, runRequest } = useScreenRequest();
   const oneAtATime = useOneAtATime();
 
   const getUserData = () =>
@@ -49,28 +43,11 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
 
   useFirstShow(getUserData);
 
-  const openDrop = (open: boolean) => {
-    setDropOpen(open);
-    setDropHeight(dropHeightFor(open, subjects.length, 35));
-  };
-
-  const selectImage = async () => {
-    const picked = await pickImage();
-    if (picked) whileShown(setUploadImage)(picked.uri);
-  };
-
-  const resetFields = () => {
-    setName('');
-    setEmail('');
-    setMobileNumber('');
-    setComment('');
-    setUploadImage('');
-    setSubject('');
-  };
+  const openDrop = (open: boolean) => form.openDrop(open, subjects.length);
 
   const createContactUs = () => {
     const record = user.current;
-    if (anyEmpty(name, email, mobileNumber, subject, comment)) {
+    if (form.anyFieldEmpty()) {
       alertTitle('Please fill all the fields');
       return;
     }
@@ -98,7 +75,7 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
             ],
           ),
         (reply) => {
-          if (isDone((reply as { status?: unknown } | null)?.status)) resetFields();
+          if (isDone((reply as { status?: unknown } | null)?.status)) form.resetFields();
           alertMessage(messageOf(reply));
         },
         {
@@ -115,22 +92,15 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
-          name={name}
-          email={email}
-          mobileNumber={mobileNumber}
-          comment={comment}
-          updateName={setName}
-          updateEmail={setEmail}
-          updateMobile={setMobileNumber}
-          updateComment={setComment}
+          {...form.fieldProps}
           subject={
-            <View style={{ height: dropHeight }} testID="contact-subject-block">
+            <View style={{ height: form.dropHeight }} testID="contact-subject-block">
               <FieldLabel text="Subject" />
               <Dropdown
                 items={subjects}
                 value={subject}
                 onChange={setSubject}
-                open={dropOpen}
+                open={form.dropOpen}
                 onOpenChange={openDrop}
                 rowHeight={35}
                 testID="contact-subject"
@@ -138,8 +108,6 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
             </View>
           }
           commentLabel="Leave a message here"
-          uploadImage={uploadImage}
-          selectImage={() => void selectImage()}
           submit={createContactUs}
           testID="contact"
         />

@@ -16,7 +16,6 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
-import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
 import {
   alertMessage,
@@ -29,25 +28,13 @@ import {
   colors,
 } from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
-import {
-  DROP_CLOSED_HEIGHT,
-  anyEmpty,
-  choicesOf,
-  dropHeightFor,
-  enquiryPrefill,
-  type Choice,
-} from './helpForms';
+import { useHelpForm } from './useHelpForm';
+import { choicesOf, enquiryPrefill, type Choice } from './helpForms';
 
 export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [mobileNumber, setMobileNumber] = useState('');
-  const [comment, setComment] = useState('');
-  const [uploadImage, setUploadImage] = useState('');
-  const [subject, setSubject] = useState('');
+  const form = useHelpForm('', 30);
+  const { name, email, mobileNumber, comment, subject, uploadImage, setSubject } = form;
   const [enquiryList, setEnquiryList] = useState<Choice[]>([]);
-  const [dropHeight, setDropHeight] = useState(DROP_CLOSED_HEIGHT);
-  const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
@@ -62,7 +49,7 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
 
   const showForm = (record: UserRecord) => {
     const prefill = enquiryPrefill(route.params);
-    if (prefill !== null) setComment(prefill);
+    if (prefill !== null) form.setComment(prefill);
     return getEnquirysList(record);
   };
 
@@ -75,30 +62,11 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
 
   useFirstShow(getUserData);
 
-  const changeDropHeight = (height: number) => setDropHeight(height);
-
-  const openDrop = (open: boolean) => {
-    setDropOpen(open);
-    changeDropHeight(dropHeightFor(open, enquiryList.length, 30));
-  };
-
-  const selectImage = async () => {
-    const picked = await pickImage();
-    if (picked) whileShown(setUploadImage)(picked.uri);
-  };
-
-  const resetFields = () => {
-    setName('');
-    setEmail('');
-    setMobileNumber('');
-    setComment('');
-    setSubject('');
-    setUploadImage('');
-  };
+  const openDrop = (open: boolean) => form.openDrop(open, enquiryList.length);
 
   const createFeedback = () => {
     const record = user.current;
-    if (anyEmpty(name, email, mobileNumber, subject, comment)) {
+    if (form.anyFieldEmpty()) {
       alertTitle('Please fill all the fields');
       return;
     }
@@ -124,7 +92,7 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
             '/api/addapi',
           ),
         (reply) => {
-          if (isTruthy(reply.success)) resetFields();
+          if (isTruthy(reply.success)) form.resetFields();
           alertMessage(messageOf(reply));
         },
         {
@@ -141,23 +109,16 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
-          name={name}
-          email={email}
-          mobileNumber={mobileNumber}
-          comment={comment}
-          updateName={setName}
-          updateEmail={setEmail}
-          updateMobile={setMobileNumber}
-          updateComment={setComment}
+          {...form.fieldProps}
           subject={
-            <View style={{ height: dropHeight }} testID="enquiry-subject-block">
+            <View style={{ height: form.dropHeight }} testID="enquiry-subject-block">
               <FieldLabel text="Enquiry type" />
               {enquiryList.length > 0 ? (
                 <Dropdown
                   items={enquiryList}
                   value={subject}
                   onChange={setSubject}
-                  open={dropOpen}
+                  open={form.dropOpen}
                   onOpenChange={openDrop}
                   rowHeight={30}
                   testID="enquiry-subject"
@@ -167,8 +128,6 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
           }
           commentLabel="Enquiry details"
           commentHeight={240}
-          uploadImage={uploadImage}
-          selectImage={() => void selectImage()}
           submit={createFeedback}
           testID="enquiry"
         />

@@ -14,7 +14,6 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useFirstShow } from '@/lib/screenStartUp';
-import { pickImage } from '@/platform/pick-image';
 import { SessionCheck, type UserRecord } from '@/store';
 import {
   alertMessage,
@@ -27,18 +26,13 @@ import {
   colors,
 } from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
-import { DROP_CLOSED_HEIGHT, anyEmpty, choicesOf, dropHeightFor, type Choice } from './helpForms';
+import { useHelpForm } from './useHelpForm';
+import { choicesOf, type Choice } from './helpForms';
 
 export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Feedback', 'Feedback'>) {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [mobileNumber, setMobileNumber] = useState('');
-  const [comment, setComment] = useState('');
-  const [uploadImage, setUploadImage] = useState<string | null>(null);
-  const [subject, setSubject] = useState('');
+  const form = useHelpForm(null, 35);
+  const { name, email, mobileNumber, comment, subject, uploadImage, setSubject } = form;
   const [subjectList, setSubjectList] = useState<Choice[]>([]);
-  const [dropHeight, setDropHeight] = useState(DROP_CLOSED_HEIGHT);
-  const [dropOpen, setDropOpen] = useState(false);
   const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
@@ -61,30 +55,11 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
 
   useFirstShow(getUserData);
 
-  const changeDropHeight = (height: number) => setDropHeight(height);
-
-  const openDrop = (open: boolean) => {
-    setDropOpen(open);
-    changeDropHeight(dropHeightFor(open, subjectList.length, 35));
-  };
-
-  const selectImage = async () => {
-    const picked = await pickImage();
-    if (picked) whileShown(setUploadImage)(picked.uri);
-  };
-
-  const resetFields = () => {
-    setName('');
-    setEmail('');
-    setMobileNumber('');
-    setComment('');
-    setSubject('');
-    setUploadImage(null);
-  };
+  const openDrop = (open: boolean) => form.openDrop(open, subjectList.length);
 
   const createFeedback = () => {
     const record = user.current;
-    if (anyEmpty(name, email, mobileNumber, subject, comment)) {
+    if (form.anyFieldEmpty()) {
       alertTitle('Please fill all the fields');
       return;
     }
@@ -113,7 +88,7 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
             'api/addapi',
           ),
         (reply) => {
-          if (isTruthy(reply.success)) resetFields();
+          if (isTruthy(reply.success)) form.resetFields();
           alertMessage(messageOf(reply));
         },
         { overlay: true },
@@ -127,23 +102,16 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
-          name={name}
-          email={email}
-          mobileNumber={mobileNumber}
-          comment={comment}
-          updateName={setName}
-          updateEmail={setEmail}
-          updateMobile={setMobileNumber}
-          updateComment={setComment}
+          {...form.fieldProps}
           subject={
-            <View style={{ height: dropHeight }} testID="feedback-subject-block">
+            <View style={{ height: form.dropHeight }} testID="feedback-subject-block">
               <FieldLabel text="Subject" />
               {subjectList.length > 0 ? (
                 <Dropdown
                   items={subjectList}
                   value={subject}
                   onChange={setSubject}
-                  open={dropOpen}
+                  open={form.dropOpen}
                   onOpenChange={openDrop}
                   rowHeight={35}
                   testID="feedback-subject"
@@ -153,8 +121,6 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
           }
           commentLabel="Comment"
           commentHeight={240}
-          uploadImage={uploadImage}
-          selectImage={() => void selectImage()}
           submit={createFeedback}
           testID="feedback"
         />
