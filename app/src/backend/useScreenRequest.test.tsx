@@ -125,3 +125,28 @@ test('after the screen has gone nothing runs: no apply, no onFailure, no wrapped
   expect(onFailure).not.toHaveBeenCalled();
   expect(step).not.toHaveBeenCalled();
 });
+
+test('the overlay goes before the reply is applied, unless it is kept over what the reply starts', async () => {
+  const { requests, overlay } = mount();
+  for (const keepOverlayWhileApplying of [false, true]) {
+    const applying = deferred<void>();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = requests().runRequest(
+        'step',
+        async () => 'reply',
+        () => applying.promise,
+        {
+          overlay: true,
+          keepOverlayWhileApplying,
+        },
+      );
+    });
+    // the reply is in and being applied
+    await act(async () => {});
+    expect(overlay()).toBe(String(keepOverlayWhileApplying));
+    await act(async () => applying.resolve());
+    await act(() => done);
+    expect(overlay()).toBe('false');
+  }
+});

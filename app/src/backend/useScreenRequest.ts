@@ -2,8 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { runRequest as sendAndApply } from './request';
 
 export interface RequestOptions {
-  /** Covers the screen with the loading overlay until the reply is applied or the request failed. */
+  /**
+   * Covers the screen with the loading overlay until the reply arrives (hidden before it is applied,
+   * so a screen the reply opens is not covered) or the request fails.
+   */
   overlay?: boolean;
+  /** With `overlay`: the overlay stays until the reply has been applied, over the requests it starts. */
+  keepOverlayWhileApplying?: boolean;
   /** Runs after the failure is logged, while the screen is shown. */
   onFailure?: (error: unknown) => void;
 }
@@ -51,22 +56,29 @@ export function useScreenRequest(): ScreenRequests {
       what: string,
       request: () => Promise<T>,
       apply: (reply: T) => void | Promise<void>,
-      { overlay: covers = false, onFailure }: RequestOptions = {},
+      { overlay: covers = false, keepOverlayWhileApplying = false, onFailure }: RequestOptions = {},
     ) => {
       const id = nextRequest.current++;
       if (covers) {
         covering.current.add(id);
         setOverlay(true);
       }
+      const uncover = () => {
+        if (covering.current.delete(id) && shown.current) setOverlay(covering.current.size > 0);
+      };
       await sendAndApply(
         what,
         request,
-        (reply) => (shown.current ? apply(reply) : undefined),
+        (reply) => {
+          if (!keepOverlayWhileApplying) uncover();
+          return shown.current ? apply(reply) : undefined;
+        },
         (error) => {
+          uncover();
           if (shown.current) onFailure?.(error);
         },
       );
-      if (covering.current.delete(id) && shown.current) setOverlay(covering.current.size > 0);
+      uncover();
     },
     [],
   );

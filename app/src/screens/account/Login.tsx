@@ -45,7 +45,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [isRememberMe, setIsRememberMe] = useState(false);
-  const { overlay, runRequest, whileShown } = useScreenRequest();
+  const { overlay, runRequest, hideOverlay, whileShown } = useScreenRequest();
   const insets = useSafeAreaInsets();
   // Held during one sign-in.
   const signIn = useRef({ user_id: '' as string | number, fcmKey: '' });
@@ -97,6 +97,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
   };
 
   const callHomeScreen = whileShown((storedata: string) => {
+    hideOverlay();
     openRoute(navigation, 'post_succsessLogin', { storedata });
   });
 
@@ -130,7 +131,10 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
     let user: UserRecord;
     try {
       if (await LocalStore.checkLogTime()) {
-        whileShown(openRoute)(navigation, 'Screen_Logout');
+        whileShown(() => {
+          hideOverlay();
+          openRoute(navigation, 'Screen_Logout');
+        })();
         return;
       }
       const text = await LocalStore.getUserInfo();
@@ -163,7 +167,8 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
       ['device_os', 'ios'],
       ['device_type', 'apple'],
     ];
-    // The overlay stays over the whole sign-in: the reply, the menu request and the push token's.
+    // The overlay stays over the whole sign-in (the reply, the menu request and the push token's)
+    // until the member moves on.
     void runRequest(
       'sign-in',
       () => BackendRequestText('coreapi/login', publicHeaders(), form),
@@ -179,7 +184,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
         LocalStore.setLogTime();
         await getUserData();
       },
-      { overlay: true },
+      { overlay: true, keepOverlayWhileApplying: true },
     ).then(() => {
       signingIn.current = false;
     });
