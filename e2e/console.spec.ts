@@ -131,10 +131,24 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await page.getByRole('menuitem', { name: 'Members' }).click();
   const member = await findMember(page, DEMO_MEMBER.mobile);
   await expect(member).toContainText(String(redeemed.balance + redeemed.points));
+  // the server's CSV of every member, not the list's export of the page in view
+  await expect(page.getByRole('link', { name: 'Export (CSV)' })).toHaveAttribute(
+    'href',
+    '/admin/api/export/members.csv',
+  );
+  await expect(page.getByRole('button', { name: 'Export', exact: true })).toHaveCount(0);
   await member.getByRole('cell', { name: DEMO_MEMBER.mobile }).click();
   await expect(page).toHaveURL(/#\/members\/\d+\/show$/);
   await expect(page.getByText(`Points returned: gift request for`).first()).toBeVisible();
   await screenshot(page, 'console-member');
+
+  // every other screen opens, under its own title
+  for (const entry of await page.getByRole('menuitem').allTextContents()) {
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+    await expect(page.locator('#react-admin-title')).toContainText(entry);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await screenshot(page, `console-screen-${entry.replace(/\W+/g, '-')}`);
+  }
 });
 
 /**

@@ -1,3 +1,4 @@
+import CampaignIcon from '@mui/icons-material/Campaign';
 import { Admin, CustomRoutes, Menu, Layout, Resource, type LayoutProps } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider.ts';
@@ -24,7 +25,7 @@ function ConsoleMenu() {
       {Object.keys(messageResources).map((name) => (
         <Menu.ResourceItem key={name} name={name} />
       ))}
-      {isAdmin ? <Menu.Item to="/push" primaryText="Push to all" /> : null}
+      {isAdmin ? <Menu.Item to="/push" primaryText="Push to all" leftIcon={<CampaignIcon />} /> : null}
       {isAdmin ? <Menu.ResourceItem name="audit" /> : null}
       {Object.keys(contentResources).map((name) => (
         <Menu.ResourceItem key={name} name={name} />

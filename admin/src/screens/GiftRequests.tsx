@@ -9,6 +9,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ConfirmButton } from '../ConfirmButton.tsx';
+import { ServerCsvActions } from '../ServerCsvActions.tsx';
 import { dataProvider } from '../dataProvider.ts';
 
 interface GiftRequest {
@@ -55,7 +56,13 @@ function StatusButtons() {
 
 export function GiftRequestList() {
   return (
-    <List filters={filters} filterDefaultValues={{ status: 'Pending' }} sort={{ field: 'id', order: 'ASC' }}>
+    <List
+      filters={filters}
+      filterDefaultValues={{ status: 'Pending' }}
+      sort={{ field: 'id', order: 'ASC' }}
+      exporter={false}
+      actions={<ServerCsvActions file="gift-requests.csv" />}
+    >
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" />
         <DateField source="created_at" showTime />

@@ -16,6 +16,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ConfirmButton } from '../ConfirmButton.tsx';
+import { ServerCsvActions } from '../ServerCsvActions.tsx';
 import { api } from '../api.ts';
 import { dataProvider } from '../dataProvider.ts';
 import { useIsAdmin } from '../roles.ts';
@@ -70,7 +71,12 @@ function StatusActions() {
 
 export function MemberList() {
   return (
-    <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <List
+      filters={filters}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      exporter={false}
+      actions={<ServerCsvActions file="members.csv" />}
+    >
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" />
         <TextField source="name" />
@@ -160,10 +166,15 @@ function PushToMember() {
   );
 }
 
+function MemberTitle() {
+  const member = useRecordContext<Member>();
+  return <span>{member ? `Member: ${member.name} (${member.mobile})` : 'Member'}</span>;
+}
+
 export function MemberShow() {
   const isAdmin = useIsAdmin();
   return (
-    <Show>
+    <Show title={<MemberTitle />}>
       <SimpleShowLayout>
         <TextField source="name" />
         <TextField source="mobile" />
