@@ -66,7 +66,7 @@ test.describe('registration', () => {
     await expect(page.getByLabel('Date of birth', { exact: true })).toBeFocused();
     await screenshot(page, 'account-register-dob');
     await page.getByLabel('Date of birth', { exact: true }).fill('1988-03-07');
-    await expect(page.getByTestId('register-dob').locator('input')).toHaveValue('1988-03-07');
+    await expect(page.getByTestId('register-dob')).toHaveText('1988-03-07');
     await page.getByLabel('Address Line 2', { exact: true }).fill('Near the bus stand');
     await page.getByLabel('Pin code', { exact: true }).fill('560001');
     await page.getByTestId('register-password').fill('Meera@2024');

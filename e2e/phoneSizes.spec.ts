@@ -1,7 +1,9 @@
 // Every screen at three phone sizes, walked through the drawer with one signed-in page per size: no
 // sideways scrolling, no text cut or run over by other text, nothing the member needs lying under
-// the scan button once the screen is scrolled to its end. Screenshots of each screen are kept.
+// the scan button once the screen is scrolled to its end, touch areas of at least 44 by 44, and no
+// serious accessibility finding from axe. Screenshots of each screen are kept.
 import type { Page } from '@playwright/test';
+import { seriousFindings } from './support/axe';
 import { openLogin, screenshot, signIn } from './support/helpers';
 import {
   bottom,
@@ -49,6 +51,11 @@ async function checkScreen(page: Page, size: string, name: string) {
     )
     .toEqual([]);
   expect.soft(top.overlappingTexts, `${name} at ${size}: texts over texts`).toEqual([]);
+  const small = top.items
+    .filter((item) => item.kind === 'control' && (item.box.width < 44 || item.box.height < 44))
+    .map((item) => `${item.what} ${Math.round(item.box.width)}x${Math.round(item.box.height)}`);
+  expect.soft(small, `${name} at ${size}: touch targets under 44x44`).toEqual([]);
+  expect.soft(await seriousFindings(page), `${name} at ${size}: serious accessibility findings`).toEqual([]);
 
   await scrollToEnd(page);
   const scan = await shownScanButton(page);

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 import { FieldLabel } from './form';
 import { colors, fonts } from './StyleTokens';
+import { MIN_TOUCH } from './touch';
 
 export type ChoiceEntry = { id: string; label: string; value: string };
 
@@ -44,6 +45,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     backgroundColor: colors.white,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH,
     borderWidth: 0,
     borderBottomWidth: 1,
     borderColor: '#CFCFCF',

@@ -2,6 +2,7 @@
 // to the screen (`activeSections`): the list reports each tap's new set through `onChange`.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MIN_TOUCH } from './touch';
 import Accordion from 'react-native-collapsible/Accordion';
 import { StyleTokens, colors } from './StyleTokens';
 
@@ -29,7 +30,12 @@ function SectionTouch({
   children?: ReactNode;
 }) {
   return (
-    <Pressable onPress={onPress} role="button" aria-expanded={accessibilityState?.expanded ?? false}>
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-expanded={accessibilityState?.expanded ?? false}
+      style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}
+    >
       {children}
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useChromeMoves, type HostNavigation } from './hostNavigation';
 import { colors, fonts } from './StyleTokens';
+import { touchArea } from './touch';
 
 export interface PageHeaderProps {
   historyBackButton?: boolean;
@@ -22,7 +23,7 @@ export function PageHeader(props: PageHeaderProps) {
           role="button"
           aria-label="Menu"
           testID="header-menu"
-          hitSlop={8}
+          style={styles.menuTouch}
         >
           <Image source={require('../../assets/images/menu.png')} style={styles.menu} />
         </Pressable>
@@ -34,7 +35,7 @@ export function PageHeader(props: PageHeaderProps) {
             role="button"
             aria-label="Back"
             testID="header-back"
-            hitSlop={8}
+            style={styles.backTouch}
           >
             <Image source={require('../../assets/images/back.png')} style={styles.back} />
           </Pressable>
@@ -49,8 +50,11 @@ export function PageHeader(props: PageHeaderProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.textColor_Theme, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
-  menu: { width: 26, height: 26, marginBottom: 6 },
+  // the touch areas are larger than the pictures; negative margins keep the pictures where they were
+  menuTouch: { ...touchArea, alignSelf: 'flex-start', margin: -9, marginBottom: -3 },
+  menu: { width: 26, height: 26 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { width: 24, height: 24, marginRight: 8 },
+  backTouch: { ...touchArea, marginLeft: -10, marginRight: -2, marginVertical: -10 },
+  back: { width: 24, height: 24 },
   title: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
 });

@@ -16,6 +16,7 @@ import {
 import { log } from '@/lib/log';
 import { choosePopupOption, destructiveButtonIndex, type PopupAction } from './popupChoice';
 import { colors, fonts } from './StyleTokens';
+import { touchArea } from './touch';
 
 export interface PopupMenuProps {
   /** Option texts in order; the last is the cancel entry. */
@@ -112,7 +113,13 @@ export function PopupMenu({
           ))}
         </View>
       ) : null}
-      <Pressable onPress={openMenu} role="button" aria-label="Menu options" testID="popup-button">
+      <Pressable
+        onPress={openMenu}
+        role="button"
+        aria-label="Menu options"
+        testID="popup-button"
+        style={touchArea}
+      >
         {button ? <Image source={button} style={buttonStyle} /> : customButton}
       </Pressable>
     </View>

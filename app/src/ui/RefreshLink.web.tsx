@@ -1,16 +1,17 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { StyleTokens } from './StyleTokens';
+import { touchArea } from './touch';
 
 /** The browser has no pull gesture: the same refresh, as a link. */
 export function RefreshLink({ onRefresh }: { onRefresh: () => void }) {
   return (
-    <Pressable onPress={onRefresh} role="button" testID="refresh-link" style={styles.touch} hitSlop={8}>
+    <Pressable onPress={onRefresh} role="button" testID="refresh-link" style={styles.touch}>
       <Text style={[StyleTokens.textLink, styles.text]}>Refresh</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  touch: { alignSelf: 'flex-end', paddingHorizontal: 4, paddingVertical: 2 },
+  touch: { ...touchArea, alignSelf: 'flex-end', paddingHorizontal: 4 },
   text: { fontSize: 12 },
 });

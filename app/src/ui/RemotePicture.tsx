@@ -13,6 +13,8 @@ export interface RemotePictureProps {
   fit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What a screen reader says; empty for a picture shown beside its own title. */
+  alt?: string;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface RemotePictureProps {
  * unloadable picture leaves its frame empty. Lists re-use rows, so the address is the recycling
  * key: a re-used row never shows the previous row's picture.
  */
-export function RemotePicture({ address, fit = 'contain', style, testID }: RemotePictureProps) {
+export function RemotePicture({ address, fit = 'contain', style, testID, alt = '' }: RemotePictureProps) {
   const uri = pictureAddress(address);
   const [settled, setSettled] = useState<string | null>(null);
   const loading = uri !== null && settled !== uri;
@@ -35,6 +37,7 @@ export function RemotePicture({ address, fit = 'contain', style, testID }: Remot
       onError={() => setSettled(uri)}
       style={[style, loading ? { backgroundColor: colors.rule } : null]}
       testID={testID}
+      accessibilityLabel={alt}
       aria-busy={loading}
     />
   );

@@ -63,6 +63,7 @@ export const StyleTokens = StyleSheet.create({
     letterSpacing: 0.5,
   },
   input: {
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: '#CFCFCF',
     paddingVertical: 8,

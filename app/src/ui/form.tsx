@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { StyleTokens, colors, fonts } from './StyleTokens';
+import { MIN_TOUCH } from './touch';
 
 export function AppButton({
   title,
@@ -149,7 +150,7 @@ export function Checkbox({
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingVertical: 8 },
+  link: { alignSelf: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   field: { marginBottom: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   inputGrow: { flex: 1 },
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   eyePicture: { width: 26, height: 26 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, marginVertical: 4 },
   box: {
     width: 20,
     height: 20,

@@ -32,3 +32,4 @@ export {
 } from './hostNavigation';
 export { ChoiceList, type ChoiceEntry, type ChoiceListProps } from './ChoiceList';
 export { RefreshLink } from './RefreshLink';
+export { MIN_TOUCH, touchArea } from './touch';

@@ -229,7 +229,7 @@ describe('Sign Up', () => {
     fireEvent.click(screen.getByTestId('register-dob'));
     fireEvent.change(screen.getByLabelText('Date of birth'), { target: { value: '1990-03-07' } });
     expect(screen.queryByLabelText('Date of birth')).toBeNull();
-    expect(screen.getByDisplayValue('1990-03-07')).toBeTruthy();
+    expect(screen.getByTestId('register-dob').textContent).toBe('1990-03-07');
     fireEvent.click(screen.getByTestId('register-terms-box'));
     await signUp({ body: { status: 200, message: 'Registered. An OTP has been sent.' } });
 
@@ -355,7 +355,7 @@ describe('Sign Up', () => {
     expect(picker.min).toBe('1900-01-01');
     fireEvent.blur(picker);
     expect(screen.queryByLabelText('Date of birth')).toBeNull();
-    expect(screen.getByDisplayValue('2001-12-31')).toBeTruthy();
+    expect(screen.getByTestId('register-dob').textContent).toBe('2001-12-31');
   });
 });
 

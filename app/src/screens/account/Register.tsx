@@ -1,7 +1,7 @@
 // State and operation names (`state_loc`, `Address`, `fName`, `mobileNum`, `shop_name`, `address_1`,
 // `toggleCheckBox`, `getData`) are the programme's established names, kept letter for letter.
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
 import {
@@ -245,15 +245,10 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
         <View style={styles.field}>
           <FieldLabel text="DOB" />
           <Pressable onPress={() => setShow(true)} role="button" aria-label="DOB" testID="register-dob">
-            <View pointerEvents="none">
-              <TextInput
-                editable={false}
-                value={dob}
-                placeholder="Select DOB"
-                placeholderTextColor={colors.label}
-                style={StyleTokens.input}
-              />
-            </View>
+            {/* shown as text: a field inside the button would be a second control for the same touch */}
+            <Text style={[StyleTokens.input, styles.dobText, dob === '' && styles.dobPlaceholder]}>
+              {dob === '' ? 'Select DOB' : dob}
+            </Text>
           </Pressable>
           <DobPicker visible={show} onChange={onDobChange} />
         </View>
@@ -339,6 +334,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: 20, paddingBottom: 40 },
   field: { marginBottom: 16 },
+  dobText: { textAlignVertical: 'center', lineHeight: 26 },
+  dobPlaceholder: { color: colors.label },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 6 },
   termsLink: { textTransform: 'none', fontFamily: fonts.bold },

@@ -13,6 +13,7 @@ import {
   ScanButton,
   StyleTokens,
   colors,
+  touchArea,
 } from '@/ui';
 
 // The album request is named getEventList, and the details' parameter albumbData, as callers know them.
@@ -71,8 +72,7 @@ export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album'
             <Pressable
               onPress={() => openRoute(navigation, 'Screen_AlbumsDetails', { albumbData: item })}
               role="link"
-              hitSlop={8}
-              style={styles.link}
+              style={[touchArea, styles.link]}
             >
               <Text style={StyleTokens.textLink}>View Album</Text>
             </Pressable>
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, backgroundColor: colors.white, borderRadius: 8, padding: 10 },
   cover: { width: '100%', height: 100 },
   name: { marginTop: 8, marginBottom: 2 },
-  link: { marginTop: 8 },
+  link: { alignSelf: 'flex-start', marginTop: 4 },
 });

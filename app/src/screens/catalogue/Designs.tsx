@@ -5,7 +5,16 @@ import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { SessionCheck, type UserRecord } from '@/store';
-import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors, shareMessage } from '@/ui';
+import {
+  PageHeader,
+  RefreshLink,
+  RemotePicture,
+  ScanButton,
+  StyleTokens,
+  colors,
+  shareMessage,
+  touchArea,
+} from '@/ui';
 
 export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Designs', 'Designs'>) {
   const [isFetching, setIsFetching] = useState(false);
@@ -56,10 +65,15 @@ export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Desi
             <Text style={[StyleTokens.h3, styles.name]}>{textOf(item.design_name)}</Text>
             <Text style={StyleTokens.p}>{textOf(item.design_description)}</Text>
             <View style={styles.controls}>
-              <Pressable onPress={generateEstimate} role="link" hitSlop={8}>
+              <Pressable onPress={generateEstimate} role="link" style={touchArea}>
                 <Text style={StyleTokens.textLink}>Generate Estimate</Text>
               </Pressable>
-              <Pressable onPress={() => shareProduct(item)} role="button" aria-label="Share" hitSlop={8}>
+              <Pressable
+                onPress={() => shareProduct(item)}
+                role="button"
+                aria-label="Share"
+                style={touchArea}
+              >
                 <Image
                   source={require('../../../assets/images/icon-share.png')}
                   style={styles.share}

@@ -5,7 +5,7 @@ import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { SessionCheck, type UserRecord } from '@/store';
-import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors } from '@/ui';
+import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
 
 export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Events', 'Events'>) {
   const [isFetching, setIsFetching] = useState(false);
@@ -72,7 +72,7 @@ export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Event
             <Pressable
               onPress={() => openRoute(navigation, 'Screen_Events_PhotoGallery', { event: item })}
               role="link"
-              hitSlop={8}
+              style={touchArea}
             >
               <Text style={[StyleTokens.textLink, styles.link]}>View Photos</Text>
             </Pressable>

@@ -2,7 +2,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Row } from '@/backend';
-import { RemotePicture, colors } from '@/ui';
+import { MIN_TOUCH, RemotePicture, colors } from '@/ui';
 import { isPicture } from './mediaItem';
 
 const address = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -55,7 +55,6 @@ export function MediaViewer({
             role="button"
             aria-label="Close"
             testID="viewer-close"
-            hitSlop={8}
             style={styles.close}
           >
             <Image source={require('../../../assets/images/icon-add.png')} style={styles.closeIcon} />
@@ -72,11 +71,11 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
   close: {
     position: 'absolute',
-    top: -18,
-    right: -18,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    top: -22,
+    right: -22,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,6 +14,7 @@ import {
   alertTitle,
   colors,
   shareMessage,
+  touchArea,
 } from '@/ui';
 import { SizeChartBox } from './SizeChartBox';
 
@@ -95,10 +96,15 @@ export default function ProductCatalog({
             <RemotePicture address={item.product_image} style={styles.picture} testID="product-picture" />
             <Text style={[StyleTokens.h3, styles.name]}>{String(item.product_name ?? '')}</Text>
             <View style={styles.controls}>
-              <Pressable onPress={() => showSizeChart(item.size_chart)} role="link" hitSlop={8}>
+              <Pressable onPress={() => showSizeChart(item.size_chart)} role="link" style={touchArea}>
                 <Text style={StyleTokens.textLink}>Size chart</Text>
               </Pressable>
-              <Pressable onPress={() => shareProduct(item)} role="button" aria-label="Share" hitSlop={8}>
+              <Pressable
+                onPress={() => shareProduct(item)}
+                role="button"
+                aria-label="Share"
+                style={touchArea}
+              >
                 <Image
                   source={require('../../../assets/images/icon-share.png')}
                   style={styles.share}

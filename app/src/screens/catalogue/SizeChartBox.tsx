@@ -1,5 +1,5 @@
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { RemotePicture } from '@/ui';
+import { RemotePicture, touchArea } from '@/ui';
 
 /**
  * The size chart over the whole screen. A tap beside the picture does nothing; its close button
@@ -30,7 +30,6 @@ export function SizeChartBox({
           role="button"
           aria-label="Close"
           testID="size-chart-close"
-          hitSlop={8}
           style={styles.close}
         >
           <Image source={require('../../../assets/images/cancel.png')} style={styles.closeIcon} />
@@ -42,6 +41,6 @@ export function SizeChartBox({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)', alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 16, right: 16 },
+  close: { ...touchArea, position: 'absolute', top: 10, right: 10 },
   closeIcon: { width: 32, height: 32 },
 });

@@ -27,6 +27,7 @@ import {
   colors,
   fonts,
   shareMessage,
+  touchArea,
 } from '@/ui';
 import { pictureSource } from './pictureSource';
 
@@ -139,7 +140,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
                 role="button"
                 aria-label="Share"
                 testID="estimate-share"
-                hitSlop={6}
+                style={touchArea}
               >
                 <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
               </Pressable>
@@ -179,5 +180,5 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: 2 },
   bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
   actions: { alignItems: 'center', justifyContent: 'space-between', marginLeft: 6 },
-  share: { width: 24, height: 24, marginVertical: 4 },
+  share: { width: 24, height: 24 },
 });

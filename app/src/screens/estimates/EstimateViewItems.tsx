@@ -7,7 +7,7 @@ import { linesOf, type EstimateRecord } from '@/lib/estimate';
 import { formateDate } from '@/lib/formateDate';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { shownAsReceived } from '@/lib/points';
-import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage } from '@/ui';
+import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage, touchArea } from '@/ui';
 import { pictureSource } from './pictureSource';
 
 const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -73,7 +73,7 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
               role="button"
               aria-label="Share"
               testID="estimate-share"
-              hitSlop={8}
+              style={touchArea}
             >
               <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
             </Pressable>

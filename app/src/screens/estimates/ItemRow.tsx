@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EstimateItem } from '@/lib/estimate';
-import { LinkText, StyleTokens, colors, fonts } from '@/ui';
+import { LinkText, StyleTokens, colors, fonts, touchArea } from '@/ui';
 import { pictureSource } from './pictureSource';
 
 /** One line of the estimate form, its values as stored (no currency prefix). */
@@ -33,7 +33,13 @@ export function ItemRow({
       </View>
       <View style={styles.actions}>
         {onEdit ? <LinkText title="Edit" onPress={onEdit} testID="item-edit" /> : null}
-        <Pressable onPress={onDelete} role="button" aria-label="Delete" testID="item-delete" hitSlop={8}>
+        <Pressable
+          onPress={onDelete}
+          role="button"
+          aria-label="Delete"
+          testID="item-delete"
+          style={touchArea}
+        >
           <Image source={require('../../../assets/images/delete.png')} style={styles.delete} />
         </Pressable>
       </View>
@@ -57,5 +63,5 @@ const styles = StyleSheet.create({
   figure: { flexDirection: 'row' },
   figureLabel: { width: 70 },
   actions: { alignItems: 'center', justifyContent: 'flex-start', marginLeft: 6 },
-  delete: { width: 24, height: 24, marginTop: 4 },
+  delete: { width: 24, height: 24 },
 });

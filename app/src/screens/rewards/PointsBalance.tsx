@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownAsReceived } from '@/lib/points';
-import { StyleTokens, colors, fonts } from '@/ui';
+import { StyleTokens, colors, fonts, touchArea } from '@/ui';
 
 interface Props {
   label: string;
@@ -24,7 +24,7 @@ export function PointsBalance({ label, points, testID, onRedeem }: Props) {
   return (
     <View style={styles.row}>
       {balance}
-      <Pressable onPress={onRedeem} role="link" hitSlop={8} testID={`${testID}-redeem`}>
+      <Pressable onPress={onRedeem} role="link" style={touchArea} testID={`${testID}-redeem`}>
         <Text style={StyleTokens.textLink}>Redeem Points</Text>
       </Pressable>
     </View>

@@ -16,7 +16,16 @@ import {
 import { canAfford, redeemConfirmationText, shownAsReceived } from '@/lib/points';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { SessionCheck, type UserRecord } from '@/store';
-import { PageHeader, RefreshLink, ScanButton, StyleTokens, alertMessage, colors, showAlert } from '@/ui';
+import {
+  PageHeader,
+  RefreshLink,
+  ScanButton,
+  StyleTokens,
+  alertMessage,
+  colors,
+  showAlert,
+  touchArea,
+} from '@/ui';
 import { PointsBalance } from './PointsBalance';
 import { giftPicture } from './giftPicture';
 import { balanceOf, pointBalanceRequest } from './replies';
@@ -169,8 +178,7 @@ export default function RedeemPoints({
             <Pressable
               onPress={() => validateRedeemPoints(item)}
               role="button"
-              hitSlop={6}
-              style={styles.redeem}
+              style={[touchArea, styles.redeem]}
             >
               <Text style={StyleTokens.textLink}>Redeem Now</Text>
             </Pressable>
@@ -190,5 +198,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12, overflow: 'hidden' },
   // the picture spans the card edge to edge, above the padded texts
   picture: { marginTop: -12, marginHorizontal: -12, height: 120, marginBottom: 8 },
-  redeem: { marginTop: 8, alignSelf: 'flex-start' },
+  redeem: { marginTop: 2, alignSelf: 'flex-start' },
 });
