@@ -50,13 +50,22 @@ export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props)
           onBarcodeScanned={onBarcodeScanned}
         />
       ) : null}
-      {access === 'denied' ? <Text style={styles.denied}>No access to the camera</Text> : null}
       {children}
+      {/* after the frame, so its dimmed mask does not grey the line out */}
+      {access === 'denied' ? <Text style={styles.denied}>No access to the camera</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  denied: { color: '#fff', textAlign: 'center', marginTop: 24, fontSize: 16 },
+  denied: {
+    position: 'absolute',
+    top: 24,
+    left: 0,
+    right: 0,
+    color: '#fff',
+    textAlign: 'center',
+    fontSize: 16,
+  },
 });
