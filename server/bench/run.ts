@@ -252,6 +252,9 @@ async function main() {
     LOG_LEVEL: 'silent',
     LOGIN_ATTEMPTS_PER_WINDOW: '100000000',
     MEMBER_APPROVAL: 'auto',
+    // SQLite first, whatever the shell says; PostgreSQL comes through BENCH_DATABASE_URL
+    DATABASE_URL: '',
+    DATABASE_SCHEMA: '',
   };
   const db = await prepare(env);
   const codes = await mintCodes(db, 200_000, 1, 'bench');

@@ -2,15 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Config } from '../config.ts';
+import { onFirstUse } from '../onFirstUse.ts';
 import type { Database as Schema } from './schema.ts';
 
 export type Db = Kysely<Schema>;
 export type Dialect = 'sqlite' | 'postgres';
 
-// Counts and ledger amounts are bigint in PostgreSQL; they stay well inside a JS number.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+const postgres = onFirstUse<typeof pg>('pg');
+let typesSet = false;
 
 const sqliteHandles = new WeakMap<Db, Database.Database>();
 
@@ -24,6 +25,10 @@ export function openDb(
   dialect: Dialect;
 } {
   if (config.databaseUrl) {
+    const pg = postgres();
+    // Counts and ledger amounts are bigint in PostgreSQL; they stay well inside a JS number.
+    if (!typesSet) pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+    typesSet = true;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: config.databasePoolSize ?? 10,

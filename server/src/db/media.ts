@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
 import { repoRoot } from '../config.ts';
 import type { Db } from './index.ts';
 import { chartPng, posterPng } from './pictures.ts';
+import { onFirstUse } from '../onFirstUse.ts';
+
+const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
 
 type Rgb = [number, number, number];
 const palette: Rgb[] = [
@@ -23,6 +26,7 @@ function writeOnce(file: string, make: () => Buffer): void {
 
 function brochure(file: string, title: string, lines: string[]): Promise<void> {
   if (fs.existsSync(file)) return Promise.resolve();
+  const PDFDocument = pdfkit();
   const doc = new PDFDocument({ size: 'A4', margin: 56 });
   const out = fs.createWriteStream(file);
   doc.pipe(out);

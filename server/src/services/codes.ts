@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import PDFDocument from 'pdfkit';
-import QRCode from 'qrcode';
+import type PDFKitDocument from 'pdfkit';
+import type QRCodeLibrary from 'qrcode';
 import type { Db } from '../db/index.ts';
 import { dateTimeText } from './clock.ts';
+import { onFirstUse } from '../onFirstUse.ts';
+
+const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
+const qrcode = onFirstUse<typeof QRCodeLibrary>('qrcode');
 
 const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -29,6 +33,7 @@ export async function mintCodes(db: Db, count: number, points: number, batch = '
 
 /** A printable A4 sheet of QR labels, 3 by 4 per page, each with its code and points underneath. */
 export async function codeSheetPdf(file: string, codes: string[], points: number): Promise<void> {
+  const PDFDocument = pdfkit();
   const doc = new PDFDocument({ size: 'A4', margin: 36 });
   const out = fs.createWriteStream(file);
   doc.pipe(out);
@@ -38,7 +43,7 @@ export async function codeSheetPdf(file: string, codes: string[], points: number
     if (i > 0 && slot === 0) doc.addPage();
     const x = 36 + (slot % 3) * cell.w;
     const y = 36 + Math.floor(slot / 3) * cell.h;
-    const png = await QRCode.toBuffer(code, { errorCorrectionLevel: 'M', margin: 1, width: 300 });
+    const png = await qrcode().toBuffer(code, { errorCorrectionLevel: 'M', margin: 1, width: 300 });
     doc.image(png, x + 22, y, { width: 130 });
     doc.fontSize(9).text(code, x, y + 136, { width: cell.w - 10, align: 'center' });
     doc

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
 import { rupees } from './money.ts';
+import { onFirstUse } from '../onFirstUse.ts';
+
+const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
 
 export interface EstimateDocument {
   estimateNumber: string;
@@ -26,6 +29,7 @@ export interface EstimateDocument {
 /** Writes the customer's copy of an estimate; pictures are files on our own disk, never fetched. */
 export function writeEstimatePdf(file: string, estimate: EstimateDocument): Promise<void> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  const PDFDocument = pdfkit();
   const doc = new PDFDocument({
     size: 'A4',
     margin: 48,

@@ -1,15 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import type sharpLibrary from 'sharp';
 import type { Config } from '../config.ts';
 import type { FilePart } from '../protocol/form.ts';
 import { Refusal } from '../protocol/replies.ts';
+import { onFirstUse } from '../onFirstUse.ts';
+
+const loadSharp = onFirstUse<typeof sharpLibrary>('sharp');
+/** Loaded on the first picture; its own cache stays off. */
+const sharp = () => {
+  const library = loadSharp();
+  library.cache(false);
+  return library;
+};
 
 export const uploadsPrefix = '/uploads/';
 
 // Each picture is decoded once; a cache of decoded images would only hold memory.
-sharp.cache(false);
 
 export type PictureLimits = Pick<Config, 'uploadMaxBytes' | 'uploadMaxPixels'>;
 
@@ -57,7 +65,7 @@ export async function decodePicture(
   if (!part) return null;
   const kind = sniffImage(part.data)!;
   try {
-    const image = sharp(part.data, { limitInputPixels: limits.uploadMaxPixels, failOn: 'truncated' });
+    const image = sharp()(part.data, { limitInputPixels: limits.uploadMaxPixels, failOn: 'truncated' });
     const { format } = await image.metadata();
     if (format !== (kind === 'jpg' ? 'jpeg' : 'png')) throw notAPicture();
     const upright = image.rotate();
