@@ -1,7 +1,9 @@
 /* global document, window, performance, requestAnimationFrame -- these run inside the page */
 // The web build's initial JavaScript, and how soon the login screen accepts input after the
 // splash screen's two-second wait (median of five cold loads).
-import { readFileSync, statSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -15,6 +17,36 @@ function scriptFiles(repoRoot, urls) {
     .filter((p) => p.endsWith('.js'))
     .map((p) => join(dist, p.replace(/^\//, '')));
 }
+
+/**
+ * The reference: a bare stack with a drawer (bench/shell), exported the way the app is, once per change
+ * of its files or the lock file. Its initial JavaScript is every script its page loads.
+ */
+function shellScripts(repoRoot) {
+  const shell = join(repoRoot, 'e2e', 'bench', 'shell');
+  const dist = join(shell, 'dist');
+  const hash = createHash('sha256');
+  for (const name of readdirSync(shell).sort())
+    if (!statSync(join(shell, name)).isDirectory()) hash.update(name).update(readFileSync(join(shell, name)));
+  hash.update(readFileSync(join(repoRoot, 'package-lock.json')));
+  const stamp = join(dist, '.build-hash');
+  const digest = hash.digest('hex');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== digest) {
+    console.log('Exporting the bare stack+drawer shell (e2e/bench/shell/dist) ...');
+    execSync('npx expo export -p web --output-dir dist --clear', {
+      cwd: shell,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    writeFileSync(stamp, digest);
+  }
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => join(dist, m[1]));
+}
+
+const kb = (files, pack = (data) => data) =>
+  Math.round(files.reduce((sum, file) => sum + pack(readFileSync(file)).length, 0) / 1024);
+const gzipped = (data) => gzipSync(data);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -47,27 +79,28 @@ export default async function spineBench({ baseUrl, browser, repoRoot }) {
   }
   const ready = Math.round(median(readyTimes));
   const scripts = scriptFiles(repoRoot, [...loadedScripts]);
-  const bytes = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
-  const gzip = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  const shell = shellScripts(repoRoot);
+  const [ours, bare] = [kb(scripts, gzipped), kb(shell, gzipped)];
   return [
     {
-      name: `initial JavaScript (${scripts.length} file${scripts.length === 1 ? '' : 's'} loaded before login)`,
-      value: Math.round(bytes / 1024),
+      name: `initial JavaScript (${scripts.length} files loaded before login)`,
+      value: kb(scripts),
       unit: 'KB',
+      target: `bare shell ${kb(shell)} KB`,
     },
     {
       name: 'initial JavaScript, gzip',
-      value: Math.round(gzip / 1024),
+      value: ours,
       unit: 'KB',
-      target: '<= 600 KB',
-      pass: gzip <= 600 * 1024,
+      target: `<= 1.0x bare shell ${bare} KB; ${(ours / bare).toFixed(2)}x`,
+      pass: ours <= bare,
     },
     {
       name: `login ready after the splash wait (median of ${LOADS})`,
       value: ready,
       unit: 'ms',
-      target: '<= 1000 ms',
-      pass: ready <= 1000,
+      target: '<= 500 ms',
+      pass: ready <= 500,
     },
   ];
 }
