@@ -19,6 +19,7 @@ import {
 } from '@/backend';
 import { log } from '@/lib/log';
 import { useFirstShow } from '@/lib/screenStartUp';
+import { useOneAtATime } from '@/lib/useOneAtATime';
 import { hideStatusBar } from '@/platform/status-bar';
 import { LocalStore, type UserRecord } from '@/store';
 import {
@@ -49,8 +50,8 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
   const insets = useSafeAreaInsets();
   // Held during one sign-in.
   const signIn = useRef({ user_id: '' as string | number, fcmKey: '' });
-  // Set at once on a sign-in, so a second touch before the overlay is drawn sends nothing.
-  const signingIn = useRef(false);
+  // a second touch before the overlay is drawn sends nothing
+  const oneAtATime = useOneAtATime();
 
   const showRemembered = whileShown((remembered: { mobile: string | null; password: string | null }) => {
     if (remembered.mobile) {
@@ -149,8 +150,9 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
     await callNavigationConfigAPI(user);
   };
 
-  const checkCredentials = () => {
-    if (signingIn.current) return;
+  const checkCredentials = () => oneAtATime(signInChecked);
+
+  const signInChecked = async () => {
     if (password === '' || mobile === '') {
       alertMessage('All fields are mandatory');
       return;
@@ -159,7 +161,6 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
       alertMessage('Incorrect Mobile Number');
       return;
     }
-    signingIn.current = true;
     const form: FormFields = [
       ['mobile', mobile],
       ['password', password],
@@ -169,7 +170,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
     ];
     // The overlay stays over the whole sign-in (the reply, the menu request and the push token's)
     // until the member moves on.
-    void runRequest(
+    await runRequest(
       'sign-in',
       () => BackendRequestText('coreapi/login', publicHeaders(), form),
       async (text) => {
@@ -185,9 +186,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
         await getUserData();
       },
       { overlay: true, keepOverlayWhileApplying: true },
-    ).then(() => {
-      signingIn.current = false;
-    });
+    );
   };
 
   return (

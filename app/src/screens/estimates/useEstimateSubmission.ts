@@ -15,6 +15,7 @@ import {
 } from '@/backend';
 import type { EstimateItem } from '@/lib/estimate';
 import { useFirstShow } from '@/lib/screenStartUp';
+import { useOneAtATime } from '@/lib/useOneAtATime';
 import { SessionCheck, type UserRecord } from '@/store';
 import { alertMessage, alertTitle } from '@/ui';
 import { FILL_ALL } from './useEstimateLines';
@@ -28,7 +29,7 @@ export type EstimateTarget =
 export function useEstimateSubmission(navigation: Handle, target: EstimateTarget) {
   const { overlay, runRequest } = useScreenRequest();
   // a second tap before the overlay is drawn must not send a second estimate
-  const sending = useRef(false);
+  const oneAtATime = useOneAtATime();
   // getUserData: the session check when the screen is first shown; a tap that comes before it
   // has ended waits for it
   const member = useRef<Promise<UserRecord | null>>(Promise.resolve(null));
@@ -49,47 +50,46 @@ export function useEstimateSubmission(navigation: Handle, target: EstimateTarget
       alertTitle('Please Add item');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
     // the overlay also covers the wait for the member record
-    await runRequest(
-      'error',
-      async () => {
-        const user = await member.current;
-        if (!user) throw new Error('estimate not sent: no member record was read');
-        const submittedAt = Date.now();
-        return BackendRequest<SaveReply>(
-          target.path,
-          withHeaders(
-            memberHeaders(user.session),
-            ['user_id', String(user.user_id)],
-            ['Content-Type', 'multipart/form-data'],
-          ),
-          'id' in target
-            ? updateEstimateFormFields(target.id, user.user_id, customer, lines, submittedAt)
-            : estimateFormFields(user.user_id, customer, lines, submittedAt),
-        );
-      },
-      (reply) => {
-        const done = isDone(reply?.status);
-        alertMessage(
-          messageOf(reply),
-          [
-            {
-              text: 'Ok',
-              onPress: () => {
-                if (!done) return;
-                resetFields();
-                goBack(navigation);
+    oneAtATime(() =>
+      runRequest(
+        'error',
+        async () => {
+          const user = await member.current;
+          if (!user) throw new Error('estimate not sent: no member record was read');
+          const submittedAt = Date.now();
+          return BackendRequest<SaveReply>(
+            target.path,
+            withHeaders(
+              memberHeaders(user.session),
+              ['user_id', String(user.user_id)],
+              ['Content-Type', 'multipart/form-data'],
+            ),
+            'id' in target
+              ? updateEstimateFormFields(target.id, user.user_id, customer, lines, submittedAt)
+              : estimateFormFields(user.user_id, customer, lines, submittedAt),
+          );
+        },
+        (reply) => {
+          const done = isDone(reply?.status);
+          alertMessage(
+            messageOf(reply),
+            [
+              {
+                text: 'Ok',
+                onPress: () => {
+                  if (!done) return;
+                  resetFields();
+                  goBack(navigation);
+                },
               },
-            },
-          ],
-          { cancelable: false },
-        );
-      },
-      { overlay: true },
+            ],
+            { cancelable: false },
+          );
+        },
+        { overlay: true },
+      ),
     );
-    sending.current = false;
   };
 
   return { overlay, submit };
