@@ -17,6 +17,8 @@ export {
   pointAppAt,
   headerValue,
   parseMultipart,
+  appHeaders,
+  memberHeaderSet,
 } from './recordingServer';
 export type {
   RecordingServer,

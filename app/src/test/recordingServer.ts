@@ -211,3 +211,21 @@ export function withRecordingServer(settings: Record<string, string | boolean> =
     close: () => current().close(),
   };
 }
+
+const APP_HEADER_NAMES = ['user', 'password', 'type', 'session', 'user_id'];
+
+/** The app's own headers of a request, in arrival order (not what the HTTP client adds). */
+export const appHeaders = (request: RecordedRequest): [string, string][] =>
+  request.headers.filter(([name]) => APP_HEADER_NAMES.includes(name));
+
+/** The member header set as sent under the test settings; `userId` adds the trailing `user_id`. */
+export function memberHeaderSet(session: string, userId?: string | number): [string, string][] {
+  const set: [string, string][] = [
+    ['user', 'test-api-user'],
+    ['password', 'test-api-password'],
+    ['type', 'admin-api'],
+    ['session', session],
+  ];
+  if (userId !== undefined) set.push(['user_id', String(userId)]);
+  return set;
+}

@@ -8,6 +8,7 @@ import {
   withRecordingServer,
   waitForRoute,
   type CannedReply,
+  memberHeaderSet,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -83,12 +84,9 @@ test('a done change sends number, new, old; its alert closes only by "OK", which
     ['password', 'N3w!pass'],
     ['old_password', 'Old!pass'],
   ]);
-  expect(request.headers.filter(([n]) => ['user', 'password', 'type', 'session'].includes(n))).toEqual([
-    ['user', 'test-api-user'],
-    ['password', 'test-api-password'],
-    ['type', 'admin-api'],
-    ['session', ''],
-  ]);
+  expect(request.headers.filter(([n]) => ['user', 'password', 'type', 'session'].includes(n))).toEqual(
+    memberHeaderSet(''),
+  );
   expect(shownAlert()).toEqual({
     title: '',
     message: 'Password changed',

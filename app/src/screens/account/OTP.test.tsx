@@ -7,7 +7,7 @@ import {
   shownAlert,
   withRecordingServer,
   type CannedReply,
-  type RecordedRequest,
+  appHeaders,
 } from '@/test';
 
 const EXPIRED = 'OTP is expired, Please tap on Resend OTP to genrate new OTP';
@@ -24,9 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 
 /** Lets real network work and React finish, without moving the fake clock. */
 async function until(done: () => boolean) {

@@ -11,7 +11,8 @@ import {
   waitForAlert,
   waitForRoute,
   type CannedReply,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -37,15 +38,7 @@ beforeEach(async () => {
   await signIn({ record: member });
 });
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
-const memberWithId = [
-  ['user', 'test-api-user'],
-  ['password', 'test-api-password'],
-  ['type', 'admin-api'],
-  ['session', 'sess-42'],
-  ['user_id', '42'],
-];
+const memberWithId = memberHeaderSet('sess-42', '42');
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const address = () =>

@@ -9,7 +9,8 @@ import {
   withRecordingServer,
   waitForRoute,
   type CannedReply,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 // Google's reply for a point: components in Google's order, city at 2 and state at 4.
@@ -119,8 +120,6 @@ beforeEach(() => {
   answerLists();
 });
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const lists = (table: string) => server.requestsTo('/api/listapi').filter((r) => r.form.table_name === table);
 const select = (label: 'State' | 'City') => screen.queryByLabelText(label) as HTMLSelectElement | null;
 const overlayGone = () => expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -163,12 +162,7 @@ describe('lists', () => {
       ['order_by', ''],
       ['item_selected', ''],
     ]);
-    expect(appHeaders(stateRequest)).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', ''],
-    ]);
+    expect(appHeaders(stateRequest)).toEqual(memberHeaderSet(''));
     expect(Array.from(select('State')!.options).map((o) => o.text)).toEqual([
       'Select State',
       'Karnataka',

@@ -7,7 +7,8 @@ import {
   renderScreen,
   signIn,
   withRecordingServer,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -55,14 +56,7 @@ const untyped = {
   video_cover: 'http://host/media/video-cover-2.png',
 };
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
-const memberSet = [
-  ['user', 'test-api-user'],
-  ['password', 'test-api-password'],
-  ['type', 'admin-api'],
-  ['session', 'sess-42'],
-];
+const memberSet = memberHeaderSet('sess-42');
 const srcOf = (element: Element | null | undefined) =>
   element?.querySelector('img')?.getAttribute('src') ?? null;
 const videoElement = () => document.querySelector('video');

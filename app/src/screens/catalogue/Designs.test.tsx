@@ -6,7 +6,8 @@ import {
   signIn,
   stackRoutes,
   withRecordingServer,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -20,8 +21,6 @@ const design = (n: number) => ({
   pdf_link: `http://host/media/design-${n}.pdf`,
   status: 'yes',
 });
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const cards = () => screen.queryAllByTestId('design-card').map((card) => card.textContent);
 const share = jest.fn();
 
@@ -51,12 +50,7 @@ describe('designs', () => {
       ['order_by', ''],
       ['item_selected', ''],
     ]);
-    expect(appHeaders(request)).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', 'sess-42'],
-    ]);
+    expect(appHeaders(request)).toEqual(memberHeaderSet('sess-42'));
   });
 
   it('opens the same empty estimate form from any card, and shares exactly the design pdf_link', async () => {

@@ -5,7 +5,8 @@ import {
   renderScreen,
   signIn,
   withRecordingServer,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -32,8 +33,6 @@ const pune = {
   event_image_1: 'http://host/media/event-1.png',
 };
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const rows = () => screen.queryAllByTestId('event-row').map((row) => row.textContent);
 const srcOf = (element: HTMLElement) => element.querySelector('img')?.getAttribute('src') ?? null;
 
@@ -60,12 +59,7 @@ describe('events', () => {
       ['order_by', ''],
       ['item_selected', ''],
     ]);
-    expect(appHeaders(request)).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', 'sess-42'],
-    ]);
+    expect(appHeaders(request)).toEqual(memberHeaderSet('sess-42'));
     await waitFor(() => expect(srcOf(screen.getAllByTestId('event-picture')[0])).toBe(pune.event_image_1));
   });
 

@@ -10,7 +10,8 @@ import {
   withRecordingServer,
   waitForAlert,
   type CannedReply,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -33,14 +34,7 @@ const cement = {
   category: 'Adhesives',
 };
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
-const memberSet = [
-  ['user', 'test-api-user'],
-  ['password', 'test-api-password'],
-  ['type', 'admin-api'],
-  ['session', 'sess-42'],
-];
+const memberSet = memberHeaderSet('sess-42');
 const share = jest.fn();
 
 function answer(categories: () => CannedReply, products: () => CannedReply) {

@@ -8,6 +8,8 @@ import {
   waitForAlert,
   waitForRoute,
   type CannedReply,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 import { navigationRef } from '@/app/navigation';
 import { LINK_COPIED } from '@/ui';
@@ -58,15 +60,7 @@ describe('estimate list', () => {
 
     const [request] = server.requestsTo(LIST);
     expect(request.fields).toEqual([['user_id', '42']]);
-    expect(
-      request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name)),
-    ).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', 'sess-42'],
-      ['user_id', '42'],
-    ]);
+    expect(appHeaders(request)).toEqual(memberHeaderSet('sess-42', '42'));
   });
 
   it.each([

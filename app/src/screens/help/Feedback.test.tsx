@@ -15,6 +15,7 @@ import {
   waitForRoute,
   type CannedReply,
   type RecordedRequest,
+  memberHeaderSet,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -36,12 +37,7 @@ const appHeaders = (request: RecordedRequest) =>
   request.headers.filter(([name]) =>
     ['user', 'password', 'type', 'session', 'user_id', 'content-type'].includes(name),
   );
-const memberHeaders = [
-  ['user', 'test-api-user'],
-  ['password', 'test-api-password'],
-  ['type', 'admin-api'],
-  ['session', 'sess-42'],
-];
+const memberHeaders = memberHeaderSet('sess-42');
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 

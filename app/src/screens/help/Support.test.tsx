@@ -11,7 +11,8 @@ import {
   waitForAlert,
   waitForRoute,
   type CannedReply,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -33,14 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => open.mockRestore());
 
-const memberHeaders = [
-  ['user', 'test-api-user'],
-  ['password', 'test-api-password'],
-  ['type', 'admin-api'],
-  ['session', 'sess-42'],
-];
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
+const memberHeaders = memberHeaderSet('sess-42');
 const listFields = (table: string, where: string) => [
   ['table_name', table],
   ['where', where],

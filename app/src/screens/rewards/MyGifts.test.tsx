@@ -1,5 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { loginReply, renderScreen, signIn, withRecordingServer, waitForAlert } from '@/test';
+import {
+  loginReply,
+  renderScreen,
+  signIn,
+  withRecordingServer,
+  waitForAlert,
+  memberHeaderSet,
+  appHeaders,
+} from '@/test';
 
 const server = withRecordingServer();
 
@@ -49,15 +57,7 @@ describe('my gifts', () => {
     const [request] = server.requestsTo(GIFTS);
     expect(request.path).toBe('/coreapi/giftawarded');
     expect(request.fields).toEqual([['user_id', '42']]);
-    expect(
-      request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name)),
-    ).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', 'sess-42'],
-      ['user_id', '42'],
-    ]);
+    expect(appHeaders(request)).toEqual(memberHeaderSet('sess-42', '42'));
   });
 
   it.each([

@@ -7,7 +7,8 @@ import {
   signIn,
   withRecordingServer,
   waitForAlert,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -22,8 +23,6 @@ const gifts = [
   { id: 3, gift_name: 'Mystery Box', gift_image: '', gift_points: 'on request', gift_type: 'Other' },
 ];
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const redeemButtons = () => screen.getAllByText('Redeem Now');
 
@@ -65,13 +64,7 @@ describe('redeem points', () => {
       ['item_selected', 'remaining_amount'],
     ]);
     for (const request of [types, list, balance]) {
-      expect(appHeaders(request)).toEqual([
-        ['user', 'test-api-user'],
-        ['password', 'test-api-password'],
-        ['type', 'admin-api'],
-        ['session', 'sess-42'],
-        ['user_id', '42'],
-      ]);
+      expect(appHeaders(request)).toEqual(memberHeaderSet('sess-42', '42'));
     }
     expect(screen.getByText('500 Points')).toBeTruthy();
     expect(redeemButtons()).toHaveLength(3);

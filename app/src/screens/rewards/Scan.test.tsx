@@ -9,7 +9,8 @@ import {
   withRecordingServer,
   waitForAlert,
   waitForRoute,
-  type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 import { navigationRef, openRoute } from '@/app/navigation';
 import { LocalStore } from '@/store';
@@ -28,8 +29,6 @@ const server = withRecordingServer();
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const CREDIT = '//coreapi/usercredit';
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(async () => {
@@ -74,13 +73,7 @@ describe('scan screen', () => {
       ['amount', '100'],
       ['point_redemption_type', 'Gift'],
     ]);
-    expect(appHeaders(credit)).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', 'sess-42'],
-      ['user_id', '42'],
-    ]);
+    expect(appHeaders(credit)).toEqual(memberHeaderSet('sess-42', '42'));
     expect(alert).toEqual({
       title: '',
       message: 'Points credited successfully',

@@ -6,6 +6,8 @@ import {
   withRecordingServer,
   waitForRoute,
   type RecordedRequest,
+  memberHeaderSet,
+  appHeaders,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -33,8 +35,6 @@ const refund = {
   transaction_date_time: '2024-03-06 09:00:00',
 };
 
-const appHeaders = (request: RecordedRequest) =>
-  request.headers.filter(([name]) => ['user', 'password', 'type', 'session', 'user_id'].includes(name));
 const tableOf = (request: RecordedRequest) => request.form.table_name;
 
 function answerLists(transactionsFor: (where: string) => object[]) {
@@ -66,12 +66,7 @@ describe('transaction history', () => {
       ['item_selected', 'remaining_amount'],
     ]);
     // the balance is the member's own: it goes with the member's session
-    expect(appHeaders(balance)).toEqual([
-      ['user', 'test-api-user'],
-      ['password', 'test-api-password'],
-      ['type', 'admin-api'],
-      ['session', 'sess-42'],
-    ]);
+    expect(appHeaders(balance)).toEqual(memberHeaderSet('sess-42'));
     expect(all.fields).toEqual([
       ['table_name', 'points_transaction'],
       ['where', 'and user_id = 42'],
