@@ -55,10 +55,17 @@ const appLayers = [
         { group: ['@/platform/secure-storage', '@/platform/secure-storage/*'], message: storageMessage },
       ],
       {
-        paths: ['@react-native-async-storage/async-storage', 'expo-secure-store'].map((name) => ({
-          name,
-          message: storageMessage,
-        })),
+        paths: [
+          ...['@react-native-async-storage/async-storage', 'expo-secure-store'].map((name) => ({
+            name,
+            message: storageMessage,
+          })),
+          {
+            name: 'react-native',
+            importNames: ['Linking', 'Share', 'Alert'],
+            message: 'Screens open links and share through @/platform, and alert through @/ui.',
+          },
+        ],
       },
     ),
   },
