@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { LRUCache } from 'lru-cache';
 import type { Db } from '../db/index.ts';
+import { boundedCache } from '../services/boundedCache.ts';
 import { messages, Refusal } from '../protocol/replies.ts';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -24,12 +26,14 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number):
 // Accepted sessions are remembered briefly so a list burst costs one lookup. Revocation clears this
 // process's entries at once; other instances behind a balancer notice within the same few seconds.
 const rememberMs = 5_000;
-const remembered = new WeakMap<Db, Map<string, { userId: number; until: number }>>();
+const rememberedSessions = 20_000;
+type Remembered = LRUCache<string, { userId: number; until: number }>;
+const remembered = new WeakMap<Db, Remembered>();
 
-function memory(db: Db) {
-  let map = remembered.get(db);
-  if (!map) remembered.set(db, (map = new Map()));
-  return map;
+function memory(db: Db): Remembered {
+  let cache = remembered.get(db);
+  if (!cache) remembered.set(db, (cache = boundedCache('sessions', { entries: rememberedSessions })));
+  return cache;
 }
 
 /** The member a `session` header belongs to, or null when it is missing, unknown or expired. */
@@ -49,9 +53,7 @@ export async function sessionMember(db: Db, token: unknown): Promise<number | nu
     .where('user_master.status', '=', 'active')
     .executeTakeFirst();
   if (!row) return null;
-  const cache = memory(db);
-  if (cache.size > 50_000) cache.clear();
-  cache.set(token, { userId: row.user_id, until: Math.min(now + rememberMs, row.expires_at) });
+  memory(db).set(token, { userId: row.user_id, until: Math.min(now + rememberMs, row.expires_at) });
   return row.user_id;
 }
 
@@ -62,7 +64,7 @@ export async function revokeSessions(db: Db, userId: number): Promise<void> {
 
 function forgetMember(db: Db, userId: number): void {
   const cache = memory(db);
-  for (const [token, entry] of cache) if (entry.userId === userId) cache.delete(token);
+  for (const [token, entry] of cache.entries()) if (entry.userId === userId) cache.delete(token);
 }
 
 /**

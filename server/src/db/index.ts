@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import type pg from 'pg';
 import type { Config } from '../config.ts';
 import { onFirstUse } from '../onFirstUse.ts';
+import { boundedCache } from '../services/boundedCache.ts';
 import type { Database as Schema } from './schema.ts';
 
 export type Db = Kysely<Schema>;
@@ -78,7 +79,7 @@ function preparingStatements(client: pg.PoolClient): void {
  * prepared statements are kept, keyed by their SQL text (parameters stay separate), least recently used out.
  */
 function withStatementCache(sqlite: Database.Database, size = 500): SqliteDatabase {
-  const cache = new Map<string, Database.Statement>();
+  const cache = boundedCache<Database.Statement>('SQLite statements', { entries: size });
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -86,13 +87,7 @@ function withStatementCache(sqlite: Database.Database, size = 500): SqliteDataba
     },
     prepare(sql: string) {
       let statement = cache.get(sql);
-      if (statement) {
-        cache.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(sql, statement);
+      if (!statement) cache.set(sql, (statement = sqlite.prepare(sql)));
       return statement;
     },
   };

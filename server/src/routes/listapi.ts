@@ -15,6 +15,7 @@ import {
 } from '../protocol/fragments.ts';
 import { jsonRows, rowWriter } from '../protocol/jsonRows.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
+import { boundedCache, textBytes } from '../services/boundedCache.ts';
 
 // The fragments are parsed by the grammar in protocol/fragments, against the table's published columns.
 const listFields = { table_name: text, where: text, order_by: text, item_selected: text, group_by: text };
@@ -38,8 +39,10 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
   return 'text' in condition ? condition.text : condition.value;
 }
 
-// Fragments are short (see fragmentLimits), so this many plans stay a few megabytes at most.
-const maxPlans = 2_000;
+// Plans are kept within a few megabytes: each is counted by its texts plus what its compiled query tree
+// costs beside them (a plan of the largest fragments measured about 10 KB of heap in all).
+export const planCacheBytes = 8 * 1024 * 1024;
+const planOverheadBytes = 7 * 1024;
 
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
   if (!Object.hasOwn(policy.columns, column))
@@ -127,7 +130,10 @@ export function listRoutes({ db, dialect, config }: Deps) {
 
   // Parsing, checking and compiling cost more than running the query; the same text reuses its plan.
   // Plans hold no rows and no member: those come with each request.
-  const plans = new Map<string, ListPlan>();
+  const plans = boundedCache<ListPlan>('list plans', {
+    bytes: planCacheBytes,
+    sizeOf: (plan, key) => textBytes(key, plan.compiled.sql) + planOverheadBytes,
+  });
   function plannedList(key: string, tableName: string, policy: TablePolicy, form: ListForm): ListPlan {
     const known = plans.get(key);
     if (known) return known;
@@ -140,9 +146,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
   }
   // Kept only once it has run: a plan the database refuses is not worth keeping.
   function rememberPlan(key: string, plan: ListPlan): void {
-    if (plans.has(key)) return;
-    if (plans.size >= maxPlans) plans.clear();
-    plans.set(key, plan);
+    if (!plans.has(key)) plans.set(key, plan);
   }
 
   return async function (app: FastifyInstance) {

@@ -1,5 +1,21 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
+
+// Compiled once: a hit comes with every sign-in attempt and every text.
+const countHit = prepared((db, p: { key: string; now: number; ends: number }) => {
+  const fresh = sql<boolean>`rate_counters.window_ends <= ${p.now}`;
+  return db
+    .insertInto('rate_counters')
+    .values({ counter_key: p.key, window_ends: p.ends, hits: sql<number>`1` })
+    .onConflict((oc) =>
+      oc.column('counter_key').doUpdateSet({
+        hits: sql`case when ${fresh} then 1 else rate_counters.hits + 1 end`,
+        window_ends: sql`case when ${fresh} then ${p.ends} else rate_counters.window_ends end`,
+      }),
+    )
+    .returning(['hits', 'window_ends']);
+});
 
 /**
  * Fixed-window counters kept in the database, so a limit holds for any number of servers on it. A hit
@@ -21,18 +37,7 @@ export class Counter {
     now = Date.now(),
   ): Promise<{ allowed: boolean; hits: number; retryAfterMinutes: number }> {
     pruneNowAndThen(this.db, now);
-    const fresh = sql<boolean>`rate_counters.window_ends <= ${now}`;
-    const row = await this.db
-      .insertInto('rate_counters')
-      .values({ counter_key: this.keyOf(key), window_ends: now + this.windowMs, hits: 1 })
-      .onConflict((oc) =>
-        oc.column('counter_key').doUpdateSet({
-          hits: sql`case when ${fresh} then 1 else rate_counters.hits + 1 end`,
-          window_ends: sql`case when ${fresh} then ${now + this.windowMs} else rate_counters.window_ends end`,
-        }),
-      )
-      .returning(['hits', 'window_ends'])
-      .executeTakeFirstOrThrow();
+    const [row] = await countHit(this.db, { key: this.keyOf(key), now, ends: now + this.windowMs });
     const hits = Number(row.hits);
     return {
       allowed: hits <= this.max,

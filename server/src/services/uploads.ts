@@ -8,10 +8,11 @@ import { Refusal } from '../protocol/replies.ts';
 import { onFirstUse } from '../onFirstUse.ts';
 
 const loadSharp = onFirstUse<typeof sharpLibrary>('sharp');
-/** Loaded on the first picture; its own cache stays off. */
+/** Loaded on the first picture; pictures are small (the app sends 300 by 400): no cache, one thread. */
 const sharp = () => {
   const library = loadSharp();
   library.cache(false);
+  library.concurrency(1);
   return library;
 };
 
