@@ -55,8 +55,5 @@ describe('caches keyed by what clients send', () => {
     expect(plans.bytes).toBeGreaterThan(plans.maxBytes * 0.9);
     for (const statements of sizes('SQLite statements'))
       expect(statements.entries).toBeLessThanOrEqual(statements.maxEntries);
-    expect(
-      sizes('SQLite statements').some((s) => s.entries === s.maxEntries) || !!server.config.databaseUrl,
-    ).toBe(true);
   });
 });

@@ -40,9 +40,11 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
 }
 
 // Plans are kept within a few megabytes: each is counted by its texts plus what its compiled query tree
-// costs beside them (a plan of the largest fragments measured about 10 KB of heap in all).
+// and, on SQLite, its prepared statement cost beside them (a plan of the largest fragments measured about
+// 10 KB of heap, and its statement about 16 KB more outside it).
 export const planCacheBytes = 8 * 1024 * 1024;
 const planOverheadBytes = 7 * 1024;
+const statementBytes = 16 * 1024;
 
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
   if (!Object.hasOwn(policy.columns, column))
@@ -132,7 +134,8 @@ export function listRoutes({ db, dialect, config }: Deps) {
   // Plans hold no rows and no member: those come with each request.
   const plans = boundedCache<ListPlan>('list plans', {
     bytes: planCacheBytes,
-    sizeOf: (plan, key) => textBytes(key, plan.compiled.sql) + planOverheadBytes,
+    sizeOf: (plan, key) =>
+      textBytes(key, plan.compiled.sql) + planOverheadBytes + (plan.statement ? statementBytes : 0),
   });
   function plannedList(key: string, tableName: string, policy: TablePolicy, form: ListForm): ListPlan {
     const known = plans.get(key);
