@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import Fastify, {
   type FastifyInstance,
   type onRequestHookHandler,
@@ -87,7 +87,11 @@ export async function buildApp(options: {
     passwordLimiter: new Counter(options.db, 'password-change', config.passwordChangesPerWindow, windowMs),
   };
 
-  await app.register(helmet, securityHeaders(config));
+  // The headers' builder is made once: the Fastify plugin would build it again for every request.
+  const setSecurityHeaders = helmet(securityHeaders(config));
+  app.addHook('onRequest', (request, reply, done) =>
+    setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 
   // Bodies are forms buffered whole within their endpoint's cap (see endpointRules), read into a Form
   // as they arrive.

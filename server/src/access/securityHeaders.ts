@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
 import { settingsScript, webSettings } from '../routes/web.ts';
 
@@ -9,7 +9,7 @@ import { settingsScript, webSettings } from '../routes/web.ts';
  * media from our origin or the browser's own blob:/data: copies (picked and cropped photos); requests go
  * to our origin, the geocoder and, when configured, Firebase. The one inline script, the settings, is allowed by its digest.
  */
-export function securityHeaders(config: Config): FastifyHelmetOptions {
+export function securityHeaders(config: Config): HelmetOptions {
   const settingsDigest = createHash('sha256')
     .update(settingsScript(webSettings(config)))
     .digest('base64');
