@@ -142,6 +142,9 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await expect(page.getByText(`Points returned: gift request for`).first()).toBeVisible();
   await screenshot(page, 'console-member');
 
+  await page.getByRole('menuitem', { name: 'Operators' }).click();
+  await expect(page.getByRole('row').filter({ hasText: OPERATOR.username })).toContainText('admin');
+
   // every other screen opens, under its own title
   for (const entry of await page.getByRole('menuitem').allTextContents()) {
     await page.getByRole('menuitem', { name: entry, exact: true }).click();
@@ -257,6 +260,7 @@ test('a staff operator works the desk but cannot reach the administrator screens
   await expect(page.getByRole('menuitem', { name: 'Members' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Audit trail' })).toHaveCount(0);
   await expect(page.getByRole('menuitem', { name: 'Push to all' })).toHaveCount(0);
+  await expect(page.getByRole('menuitem', { name: 'Operators' })).toHaveCount(0);
   await page.getByRole('menuitem', { name: 'Product codes' }).click();
   await expect(page.getByRole('button', { name: 'Mint' })).toHaveCount(0);
   await screenshot(page, 'console-staff');

@@ -12,6 +12,7 @@ import { Dashboard } from './screens/Dashboard.tsx';
 import { GiftRequestList } from './screens/GiftRequests.tsx';
 import { MemberList, MemberShow } from './screens/Members.tsx';
 import { MessageList } from './screens/Messages.tsx';
+import { OperatorList } from './screens/Operators.tsx';
 import { PushPage } from './screens/Push.tsx';
 
 function ConsoleMenu() {
@@ -27,6 +28,7 @@ function ConsoleMenu() {
       ))}
       {isAdmin ? <Menu.Item to="/push" primaryText="Push to all" leftIcon={<CampaignIcon />} /> : null}
       {isAdmin ? <Menu.ResourceItem name="audit" /> : null}
+      {isAdmin ? <Menu.ResourceItem name="operators" /> : null}
       {Object.keys(contentResources).map((name) => (
         <Menu.ResourceItem key={name} name={name} />
       ))}
@@ -48,6 +50,7 @@ function Resources(permissions: string) {
         <Resource key={name} name={name} list={MessageList} options={{ label }} />
       ))}
       {admin ? <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} /> : null}
+      {admin ? <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} /> : null}
       {Object.entries(contentResources).map(([name, label]) => (
         <Resource
           key={name}

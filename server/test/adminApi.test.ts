@@ -42,6 +42,22 @@ const lastAudit = () =>
   server.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
 
 describe('operator roles', () => {
+  it('lists the operators with their last sign-in and never a password hash', async () => {
+    const { username } = await addTestOperator(server, 'staff');
+    const before = await consoleCall(server, 'GET', 'admin/api/operators?perPage=500', { operator: admin });
+    const row = (name: string) =>
+      (before.body.data as Array<Record<string, unknown>>).find((r) => r.username === name);
+    expect(row(username)).toMatchObject({ role: 'staff', status: 'active', last_sign_in_at: null });
+    expect(row(admin.username)?.last_sign_in_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(before.body.total).toBe(before.body.data.length);
+    expect(JSON.stringify(before.body)).not.toMatch(/password|\$argon|\$scrypt/i);
+
+    await signIn(server, username, 'Console#2024');
+    const after = await consoleCall(server, 'GET', 'admin/api/operators?perPage=500', { operator: admin });
+    const signedIn = (after.body.data as Array<Record<string, unknown>>).find((r) => r.username === username);
+    expect(signedIn?.last_sign_in_at).toEqual(expect.any(String));
+  });
+
   it('lets staff do the desk work and refuses what only an administrator may', async () => {
     const member = await signedInMember(server);
     const cases: Array<[method: string, path: string, body: unknown, staffMay: boolean]> = [
@@ -59,6 +75,7 @@ describe('operator roles', () => {
       ['POST', 'admin/api/content/faq', { faq_question: 'Q?' }, false],
       ['POST', 'admin/api/push', { memberId: member.id, title: 'Hi' }, false],
       ['GET', 'admin/api/audit', undefined, false],
+      ['GET', 'admin/api/operators', undefined, false],
       ['GET', 'admin/api/export/members.csv', undefined, false],
     ];
     for (const [method, path, body, staffMay] of cases) {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { OperatorRole } from '../db/operators.ts';
+import { dateTimeText } from '../services/clock.ts';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -43,6 +44,11 @@ export async function createOperatorSession(
       last_seen_at: now,
       expires_at: now + limits.maxSeconds * 1000,
     })
+    .execute();
+  await db
+    .updateTable('operators')
+    .set({ last_sign_in_at: dateTimeText(new Date(now)) })
+    .where('id', '=', operatorId)
     .execute();
   return { token, csrfToken };
 }

@@ -5,6 +5,7 @@ import * as pushMessages from './migrations/2026-12-23-0002-push-messages.ts';
 import * as pushTokenOwner from './migrations/2026-12-23-0003-push-token-owner.ts';
 import * as rateCounters from './migrations/2026-12-23-0004-rate-counters.ts';
 import * as operators from './migrations/2026-12-23-0005-operators.ts';
+import * as operatorLastSignIn from './migrations/2026-12-23-0006-operator-last-sign-in.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0003-push-token-owner': pushTokenOwner,
   '2026-12-23-0004-rate-counters': rateCounters,
   '2026-12-23-0005-operators': operators,
+  '2026-12-23-0006-operator-last-sign-in': operatorLastSignIn,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

@@ -227,6 +227,7 @@ export interface Database {
     status: Txt;
     created_at: string;
     updated_at: string;
+    last_sign_in_at: string | null;
   };
   operator_sessions: {
     id: Id;

@@ -5,6 +5,7 @@ import type { Deps } from '../../deps.ts';
 import { operatorOfSession } from '../../admin/operatorSessions.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { auditRoutes } from './audit.ts';
+import { operatorRoutes } from './operators.ts';
 import { codeRoutes } from './codes.ts';
 import { contentRoutes } from './content.ts';
 import { dashboardRoutes } from './dashboard.ts';
@@ -56,6 +57,7 @@ export function adminApiRoutes(deps: Deps) {
     await app.register(messageRoutes(deps));
     await app.register(pushRoutes(deps));
     await app.register(auditRoutes(deps));
+    await app.register(operatorRoutes(deps));
     await app.register(exportRoutes(deps));
   };
 }
