@@ -23,6 +23,9 @@ const boundary = 'zkbench';
 const bigMobile = '9000000001';
 const smallMobile = '9000000002';
 const smallRows = 12;
+// BENCH_ONLY=list,history,credit,signin runs just those figures (start-up and memory always run).
+const only = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
+const wanted = (figure: 'list' | 'history' | 'credit' | 'signin') => !only.length || only.includes(figure);
 
 const multipart = (fields: Array<[string, string]>) =>
   fields
@@ -175,12 +178,14 @@ async function bigHistory(ours: Target, session: string, userId: number) {
 
 async function databaseFigures(label: string, db: Db, ours: Target, bare: Target, dir: string) {
   const demo = await signIn(ours.base, demoDefaults.memberMobile);
-  ratioRow(
-    `api/listapi banners, ${label}`,
-    await cannon(listAt(ours.base, demo.session)),
-    await cannon(listAt(bare.base, demo.session)),
-    label === 'SQLite' ? 0.5 : 0.4,
-  );
+  if (wanted('list'))
+    ratioRow(
+      `api/listapi banners, ${label}`,
+      await cannon(listAt(ours.base, demo.session)),
+      await cannon(listAt(bare.base, demo.session)),
+      label === 'SQLite' ? 0.5 : 0.4,
+    );
+  if (!wanted('history')) return;
 
   const bigId = await addMember(db, bigMobile);
   await growLedger(db, bigId, bigRows);
@@ -295,80 +300,8 @@ async function main() {
     holds: oursIdle <= 120,
   });
 
-  // Fresh codes, each once, 64 connections at once.
-  let next = 0;
-  const credits = await cannon({
-    url: `${ours.base}//coreapi/usercredit`,
-    method: 'POST',
-    connections: 64,
-    headers: { ...account, type: 'admin-api', session: demo.session, user_id: String(demo.userId) },
-    requests: [
-      {
-        setupRequest: (request) => ({
-          ...request,
-          body: multipart([
-            ['user_id', String(demo.userId)],
-            ['credit_source', 'QR'],
-            ['code_value', codes[next++ % codes.length]],
-            ['amount', '100'],
-            ['point_redemption_type', 'Gift'],
-          ]),
-        }),
-      },
-    ],
-  });
-  const doubles = await doubleCredits(db, demo.userId);
-  rows.push({
-    figure: 'usercredit fresh codes, SQLite, 64 connections',
-    ours: `${rate(credits)}, ${doubles.doubles} doubles, balance ${doubles.balanced ? '= ledger' : 'DIFFERS from ledger'}`,
-    reference: '-',
-    goal: '>= 5000/s, 0 doubles',
-    holds: credits.rps >= 5000 && doubles.doubles === 0 && doubles.balanced && credits.errors === 0,
-  });
-
-  // Sign-ins beside raw verifications of the same hash, as many in flight, on the same pool size.
-  const { password_hash: hash } = await db
-    .selectFrom('user_master')
-    .select('password_hash')
-    .where('mobile', '=', demoDefaults.memberMobile)
-    .executeTakeFirstOrThrow();
-  const inFlight = 2 * cores;
-  const login = (base: string) => ({
-    url: `${base}/coreapi/login`,
-    method: 'POST' as const,
-    headers: { ...account, type: 'react-api' },
-    body: loginBody(demoDefaults.memberMobile),
-    connections: inFlight,
-  });
-  const signIns = async (target: Target, pool: number, figure: string, least: number, goal: string) => {
-    // turn about, three times each, so a change in the machine's load falls on both; medians kept
-    const ours: Load[] = [];
-    const raws: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      ours.push(await cannon(login(target.base)));
-      raws.push(await rawVerifies(hash!, demoDefaults.memberPassword, inFlight, seconds, pool));
-    }
-    const ourRate = ours.sort((a, b) => a.rps - b.rps)[1];
-    const raw = raws.sort((a, b) => a - b)[1];
-    rows.push({
-      figure,
-      ours: `${ourRate.rps.toFixed(0)}/s${ourRate.errors ? `, ${ourRate.errors} non-2xx` : ''}`,
-      reference: `raw argon2id verify, ${pool} threads: ${raw.toFixed(0)}/s`,
-      ratio: ourRate.rps / raw,
-      goal,
-      holds: ourRate.rps / raw >= least && ourRate.errors === 0,
-    });
-  };
-  await signIns(
-    ours,
-    cores,
-    `sign-ins/s, the server's default pool (${cores} cores)`,
-    0.9,
-    '>= 0.9 of raw on every core',
-  );
-  const fourThreads = await startOurs({ ...env, UV_THREADPOOL_SIZE: '4' }, bannerProbe);
-  await signIns(fourThreads, 4, 'sign-ins/s, UV_THREADPOOL_SIZE=4', 0.9, '>= 0.9 of raw');
-  await fourThreads.stop();
+  if (wanted('credit')) await creditFigure(ours, db, demo, codes);
+  if (wanted('signin')) await signInFigures(ours, db, env);
 
   await databaseFigures('SQLite', db, ours, bare, dir);
   await ours.stop();
@@ -425,6 +358,87 @@ async function main() {
       ].join(' '),
     );
   console.log(`${rows.filter((r) => r.holds).length} of ${rows.length} goals hold`);
+}
+
+type Member = Awaited<ReturnType<typeof signIn>>;
+
+/** Fresh codes, each once, 64 connections at once. */
+async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[]) {
+  let next = 0;
+  const credits = await cannon({
+    url: `${ours.base}//coreapi/usercredit`,
+    method: 'POST',
+    connections: 64,
+    headers: { ...account, type: 'admin-api', session: demo.session, user_id: String(demo.userId) },
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: multipart([
+            ['user_id', String(demo.userId)],
+            ['credit_source', 'QR'],
+            ['code_value', codes[next++ % codes.length]],
+            ['amount', '100'],
+            ['point_redemption_type', 'Gift'],
+          ]),
+        }),
+      },
+    ],
+  });
+  const doubles = await doubleCredits(db, demo.userId);
+  rows.push({
+    figure: 'usercredit fresh codes, SQLite, 64 connections',
+    ours: `${rate(credits)}, ${doubles.doubles} doubles, balance ${doubles.balanced ? '= ledger' : 'DIFFERS from ledger'}`,
+    reference: '-',
+    goal: '>= 5000/s, 0 doubles',
+    holds: credits.rps >= 5000 && doubles.doubles === 0 && doubles.balanced && credits.errors === 0,
+  });
+}
+
+async function signInFigures(ours: Target, db: Db, env: Record<string, string>) {
+  // Sign-ins beside raw verifications of the same hash, as many in flight, on the same pool size.
+  const { password_hash: hash } = await db
+    .selectFrom('user_master')
+    .select('password_hash')
+    .where('mobile', '=', demoDefaults.memberMobile)
+    .executeTakeFirstOrThrow();
+  const inFlight = 2 * cores;
+  const login = (base: string) => ({
+    url: `${base}/coreapi/login`,
+    method: 'POST' as const,
+    headers: { ...account, type: 'react-api' },
+    body: loginBody(demoDefaults.memberMobile),
+    connections: inFlight,
+  });
+  const signIns = async (target: Target, pool: number, figure: string, least: number, goal: string) => {
+    // turn about, three times each, so a change in the machine's load falls on both; medians kept
+    const ours: Load[] = [];
+    const raws: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      ours.push(await cannon(login(target.base)));
+      raws.push(await rawVerifies(hash!, demoDefaults.memberPassword, inFlight, seconds, pool));
+    }
+    const ourRate = ours.sort((a, b) => a.rps - b.rps)[1];
+    const raw = raws.sort((a, b) => a - b)[1];
+    rows.push({
+      figure,
+      ours: `${ourRate.rps.toFixed(0)}/s${ourRate.errors ? `, ${ourRate.errors} non-2xx` : ''}`,
+      reference: `raw argon2id verify, ${pool} threads: ${raw.toFixed(0)}/s`,
+      ratio: ourRate.rps / raw,
+      goal,
+      holds: ourRate.rps / raw >= least && ourRate.errors === 0,
+    });
+  };
+  await signIns(
+    ours,
+    cores,
+    `sign-ins/s, the server's default pool (${cores} cores)`,
+    0.9,
+    '>= 0.9 of raw on every core',
+  );
+  const fourThreads = await startOurs({ ...env, UV_THREADPOOL_SIZE: '4' }, bannerProbe);
+  await signIns(fourThreads, 4, 'sign-ins/s, UV_THREADPOOL_SIZE=4', 0.9, '>= 0.9 of raw');
+  await fourThreads.stop();
 }
 
 /** Code credits beside used codes, and the balance beside the ledger's credits minus debits, in one snapshot. */
