@@ -9,7 +9,7 @@ import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
 import { verifyPassword } from './services/passwords.ts';
 
-const usage = `Usage: tsx src/main.ts <command> [options]
+const usage = `Usage: npm run admin -- <command> [options]
   serve                                    migrate, seed when SEED_DEMO=1, and serve
   migrate                                  bring the database schema up to date
   seed                                     seed the demo programme (once)
