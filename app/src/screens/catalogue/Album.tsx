@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMemberList, type UserRecord } from '@/store';
 import {
   LoadingOverlay,
   PageHeader,
@@ -18,40 +17,18 @@ import {
 
 // The album request is named getEventList, and the details' parameter albumbData, as callers know them.
 export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album', 'Album'>) {
-  const [isFetching, setIsFetching] = useState(false);
   const [albumList, setAlbumList] = useState<Row[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
-  const endRefresh = () => setIsFetching(false);
 
   const getEventList = (record: UserRecord) =>
     runRequest(
       'albums',
       () => ListQuery('album', " and deleted_mark = 'no'", '', '', '', memberHeaders(record.session)),
-      (reply) => {
-        setAlbumList(rowsOf(reply));
-        setIsFetching(false);
-      },
-      { overlay: true, onFailure: endRefresh },
+      (reply) => setAlbumList(rowsOf(reply)),
+      { overlay: true },
     );
 
-  const getUserData = () =>
-    SessionCheck(
-      navigation,
-      // the screen may have gone while the store was read
-      whileShown((record: UserRecord) => {
-        user.current = record;
-        return getEventList(record);
-      }),
-    );
-
-  useFirstShow(getUserData);
-
-  const onRefreshPage = () => {
-    setIsFetching(true);
-    if (user.current) void getEventList(user.current);
-    else setIsFetching(false);
-  };
+  const { isFetching, onRefreshPage } = useMemberList(navigation, whileShown, getEventList, 'held record');
 
   return (
     <View style={styles.screen}>

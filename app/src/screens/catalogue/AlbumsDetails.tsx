@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StackScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { log } from '@/lib/log';
-import { useFirstShow } from '@/lib/screenStartUp';
 import { useHeldBack } from '@/platform/system-back';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMemberList, type UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, RemotePicture, StyleTokens, colors } from '@/ui';
 import { MediaViewer } from './MediaViewer';
 import { isPicture } from './mediaItem';
@@ -13,11 +12,9 @@ import { isPicture } from './mediaItem';
 // The route parameter is `albumbData`, spelled as the album list sends it.
 export default function AlbumsDetails({ navigation, route }: StackScreen<'Screen_AlbumsDetails'>) {
   const albumData = route.params.albumbData;
-  const [isFetching, setIsFetching] = useState(false);
   const [viewMedia, setViewMedia] = useState(false);
   const [selectedMedia, setSelectedMedia] = useState<Row | null>(null);
   const [mediaList, setMediaList] = useState<Row[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
   // the back button does not close the viewer: only its close button does
   const onViewerBack = useHeldBack(viewMedia, () => log('system back while the album viewer is open'));
@@ -34,30 +31,11 @@ export default function AlbumsDetails({ navigation, route }: StackScreen<'Screen
           '',
           memberHeaders(record.session),
         ),
-      (reply) => {
-        setMediaList(rowsOf(reply));
-        setIsFetching(false);
-      },
-      { overlay: true, onFailure: () => setIsFetching(false) },
+      (reply) => setMediaList(rowsOf(reply)),
+      { overlay: true },
     );
 
-  const getUserData = () =>
-    SessionCheck(
-      navigation,
-      // the screen may have gone while the store was read
-      whileShown((record: UserRecord) => {
-        user.current = record;
-        return getMediaList(record);
-      }),
-    );
-
-  useFirstShow(getUserData);
-
-  const onRefreshPage = () => {
-    setIsFetching(true);
-    if (user.current) void getMediaList(user.current);
-    else setIsFetching(false);
-  };
+  const { isFetching, onRefreshPage } = useMemberList(navigation, whileShown, getMediaList, 'held record');
 
   const openMedia = (item: Row) => {
     setSelectedMedia(item);

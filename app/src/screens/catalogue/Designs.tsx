@@ -3,8 +3,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMemberList, type UserRecord } from '@/store';
 import {
   PageHeader,
   RefreshLink,
@@ -17,35 +16,23 @@ import {
 } from '@/ui';
 
 export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Designs', 'Designs'>) {
-  const [isFetching, setIsFetching] = useState(false);
   const [designList, setDesignList] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
-  const endRefresh = () => setIsFetching(false);
 
   const getProductList = (user: UserRecord) =>
     runRequest(
       'designs',
       // two blanks before the equals sign, as the backend has always been sent it
       () => ListQuery('designs', "and status  = 'yes'", '', '', '', memberHeaders(user.session)),
-      (reply) => {
-        setDesignList(rowsOf(reply));
-        setIsFetching(false);
-      },
-      { onFailure: endRefresh },
+      (reply) => setDesignList(rowsOf(reply)),
     );
 
-  const getUserData = async () => {
-    // the screen may have gone while the store was read
-    const user = await SessionCheck(navigation, whileShown(getProductList));
-    if (!user) whileShown(endRefresh)();
-  };
-
-  useFirstShow(getUserData);
-
-  const onRefreshPage = () => {
-    setIsFetching(true);
-    void getUserData();
-  };
+  const { isFetching, onRefreshPage } = useMemberList(
+    navigation,
+    whileShown,
+    getProductList,
+    'new session check',
+  );
 
   const shareProduct = (design: Row) => void shareMessage(design.pdf_link as string | null | undefined);
   // the form starts empty: the design is not handed to it

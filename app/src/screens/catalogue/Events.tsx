@@ -1,18 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMemberList, type UserRecord } from '@/store';
 import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
 
 export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Events', 'Events'>) {
-  const [isFetching, setIsFetching] = useState(false);
   const [eventList, setEventList] = useState<Row[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const { runRequest, whileShown } = useScreenRequest();
-  const endRefresh = () => setIsFetching(false);
 
   const getEventList = (record: UserRecord) =>
     runRequest(
@@ -26,31 +22,10 @@ export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Event
           '',
           memberHeaders(record.session),
         ),
-      (reply) => {
-        setEventList(rowsOf(reply));
-        setIsFetching(false);
-      },
-      { onFailure: endRefresh },
+      (reply) => setEventList(rowsOf(reply)),
     );
 
-  const getUserData = () =>
-    SessionCheck(
-      navigation,
-      // the screen may have gone while the store was read
-      whileShown((record: UserRecord) => {
-        user.current = record;
-        return getEventList(record);
-      }),
-    );
-
-  useFirstShow(getUserData);
-
-  // the member record held since the screen opened is used again: no new session check
-  const onRefreshPage = () => {
-    setIsFetching(true);
-    if (user.current) void getEventList(user.current);
-    else setIsFetching(false);
-  };
+  const { isFetching, onRefreshPage } = useMemberList(navigation, whileShown, getEventList, 'held record');
 
   return (
     <View style={styles.screen}>

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, useScreenRequest, withHeaders, type Row } from '@/backend';
-import { useFirstShow } from '@/lib/screenStartUp';
 import { useHeldBack } from '@/platform/system-back';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMemberList, type UserRecord } from '@/store';
 import {
   PageHeader,
   RefreshLink,
@@ -22,14 +21,12 @@ import { SizeChartBox } from './SizeChartBox';
 export default function ProductCatalog({
   navigation,
 }: StackOrDrawerScreen<'Screen_ProductCatalog', 'Product Catalog'>) {
-  const [isFetching, setIsFetching] = useState(false);
   const [isOpen, setIsOpen] = useState(false);
   const [sizcart_chart_path, setSizeChartPath] = useState('');
   const [productList, setProductList] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
   // the platform's back closes the box, as Android's does for any box, and keeps the screen
   const onBoxBack = useHeldBack(isOpen, () => setIsOpen(false));
-  const endRefresh = () => setIsFetching(false);
 
   const getProductList = (user: UserRecord) =>
     runRequest(
@@ -43,11 +40,7 @@ export default function ProductCatalog({
           '',
           withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]),
         ),
-      (reply) => {
-        setProductList(rowsOf(reply));
-        setIsFetching(false);
-      },
-      { onFailure: endRefresh },
+      (reply) => setProductList(rowsOf(reply)),
     );
 
   // The categories are asked first and not shown; only their arrival lets the products be asked.
@@ -56,21 +49,14 @@ export default function ProductCatalog({
       'product categories',
       () => ListQuery('product_id', '', '', '', 'distinct(category)', memberHeaders(user.session)),
       () => getProductList(user),
-      { onFailure: endRefresh },
     );
 
-  const getUserData = async () => {
-    // the screen may have gone while the store was read
-    const user = await SessionCheck(navigation, whileShown(getCategoryList));
-    if (!user) whileShown(endRefresh)();
-  };
-
-  useFirstShow(getUserData);
-
-  const onRefreshPage = () => {
-    setIsFetching(true);
-    void getUserData();
-  };
+  const { isFetching, onRefreshPage } = useMemberList(
+    navigation,
+    whileShown,
+    getCategoryList,
+    'new session check',
+  );
 
   const showSizeChart = (size_chart: unknown) => {
     if (size_chart === undefined || size_chart === null) {

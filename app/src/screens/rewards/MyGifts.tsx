@@ -12,8 +12,7 @@ import {
 } from '@/backend';
 import { formateDate } from '@/lib/formateDate';
 import { shownAsReceived } from '@/lib/points';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMemberList, type UserRecord } from '@/store';
 import {
   LoadingOverlay,
   PageHeader,
@@ -36,7 +35,6 @@ export function awardedGiftsOf(reply: GiftsReply): Row[] {
 }
 
 export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_Gifts', 'My Gifts'>) {
-  const [isFetching, setIsFetching] = useState(false);
   const [giftList, setGiftList] = useState<Row[]>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
 
@@ -50,25 +48,18 @@ export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_G
           [['user_id', user.user_id]],
         ),
       (reply) => {
-        setIsFetching(false);
         if (isDone(reply?.status)) setGiftList(awardedGiftsOf(reply));
         else alertMessage(messageOf(reply));
       },
-      { overlay: true, onFailure: () => setIsFetching(false) },
+      { overlay: true },
     );
 
-  const getUserData = async () => {
-    // the screen may have gone while the store was read
-    const user = await SessionCheck(navigation, whileShown(getUserGifts));
-    if (!user) whileShown(setIsFetching)(false);
-  };
-
-  useFirstShow(getUserData);
-
-  const onRefreshPage = () => {
-    setIsFetching(true);
-    void getUserData();
-  };
+  const { isFetching, onRefreshPage } = useMemberList(
+    navigation,
+    whileShown,
+    getUserGifts,
+    'new session check',
+  );
 
   return (
     <View style={styles.screen}>
