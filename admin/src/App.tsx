@@ -3,7 +3,7 @@ import { Admin, CustomRoutes, Menu, Layout, Resource, type LayoutProps } from 'r
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider.ts';
 import { dataProvider } from './dataProvider.ts';
-import { contentResources, messageResources } from './resources.ts';
+import { knownTables, loadTables, useTablesOf, type ConsoleTables, type TableOptions } from './resources.ts';
 import { useIsAdmin } from './roles.ts';
 import { AuditList } from './screens/Audit.tsx';
 import { BatchList } from './screens/Batches.tsx';
@@ -17,19 +17,21 @@ import { PushPage } from './screens/Push.tsx';
 
 function ConsoleMenu() {
   const isAdmin = useIsAdmin();
+  const messageTables = useTablesOf('messages');
+  const contentTables = useTablesOf('content');
   return (
     <Menu>
       <Menu.DashboardItem />
       <Menu.ResourceItem name="members" />
       <Menu.ResourceItem name="gift-requests" />
       <Menu.ResourceItem name="batches" />
-      {Object.keys(messageResources).map((name) => (
+      {messageTables.map(({ name }) => (
         <Menu.ResourceItem key={name} name={name} />
       ))}
       {isAdmin ? <Menu.Item to="/push" primaryText="Push to all" leftIcon={<CampaignIcon />} /> : null}
       {isAdmin ? <Menu.ResourceItem name="audit" /> : null}
       {isAdmin ? <Menu.ResourceItem name="operators" /> : null}
-      {Object.keys(contentResources).map((name) => (
+      {contentTables.map(({ name }) => (
         <Menu.ResourceItem key={name} name={name} />
       ))}
     </Menu>
@@ -38,7 +40,25 @@ function ConsoleMenu() {
 
 const ConsoleLayout = (props: LayoutProps) => <Layout {...props} menu={ConsoleMenu} />;
 
-function Resources(permissions: string) {
+const noTables: ConsoleTables = { messages: [], content: [] };
+
+/**
+ * Signed out, the server describes no tables; signed in, they are read once, and react-admin asks for
+ * the resources again whenever the role changes.
+ */
+function Resources(permissions: string | undefined) {
+  const tables = permissions ? knownTables() : noTables;
+  if (tables) return resourcesFor(permissions, tables);
+  return loadTables().then(
+    (loaded) => resourcesFor(permissions, loaded),
+    (error: unknown) => {
+      console.error('the console could not read its tables', error);
+      return resourcesFor(permissions, noTables);
+    },
+  );
+}
+
+function resourcesFor(permissions: string | undefined, tables: ConsoleTables) {
   const admin = permissions === 'admin';
   return (
     <>
@@ -46,19 +66,24 @@ function Resources(permissions: string) {
       <Resource name="gift-requests" list={GiftRequestList} options={{ label: 'Gift requests' }} />
       <Resource name="batches" list={BatchList} options={{ label: 'Product codes' }} />
       <Resource name="ledger" />
-      {Object.entries(messageResources).map(([name, label]) => (
-        <Resource key={name} name={name} list={MessageList} options={{ label }} />
-      ))}
-      {admin ? <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} /> : null}
-      {admin ? <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} /> : null}
-      {Object.entries(contentResources).map(([name, label]) => (
+      {tables.messages.map(({ name, label }) => (
         <Resource
           key={name}
           name={name}
+          list={MessageList}
+          options={{ label, kind: 'messages' } satisfies TableOptions}
+        />
+      ))}
+      {admin ? <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} /> : null}
+      {admin ? <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} /> : null}
+      {tables.content.map((table) => (
+        <Resource
+          key={table.name}
+          name={table.name}
           list={ContentList}
           edit={admin ? ContentEdit : undefined}
           create={admin ? ContentCreate : undefined}
-          options={{ label }}
+          options={{ label: table.label, kind: 'content', table } satisfies TableOptions}
         />
       ))}
       {admin ? (

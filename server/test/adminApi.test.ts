@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disableOperator } from '../src/admin/operatorAccounts.ts';
 import { commandLineActor } from '../src/admin/audit.ts';
+import { contentTables } from '../src/admin/contentTables.ts';
 import { dateTimeText } from '../src/services/clock.ts';
 import { jpegBytes, memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 import { addTestOperator, consoleCall, signedInOperator, signIn, type Operator } from './operatorHelpers.ts';
@@ -69,6 +70,7 @@ describe('operator roles', () => {
       ['GET', 'admin/api/batches', undefined, true],
       ['GET', 'admin/api/messages/feedback', undefined, true],
       ['GET', 'admin/api/content/gifts', undefined, true],
+      ['GET', 'admin/api/tables', undefined, true],
       ['POST', `admin/api/members/${member.id}/points`, { amount: 5, reason: 'Goodwill' }, false],
       ['POST', `admin/api/members/${member.id}/disable`, {}, false],
       ['POST', 'admin/api/batches', { count: 1, points: 10 }, false],
@@ -93,7 +95,12 @@ describe('operator roles', () => {
 
   it('refuses every console route without a session, and a member session is no session here', async () => {
     const member = await signedInMember(server);
-    for (const path of ['admin/api/members', 'admin/api/session', 'admin/api/dashboard']) {
+    for (const path of [
+      'admin/api/members',
+      'admin/api/session',
+      'admin/api/dashboard',
+      'admin/api/tables',
+    ]) {
       expect((await consoleCall(server, 'GET', path)).http).toBe(401);
       const withMember = await consoleCall(server, 'GET', path, {
         headers: { ...memberHeaders(member.session, member.id), cookie: `zk_operator=${member.session}` },
@@ -107,6 +114,28 @@ describe('operator roles', () => {
       ['user_id', '1'],
     ]);
     expect(reply.http).toBe(401);
+  });
+});
+
+describe('table descriptions', () => {
+  it('give the console each table it shows, its label, and for content the editable and picture columns', async () => {
+    const reply = await consoleCall(server, 'GET', 'admin/api/tables', { operator: staff });
+    const { messages, content } = reply.body.data;
+    expect(messages).toEqual([
+      { name: 'feedback', label: 'Feedback' },
+      { name: 'inquiry', label: 'Enquiries' },
+      { name: 'support', label: 'Support questions' },
+      { name: 'contact_messages', label: 'Contact messages' },
+    ]);
+    expect(content.map((table: { name: string }) => table.name)).toEqual(Object.keys(contentTables));
+    expect(content.find((table: { name: string }) => table.name === 'gifts')).toEqual({
+      name: 'gifts',
+      label: 'Gifts',
+      columns: ['gift_name', 'gift_image', 'gift_points', 'gift_type', 'status'],
+      pictures: ['gift_image'],
+    });
+    // a table without pictures still lists them, as none
+    expect(content.find((table: { name: string }) => table.name === 'faq').pictures).toEqual([]);
   });
 });
 

@@ -10,14 +10,16 @@ import {
   TextField,
   TextInput,
   useNotify,
-  useResourceContext,
+  useResourceDefinition,
 } from 'react-admin';
 import { useController } from 'react-hook-form';
 import { api, ApiError } from '../api.ts';
-import { contentColumns } from '../resources.ts';
+import type { TableOptions } from '../resources.ts';
 
-function columnsOf(resource: string | undefined) {
-  return contentColumns[resource as keyof typeof contentColumns] ?? { columns: [], pictures: [] };
+/** The content table of the resource shown, as the server describes it. */
+function useContentTable(): { columns: string[]; pictures: string[] } {
+  const options = useResourceDefinition().options as TableOptions | undefined;
+  return options?.kind === 'content' ? options.table : { columns: [], pictures: [] };
 }
 
 /** A picture column: a link, filled by uploading through the server's picture checks. */
@@ -54,11 +56,11 @@ function PictureInput({ source }: { source: string }) {
 }
 
 function ContentForm() {
-  const { columns, pictures } = columnsOf(useResourceContext());
+  const { columns, pictures } = useContentTable();
   return (
     <SimpleForm>
       {columns.map((column) =>
-        (pictures as readonly string[]).includes(column) ? (
+        pictures.includes(column) ? (
           <PictureInput key={column} source={column} />
         ) : (
           <TextInput
@@ -74,7 +76,7 @@ function ContentForm() {
 }
 
 export function ContentList() {
-  const { columns, pictures } = columnsOf(useResourceContext());
+  const { columns, pictures } = useContentTable();
   return (
     <List sort={{ field: 'id', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
@@ -82,7 +84,7 @@ export function ContentList() {
         {columns
           .slice(0, 5)
           .map((column) =>
-            (pictures as readonly string[]).includes(column) ? (
+            pictures.includes(column) ? (
               <ImageField key={column} source={column} sx={{ '& img': { maxHeight: 40 } }} />
             ) : (
               <TextField key={column} source={column} />

@@ -2,7 +2,7 @@ import { Card, CardContent, Grid, Stack, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { Title } from 'react-admin';
 import { api, apiRoot } from '../api.ts';
-import { messageResources } from '../resources.ts';
+import { useTablesOf } from '../resources.ts';
 import { useIsAdmin } from '../roles.ts';
 
 interface DashboardData {
@@ -65,6 +65,7 @@ function Bars({
 
 export function Dashboard() {
   const isAdmin = useIsAdmin();
+  const messageTables = useTablesOf('messages');
   const { data } = useQuery({
     queryKey: ['dashboard'],
     queryFn: () => api<{ data: DashboardData }>('GET', '/dashboard').then((r) => r.data),
@@ -86,8 +87,8 @@ export function Dashboard() {
       </Grid>
       {data ? (
         <Typography color="text.secondary">
-          {Object.entries(messageResources)
-            .map(([table, label]) => `${label}: ${data.unreadMessages[table] ?? 0} unread`)
+          {messageTables
+            .map(({ name, label }) => `${label}: ${data.unreadMessages[name] ?? 0} unread`)
             .join(' · ')}
         </Typography>
       ) : null}

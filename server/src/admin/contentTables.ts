@@ -1,5 +1,10 @@
-/** What the console may edit of each content table: its columns, and which hold pictures or numbers. */
+/**
+ * What the console may edit of each content table: its columns, and which hold pictures or numbers.
+ * The console reads this list, labels included, from GET /admin/api/tables and keeps none of its own.
+ */
 export interface ContentTable {
+  /** The console's name for the table. */
+  label: string;
   columns: readonly string[];
   numbers?: readonly string[];
   pictures?: readonly string[];
@@ -9,20 +14,24 @@ export interface ContentTable {
 
 export const contentTables: Record<string, ContentTable> = {
   gifts: {
+    label: 'Gifts',
     columns: ['gift_name', 'gift_image', 'gift_points', 'gift_type', 'status'],
     numbers: ['gift_points'],
     pictures: ['gift_image'],
     softDelete: true,
   },
   product_id: {
+    label: 'Products',
     columns: ['product_name', 'product_image', 'size_chart', 'pdf_link', 'category', 'status'],
     pictures: ['product_image', 'size_chart'],
   },
   designs: {
+    label: 'Designs',
     columns: ['design_name', 'design_image', 'design_description', 'pdf_link', 'status'],
     pictures: ['design_image'],
   },
   events: {
+    label: 'Events',
     columns: [
       'event_name',
       'event_date_time',
@@ -37,23 +46,34 @@ export const contentTables: Record<string, ContentTable> = {
     pictures: ['event_image_1', 'event_image_2', 'event_image_3', 'event_image_4'],
     softDelete: true,
   },
-  album: { columns: ['name', 'description', 'album_image'], pictures: ['album_image'], softDelete: true },
+  album: {
+    label: 'Albums',
+    columns: ['name', 'description', 'album_image'],
+    pictures: ['album_image'],
+    softDelete: true,
+  },
   album_item: {
+    label: 'Album items',
     columns: ['album_id', 'type', 'name', 'item_file', 'video_cover'],
     numbers: ['album_id'],
     pictures: ['video_cover'],
     softDelete: true,
   },
-  faq: { columns: ['faq_question', 'faq_answer_value', 'position'], numbers: ['position'] },
-  contact_information: { columns: ['info_type', 'info_number', 'info_e_mail'] },
+  faq: { label: 'FAQ', columns: ['faq_question', 'faq_answer_value', 'position'], numbers: ['position'] },
+  contact_information: { label: 'Contact details', columns: ['info_type', 'info_number', 'info_e_mail'] },
   banner: {
+    label: 'Banners',
     columns: ['banner_value', 'banner_position', 'user_role_id', 'status'],
     numbers: ['banner_position', 'user_role_id'],
     pictures: ['banner_value'],
     softDelete: true,
   },
-  mobile_left_nav: { columns: ['label', 'show_in_menu', 'position'], numbers: ['position'] },
-  client_mandatories: { columns: ['type', 'item', 'value'], softDelete: true },
-  feedback_subjects: { columns: ['subjects'] },
-  enquiry_types: { columns: ['enquiry_types'] },
+  mobile_left_nav: {
+    label: 'Menu entries',
+    columns: ['label', 'show_in_menu', 'position'],
+    numbers: ['position'],
+  },
+  client_mandatories: { label: 'Terms', columns: ['type', 'item', 'value'], softDelete: true },
+  feedback_subjects: { label: 'Feedback subjects', columns: ['subjects'] },
+  enquiry_types: { label: 'Enquiry types', columns: ['enquiry_types'] },
 };

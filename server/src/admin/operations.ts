@@ -170,6 +170,14 @@ export async function sendPush(
 
 export const messageTables: readonly MessageTable[] = ['feedback', 'inquiry', 'support', 'contact_messages'];
 
+/** The console's name for each table of member messages. */
+export const messageTableLabels: Record<MessageTable, string> = {
+  feedback: 'Feedback',
+  inquiry: 'Enquiries',
+  support: 'Support questions',
+  contact_messages: 'Contact messages',
+};
+
 /** Marks a member's message read; false when there is no such message. A second mark changes nothing. */
 export async function markMessageRead(
   db: Db,

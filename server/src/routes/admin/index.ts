@@ -15,6 +15,7 @@ import { memberRoutes } from './members.ts';
 import { messageRoutes } from './messages.ts';
 import { pushRoutes } from './push.ts';
 import { operatorCookie, sessionRoutes } from './session.ts';
+import { tableRoutes } from './tables.ts';
 
 const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -53,6 +54,7 @@ export function adminApiRoutes(deps: Deps) {
     await app.register(memberRoutes(deps));
     await app.register(giftRequestRoutes(deps));
     await app.register(codeRoutes(deps));
+    await app.register(tableRoutes());
     await app.register(contentRoutes(deps));
     await app.register(messageRoutes(deps));
     await app.register(pushRoutes(deps));
