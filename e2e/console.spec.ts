@@ -46,6 +46,21 @@ async function consoleSignIn(page: Page, username: string, password: string) {
   await expect(page.getByText('Members waiting for approval')).toBeVisible();
 }
 
+/** Every figure the dashboard's charts write lies inside its chart, the longest bar's included. */
+async function expectChartFiguresInside(page: Page) {
+  const charts = page.locator('svg[role="img"]');
+  await expect(charts.first().locator('text').first()).toBeVisible();
+  const outside = await charts.evaluateAll((svgs) =>
+    svgs.flatMap((svg) => {
+      const box = svg.getBoundingClientRect();
+      return [...svg.querySelectorAll('text')]
+        .filter((text) => text.getBoundingClientRect().right > box.right + 0.5)
+        .map((text) => text.textContent);
+    }),
+  );
+  expect(outside).toEqual([]);
+}
+
 /** The demo member redeems a gift through the member API, as the app does; answers the request id. */
 async function memberRedeems(): Promise<{ requestId: number; balance: number; points: number }> {
   const form = (fields: Record<string, string>) => {
@@ -100,6 +115,7 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   page,
 }) => {
   await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
+  await expectChartFiguresInside(page);
   await screenshot(page, 'console-dashboard');
 
   await page.getByRole('menuitem', { name: 'Product codes' }).click();

@@ -34,8 +34,16 @@ function Bars({
 }) {
   const max = Math.max(1, ...rows.flatMap((r) => r.values));
   const colours = ['#1976d2', '#ef6c00'];
+  const height = rows.length * 26 + 24;
+  // drawn on a fixed 500-wide canvas scaled to the card, so the longest bar's figure is never cut off
   return (
-    <svg width="100%" height={rows.length * 26 + 24} role="img" aria-label={series.join(' and ')}>
+    <svg
+      width="100%"
+      viewBox={`0 0 500 ${height}`}
+      preserveAspectRatio="xMinYMin meet"
+      role="img"
+      aria-label={series.join(' and ')}
+    >
       {series.map((name, i) => (
         <g key={name} transform={`translate(${i * 140}, 0)`}>
           <rect width="12" height="12" fill={colours[i]} />
