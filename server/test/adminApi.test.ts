@@ -482,4 +482,33 @@ describe('exports', () => {
     );
     expect(csv.body).toContain(`${member.id},"'=HYPERLINK(""x"")",${member.mobile},`);
   });
+
+  it.each([
+    ['members', 'user_master', 'id,name,mobile,shop_name,email,city,state,status,balance,created_at'],
+    [
+      'ledger',
+      'points_transaction',
+      'id,user_id,mobile,transaction_id,action,amount,credit_source,transaction_note,transaction_date_time',
+    ],
+    [
+      'gift-requests',
+      'gift_requests',
+      'id,user_id,mobile,name,gift_name,gift_points_debited,status,created_at,updated_at',
+    ],
+  ] as const)('downloads %s to administrators only, every row in id order', async (name, table, header) => {
+    const member = await signedInMember(server);
+    await redeem(member, await giftWithBalance(member.id, 10));
+    const path = `admin/api/export/${name}.csv`;
+    expect((await consoleCall(server, 'GET', path, { operator: staff })).http).toBe(403);
+
+    const csv = await consoleCall(server, 'GET', path, { operator: admin });
+    expect(csv.headers.get('content-disposition')).toBe(`attachment; filename="${name}.csv"`);
+    expect(csv.headers.get('cache-control')).toBe('no-store');
+    const [head, ...lines]: string[] = csv.body.split('\r\n');
+    expect(head).toBe(header);
+    expect(lines.pop()).toBe('');
+    const ids = lines.map((line) => Number(line.split(',')[0]));
+    const stored = await server.db.selectFrom(table).select('id').orderBy('id').execute();
+    expect(ids).toEqual(stored.map((row) => row.id));
+  });
 });

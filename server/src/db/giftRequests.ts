@@ -19,11 +19,27 @@ export function requestsOf(db: Db, userId: number) {
     .execute();
 }
 
+/** Gift requests joined to the member who asked. */
+export function requestsWithMember(db: Db) {
+  return db.selectFrom('gift_requests').innerJoin('user_master', 'user_master.id', 'gift_requests.user_id');
+}
+
+/** A gift request as the console lists and exports it: the request with the member's mobile and name. */
+export const requestWithMemberColumns = [
+  'gift_requests.id',
+  'gift_requests.user_id',
+  'user_master.mobile',
+  'user_master.name',
+  'gift_requests.gift_name',
+  'gift_requests.gift_points_debited',
+  'gift_requests.status',
+  'gift_requests.created_at',
+  'gift_requests.updated_at',
+] as const;
+
 /** Every gift request with its member, oldest first: the operator's work list. */
 export function allRequests(db: Db) {
-  return db
-    .selectFrom('gift_requests')
-    .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id')
+  return requestsWithMember(db)
     .select([
       'gift_requests.id',
       'user_master.mobile',

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import type { Db } from '../../db/index.ts';
+import { requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
 
 /** One CSV cell; text a spreadsheet would run as a formula is kept as text. */
 export function csvCell(value: unknown): string {
@@ -23,103 +25,77 @@ function sendCsv(reply: FastifyReply, name: string, csv: string) {
     .send(csv);
 }
 
+const memberColumns = [
+  'user_master.id',
+  'user_master.name',
+  'user_master.mobile',
+  'user_master.shop_name',
+  'user_master.email',
+  'user_master.city',
+  'user_master.state',
+  'user_master.status',
+  'points_summary.remaining_amount as balance',
+  'user_master.created_at',
+] as const;
+
+const ledgerColumns = [
+  'points_transaction.id',
+  'points_transaction.user_id',
+  'user_master.mobile',
+  'points_transaction.transaction_id',
+  'points_transaction.action',
+  'points_transaction.amount',
+  'points_transaction.credit_source',
+  'points_transaction.transaction_note',
+  'points_transaction.transaction_date_time',
+] as const;
+
+interface CsvExport {
+  /** The selected columns; the CSV header names each by its alias or column name. */
+  columns: readonly string[];
+  /** Every row, in id order. */
+  rows(db: Db): Promise<Array<Record<string, unknown>>>;
+}
+
+/** The exports by file name, each at /admin/api/export/<name>.csv. */
+const csvExports: Record<string, CsvExport> = {
+  members: {
+    columns: memberColumns,
+    rows: (db) =>
+      db
+        .selectFrom('user_master')
+        .leftJoin('points_summary', 'points_summary.user_id', 'user_master.id')
+        .select(memberColumns)
+        .orderBy('user_master.id')
+        .execute(),
+  },
+  ledger: {
+    columns: ledgerColumns,
+    rows: (db) =>
+      db
+        .selectFrom('points_transaction')
+        .innerJoin('user_master', 'user_master.id', 'points_transaction.user_id')
+        .select(ledgerColumns)
+        .orderBy('points_transaction.id')
+        .execute(),
+  },
+  'gift-requests': {
+    columns: requestWithMemberColumns,
+    rows: (db) =>
+      requestsWithMember(db).select(requestWithMemberColumns).orderBy('gift_requests.id').execute(),
+  },
+};
+
+/** `table.column` and `expression as alias` are named `column` and `alias`. */
+const headerName = (selection: string) => selection.split(' as ').at(-1)!.split('.').at(-1)!;
+
 export function exportRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
     const admin = { config: { access: 'admin' as const } };
-
-    app.get('/admin/api/export/members.csv', admin, async (_request, reply) => {
-      const columns = [
-        'id',
-        'name',
-        'mobile',
-        'shop_name',
-        'email',
-        'city',
-        'state',
-        'status',
-        'balance',
-        'created_at',
-      ];
-      const rows = await db
-        .selectFrom('user_master')
-        .leftJoin('points_summary', 'points_summary.user_id', 'user_master.id')
-        .select([
-          'user_master.id',
-          'user_master.name',
-          'user_master.mobile',
-          'user_master.shop_name',
-          'user_master.email',
-          'user_master.city',
-          'user_master.state',
-          'user_master.status',
-          'points_summary.remaining_amount as balance',
-          'user_master.created_at',
-        ])
-        .orderBy('user_master.id')
-        .execute();
-      return sendCsv(reply, 'members', toCsv(columns, rows));
-    });
-
-    app.get('/admin/api/export/ledger.csv', admin, async (_request, reply) => {
-      const columns = [
-        'id',
-        'user_id',
-        'mobile',
-        'transaction_id',
-        'action',
-        'amount',
-        'credit_source',
-        'transaction_note',
-        'transaction_date_time',
-      ];
-      const rows = await db
-        .selectFrom('points_transaction')
-        .innerJoin('user_master', 'user_master.id', 'points_transaction.user_id')
-        .select([
-          'points_transaction.id',
-          'points_transaction.user_id',
-          'user_master.mobile',
-          'points_transaction.transaction_id',
-          'points_transaction.action',
-          'points_transaction.amount',
-          'points_transaction.credit_source',
-          'points_transaction.transaction_note',
-          'points_transaction.transaction_date_time',
-        ])
-        .orderBy('points_transaction.id')
-        .execute();
-      return sendCsv(reply, 'ledger', toCsv(columns, rows));
-    });
-
-    app.get('/admin/api/export/gift-requests.csv', admin, async (_request, reply) => {
-      const columns = [
-        'id',
-        'user_id',
-        'mobile',
-        'name',
-        'gift_name',
-        'gift_points_debited',
-        'status',
-        'created_at',
-        'updated_at',
-      ];
-      const rows = await db
-        .selectFrom('gift_requests')
-        .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id')
-        .select([
-          'gift_requests.id',
-          'gift_requests.user_id',
-          'user_master.mobile',
-          'user_master.name',
-          'gift_requests.gift_name',
-          'gift_requests.gift_points_debited',
-          'gift_requests.status',
-          'gift_requests.created_at',
-          'gift_requests.updated_at',
-        ])
-        .orderBy('gift_requests.id')
-        .execute();
-      return sendCsv(reply, 'gift-requests', toCsv(columns, rows));
-    });
+    for (const [name, { columns, rows }] of Object.entries(csvExports)) {
+      app.get(`/admin/api/export/${name}.csv`, admin, async (_request, reply) =>
+        sendCsv(reply, name, toCsv(columns.map(headerName), await rows(db))),
+      );
+    }
   };
 }

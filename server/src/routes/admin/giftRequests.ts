@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import { moveGiftRequest } from '../../admin/operations.ts';
+import { requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { actorOf, bodyOf, filterText, idParam, listParams, text } from './requests.ts';
 
@@ -10,26 +11,14 @@ export const giftRequestStatuses = ['Pending', 'Approved', 'Dispatched', 'Delive
 
 export function giftRequestRoutes({ db }: Deps) {
   const base = (filter: Record<string, unknown>) => {
-    let query = db
-      .selectFrom('gift_requests')
-      .innerJoin('user_master', 'user_master.id', 'gift_requests.user_id');
+    let query = requestsWithMember(db);
     const status = filterText(filter, 'status');
     if (status) query = query.where('gift_requests.status', '=', status);
     const userId = Number(filter.user_id);
     if (Number.isSafeInteger(userId) && userId > 0) query = query.where('gift_requests.user_id', '=', userId);
     return query;
   };
-  const columns = [
-    'gift_requests.id',
-    'gift_requests.user_id',
-    'user_master.mobile',
-    'user_master.name',
-    'gift_requests.gift_name',
-    'gift_requests.gift_points_debited',
-    'gift_requests.status',
-    'gift_requests.created_at',
-    'gift_requests.updated_at',
-  ] as const;
+  const columns = requestWithMemberColumns;
 
   return async function (app: FastifyInstance) {
     app.get('/admin/api/gift-requests', async (request) => {
