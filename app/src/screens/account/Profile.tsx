@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
@@ -14,8 +14,7 @@ import {
   withHeaders,
   type Row,
 } from '@/backend';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMember, type UserRecord } from '@/store';
 import { AppButton, LinkText, PageHeader, ScanButton, alertMessage, colors, fonts, plainAlert } from '@/ui';
 import { ProfileRow } from './ProfileRow';
 
@@ -73,7 +72,6 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
   const [profile, setProfile] = useState<Profile>(emptyProfile);
   const [isEditMode, setIsEditMode] = useState(false);
   const [rows, setRows] = useState<Row[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const { runRequest, whileShown } = useScreenRequest();
 
   const memberRequestHeaders = (record: UserRecord) =>
@@ -99,17 +97,7 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
       },
     );
 
-  const getUserData = () =>
-    SessionCheck(
-      navigation,
-      // the screen may have gone while the store was read
-      whileShown((record: UserRecord) => {
-        user.current = record;
-        return loadProfile(record);
-      }),
-    );
-
-  useFirstShow(getUserData);
+  const { member: user } = useMember(navigation, whileShown, loadProfile);
 
   const update = (field: keyof Profile) => (value: string) =>
     setProfile((current) => ({ ...current, [field]: value }));

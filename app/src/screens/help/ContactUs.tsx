@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
@@ -11,18 +10,8 @@ import {
   withHeaders,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
-import {
-  alertMessage,
-  alertTitle,
-  Dropdown,
-  FieldLabel,
-  LoadingOverlay,
-  PageHeader,
-  ScanButton,
-  colors,
-} from '@/ui';
+import { useMember } from '@/store';
+import { alertMessage, alertTitle, LoadingOverlay, PageHeader, ScanButton, colors } from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
 import { useHelpForm } from './useHelpForm';
 import { contactImageName, type Choice } from './helpForms';
@@ -31,19 +20,11 @@ const subjects: Choice[] = ['Feedback', 'Support', 'Inquiry'].map((text) => ({ l
 
 export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_ContactUs', 'Contact Us'>) {
   const form = useHelpForm('', 35);
-  const { name, email, mobileNumber, comment, subject, uploadImage, setSubject } = form;
-  const user = useRef<UserRecord | null>(null);
-  const { overlay, runRequest } = useScreenRequest();
+  const { name, email, mobileNumber, comment, subject, uploadImage } = form;
+  const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
 
-  const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      user.current = record;
-    });
-
-  useFirstShow(getUserData);
-
-  const openDrop = (open: boolean) => form.openDrop(open, subjects.length);
+  const { member: user } = useMember(navigation, whileShown);
 
   const createContactUs = () => {
     const record = user.current;
@@ -93,20 +74,8 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
           {...form.fieldProps}
-          subject={
-            <View style={{ height: form.dropHeight }} testID="contact-subject-block">
-              <FieldLabel text="Subject" />
-              <Dropdown
-                items={subjects}
-                value={subject}
-                onChange={setSubject}
-                open={form.dropOpen}
-                onOpenChange={openDrop}
-                rowHeight={35}
-                testID="contact-subject"
-              />
-            </View>
-          }
+          subjectLabel="Subject"
+          subject={form.subjectProps(subjects)}
           commentLabel="Leave a message here"
           submit={createContactUs}
           testID="contact"

@@ -1,6 +1,6 @@
 // State and operation names (`getEnquirysList`, `enquiryList`) are the programme's established names, kept
 // letter for letter.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerScreen } from '@/app/types';
 import {
@@ -15,27 +15,16 @@ import {
   withHeaders,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
-import {
-  alertMessage,
-  alertTitle,
-  Dropdown,
-  FieldLabel,
-  LoadingOverlay,
-  PageHeader,
-  ScanButton,
-  colors,
-} from '@/ui';
+import { useMember, type UserRecord } from '@/store';
+import { alertMessage, alertTitle, LoadingOverlay, PageHeader, ScanButton, colors } from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
 import { useHelpForm } from './useHelpForm';
 import { choicesOf, enquiryPrefill, type Choice } from './helpForms';
 
 export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) {
   const form = useHelpForm('', 30);
-  const { name, email, mobileNumber, comment, subject, uploadImage, setSubject } = form;
+  const { name, email, mobileNumber, comment, subject, uploadImage } = form;
   const [enquiryList, setEnquiryList] = useState<Choice[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
 
@@ -53,16 +42,7 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
     return getEnquirysList(record);
   };
 
-  const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      user.current = record;
-      // the screen may have gone while the store was read
-      return whileShown(showForm)(record);
-    });
-
-  useFirstShow(getUserData);
-
-  const openDrop = (open: boolean) => form.openDrop(open, enquiryList.length);
+  const { member: user } = useMember(navigation, whileShown, showForm);
 
   const createFeedback = () => {
     const record = user.current;
@@ -110,22 +90,8 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
           {...form.fieldProps}
-          subject={
-            <View style={{ height: form.dropHeight }} testID="enquiry-subject-block">
-              <FieldLabel text="Enquiry type" />
-              {enquiryList.length > 0 ? (
-                <Dropdown
-                  items={enquiryList}
-                  value={subject}
-                  onChange={setSubject}
-                  open={form.dropOpen}
-                  onOpenChange={openDrop}
-                  rowHeight={30}
-                  testID="enquiry-subject"
-                />
-              ) : null}
-            </View>
-          }
+          subjectLabel="Enquiry type"
+          subject={form.subjectProps(enquiryList)}
           commentLabel="Enquiry details"
           commentHeight={240}
           submit={createFeedback}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
@@ -13,27 +13,16 @@ import {
   withHeaders,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
-import {
-  alertMessage,
-  alertTitle,
-  Dropdown,
-  FieldLabel,
-  LoadingOverlay,
-  PageHeader,
-  ScanButton,
-  colors,
-} from '@/ui';
+import { useMember, type UserRecord } from '@/store';
+import { alertMessage, alertTitle, LoadingOverlay, PageHeader, ScanButton, colors } from '@/ui';
 import { HelpFormFields } from './HelpFormFields';
 import { useHelpForm } from './useHelpForm';
 import { choicesOf, type Choice } from './helpForms';
 
 export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Feedback', 'Feedback'>) {
   const form = useHelpForm(null, 35);
-  const { name, email, mobileNumber, comment, subject, uploadImage, setSubject } = form;
+  const { name, email, mobileNumber, comment, subject, uploadImage } = form;
   const [subjectList, setSubjectList] = useState<Choice[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
 
@@ -46,16 +35,7 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
       },
     );
 
-  const getUserData = () =>
-    SessionCheck(navigation, (record) => {
-      user.current = record;
-      // the screen may have gone while the store was read
-      return whileShown(getSubjectList)(record);
-    });
-
-  useFirstShow(getUserData);
-
-  const openDrop = (open: boolean) => form.openDrop(open, subjectList.length);
+  const { member: user } = useMember(navigation, whileShown, getSubjectList);
 
   const createFeedback = () => {
     const record = user.current;
@@ -103,22 +83,8 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <HelpFormFields
           {...form.fieldProps}
-          subject={
-            <View style={{ height: form.dropHeight }} testID="feedback-subject-block">
-              <FieldLabel text="Subject" />
-              {subjectList.length > 0 ? (
-                <Dropdown
-                  items={subjectList}
-                  value={subject}
-                  onChange={setSubject}
-                  open={form.dropOpen}
-                  onOpenChange={openDrop}
-                  rowHeight={35}
-                  testID="feedback-subject"
-                />
-              ) : null}
-            </View>
-          }
+          subjectLabel="Subject"
+          subject={form.subjectProps(subjectList)}
           commentLabel="Comment"
           commentHeight={240}
           submit={createFeedback}

@@ -1,9 +1,17 @@
 // The form the feedback, enquiry and contact screens share: name, e-mail, phone, a subject block,
 // the message box, the photograph's thumbnail, "Upload Photograph" and "Submit". Each screen owns
 // its state and requests; this only draws them.
-import type { ReactNode } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
-import { AppButton, FieldLabel, LabelledInput, LinkText, StyleTokens, numberEntry } from '@/ui';
+import {
+  AppButton,
+  Dropdown,
+  FieldLabel,
+  LabelledInput,
+  LinkText,
+  StyleTokens,
+  numberEntry,
+  type DropdownProps,
+} from '@/ui';
 
 export interface HelpFormFieldsProps {
   name: string;
@@ -14,8 +22,10 @@ export interface HelpFormFieldsProps {
   updateEmail: (text: string) => void;
   updateMobile: (text: string) => void;
   updateComment: (text: string) => void;
-  /** The subject block (label and drop-down), drawn between the phone number and the message. */
-  subject: ReactNode;
+  /** The subject block's label; the block sits between the phone number and the message. */
+  subjectLabel: string;
+  /** The subject drop-down, drawn once there are choices; the block takes `blockHeight`. */
+  subject: Omit<DropdownProps, 'testID'> & { blockHeight: number };
   commentLabel: string;
   /** Height of the message box; undefined leaves it to the box's own size. */
   commentHeight?: number;
@@ -28,6 +38,7 @@ export interface HelpFormFieldsProps {
 
 export function HelpFormFields(props: HelpFormFieldsProps) {
   const { testID } = props;
+  const { blockHeight, ...dropdown } = props.subject;
   return (
     <View>
       <LabelledInput
@@ -51,7 +62,10 @@ export function HelpFormFields(props: HelpFormFieldsProps) {
         {...numberEntry('digits', props.updateMobile)}
         testID={`${testID}-mobile`}
       />
-      {props.subject}
+      <View style={{ height: blockHeight }} testID={`${testID}-subject-block`}>
+        <FieldLabel text={props.subjectLabel} />
+        {dropdown.items.length > 0 ? <Dropdown {...dropdown} testID={`${testID}-subject`} /> : null}
+      </View>
       <View style={styles.field}>
         <FieldLabel text={props.commentLabel} />
         <TextInput

@@ -14,9 +14,8 @@ import {
   type HeaderSet,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useFirstShow } from '@/lib/screenStartUp';
 import { dialNumber, writeMail as openMail } from '@/platform/links';
-import { SessionCheck, type UserRecord } from '@/store';
+import { useMember, type UserRecord } from '@/store';
 import {
   AppButton,
   CollapsibleList,
@@ -37,7 +36,6 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
   const [message, setMessage] = useState('');
   const [faqList, setFaqList] = useState<FaqEntry[]>([]);
   const [activeSections, setActiveSections] = useState<number[]>([]);
-  const user = useRef<UserRecord | null>(null);
   const headers = useRef<HeaderSet>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
@@ -61,20 +59,13 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
       (reply) => setFaqList(faqOf(rowsOf(reply))),
     );
 
-  const getUserData = () =>
-    SessionCheck(
-      navigation,
-      // the screen may have gone while the store was read
-      whileShown((record: UserRecord) => {
-        user.current = record;
-        headers.current = memberHeaders(String(record.session ?? ''));
-        void getContactInfo();
-        void getFAQ();
-      }),
-      { expiredRoute: 'Screen_Login' },
-    );
+  const showSupport = (record: UserRecord) => {
+    headers.current = memberHeaders(String(record.session ?? ''));
+    void getContactInfo();
+    void getFAQ();
+  };
 
-  useFirstShow(getUserData);
+  const { member: user } = useMember(navigation, whileShown, showSupport, { expiredRoute: 'Screen_Login' });
 
   const updateMessage = (typedText: string) => setMessage(typedText);
   const dialCall = () => void dialNumber(contact_phone);

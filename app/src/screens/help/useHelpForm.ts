@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useScreenRequest } from '@/backend';
 import { pickImage } from '@/platform/pick-image';
-import { DROP_CLOSED_HEIGHT, anyEmpty, dropHeightFor } from './helpForms';
+import { DROP_CLOSED_HEIGHT, anyEmpty, dropHeightFor, type Choice } from './helpForms';
 
 /** `noPicture`: the photograph's value before one is picked; `rowHeight`: a drop-down row's height. */
 export function useHelpForm<NoPicture extends string | null>(noPicture: NoPicture, rowHeight: number) {
@@ -46,13 +46,19 @@ export function useHelpForm<NoPicture extends string | null>(noPicture: NoPictur
     subject,
     uploadImage,
     setComment,
-    setSubject,
-    dropHeight,
-    dropOpen,
-    openDrop,
     resetFields,
     /** One empty field refuses the send. */
     anyFieldEmpty: () => anyEmpty(name, email, mobileNumber, subject, comment),
+    /** The subject drop-down over `choices`, as HelpFormFields takes it. */
+    subjectProps: (choices: Choice[]) => ({
+      items: choices,
+      value: subject,
+      onChange: setSubject,
+      open: dropOpen,
+      onOpenChange: (open: boolean) => openDrop(open, choices.length),
+      rowHeight,
+      blockHeight: dropHeight,
+    }),
     /** The shared form's values and handlers, as HelpFormFields takes them. */
     fieldProps: {
       name,
