@@ -1,4 +1,3 @@
-import helmet from 'helmet';
 import Fastify, {
   type FastifyInstance,
   type onRequestHookHandler,
@@ -9,7 +8,7 @@ import type { Db, Dialect } from './db/index.ts';
 import type { Deps } from './deps.ts';
 import { apiAccountCheck } from './access/apiAccount.ts';
 import { rulesFor } from './access/endpointRules.ts';
-import { securityHeaders } from './access/securityHeaders.ts';
+import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.ts';
 import { sessionMember } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
@@ -87,11 +86,13 @@ export async function buildApp(options: {
     passwordLimiter: new Counter(options.db, 'password-change', config.passwordChangesPerWindow, windowMs),
   };
 
-  // The headers' builder is made once: the Fastify plugin would build it again for every request.
-  const setSecurityHeaders = helmet(securityHeaders(config));
-  app.addHook('onRequest', (request, reply, done) =>
-    setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-  );
+  // The same pairs on every reply, refusals and errors included; kept among the reply's own headers,
+  // which Fastify writes in one go, instead of set one by one on the raw response.
+  const securityHeaderPairs = fixedSecurityHeaders(securityHeaders(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(securityHeaderPairs);
+    done();
+  });
 
   // Bodies are forms buffered whole within their endpoint's cap (see endpointRules), read into a Form
   // as they arrive.
@@ -110,17 +111,18 @@ export async function buildApp(options: {
   // its body is not read either. A POST must have come as a form. The hooks are the API routes' own,
   // so other routes pay nothing for them.
   const apiAccountAccepted = apiAccountCheck(config);
-  const checkCaller: onRequestHookHandler = async (request, reply) => {
+  // Written with a callback: most API requests need no lookup, and then pay for no promise either.
+  const checkCaller: onRequestHookHandler = (request, reply, done) => {
     const refuse = (refusal: Refusal) => {
       void reply.header('connection', 'close');
-      return refusal;
+      done(refusal);
     };
-    if (!apiAccountAccepted(request)) throw refuse(new Refusal(403, messages.badApiAccount));
-    if (
-      request.routeOptions.config.rules?.member &&
-      (await sessionMember(deps.db, request.headers.session)) === null
-    )
-      throw refuse(new Refusal(401, messages.sessionExpired));
+    if (!apiAccountAccepted(request)) return refuse(new Refusal(403, messages.badApiAccount));
+    if (!request.routeOptions.config.rules?.member) return done();
+    sessionMember(deps.db, request.headers.session).then(
+      (memberId) => (memberId === null ? refuse(new Refusal(401, messages.sessionExpired)) : done()),
+      done,
+    );
   };
   const requireForm: preValidationHookHandler = (request, _reply, done) =>
     done(

@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
+import helmet from 'helmet';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixedSecurityHeaders, securityHeaders } from '../src/access/securityHeaders.ts';
 import { seedDemo } from '../src/db/seed.ts';
 import {
   apiAccount,
@@ -216,6 +220,14 @@ describe('security headers', () => {
       expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
       expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     }
+  });
+
+  it('are the very pairs helmet sets on a response for the same options', () => {
+    const options = securityHeaders(server.config);
+    const response = new http.ServerResponse(new http.IncomingMessage(new net.Socket()));
+    response.setHeader('X-Powered-By', 'something');
+    helmet(options)(response.req, response, () => {});
+    expect(fixedSecurityHeaders(options)).toEqual(response.getHeaders());
   });
 
   it("allow the page's own inline settings script by its digest, and no other inline script", async () => {

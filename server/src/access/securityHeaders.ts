@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
 import { settingsScript, webSettings } from '../routes/web.ts';
 
@@ -52,4 +53,23 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The headers helmet sets for `options`, captured once at start: none of our directives depends on the
+ * request, so every reply gets the same pairs and no request pays for building them again.
+ */
+export function fixedSecurityHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    // helmet drops X-Powered-By, which Fastify never sets
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failed: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    failed = error;
+  });
+  if (failed) throw failed;
+  return Object.freeze(headers);
 }
