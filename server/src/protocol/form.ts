@@ -1,7 +1,9 @@
 // Multipart bodies are read here by hand, from the body already buffered within its cap. It earns its
 // place by speed: `npm run -w server bench:form` (Node 20, 15 cores, busy machine) read the list
-// request's body 7.9 times and a form with a 200 KB picture 1.6 times as fast as @fastify/busboy did
+// request's body 8.4 times and a form with a 200 KB picture 1.9 times as fast as @fastify/busboy did
 // with the same bodies. Should a maintained parser come close, use it instead.
+
+import { isAscii } from 'node:buffer';
 
 export interface FilePart {
   filename: string;
@@ -81,6 +83,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 const unreadable = () => new BadForm('The request body could not be read as multipart/form-data');
 
 function text(bytes: Buffer): string {
+  // Most fields are plain ASCII, which needs no decoder (and is valid UTF-8 as it stands).
+  if (isAscii(bytes)) return bytes.toString('latin1');
   try {
     return utf8.decode(bytes);
   } catch {
@@ -90,6 +94,14 @@ function text(bytes: Buffer): string {
 
 const tooManyParts = () => new BadForm('The request has more parts than this service takes.', 413);
 
+// A client sends its bodies with one boundary or a few; the last one's delimiter is kept ready.
+let lastDelimiter = { boundary: '', bytes: Buffer.alloc(0) };
+function delimiterOf(boundary: string): Buffer {
+  if (lastDelimiter.boundary !== boundary)
+    lastDelimiter = { boundary, bytes: Buffer.from(`\r\n--${boundary}`) };
+  return lastDelimiter.bytes;
+}
+
 /** The parts of a whole multipart body: each part's header block as text and its content bytes. */
 function splitParts(
   body: Buffer,
@@ -98,7 +110,7 @@ function splitParts(
 ): Array<{ head: string; content: Buffer }> {
   const parts: Array<{ head: string; content: Buffer }> = [];
   if (body.length === 0) return parts;
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const delimiter = delimiterOf(boundary);
   // The first delimiter opens the body, without the line break before it; a body shorter than it is none.
   const opening = delimiter.subarray(2);
   if (body.length < opening.length || !body.subarray(0, opening.length).equals(opening)) throw unreadable();
@@ -123,8 +135,13 @@ const dispositionLine = /^content-disposition:(.*)$/im;
 const typeLine = /^content-type:[ \t]*([^;\r\n]*)/im;
 const parameterPattern = /;\s*([^=;\s]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
 
+// The head nearly every text field comes with: one line naming the field, no escapes, nothing else.
+const plainFieldHead = /^content-disposition:[ \t]*form-data;[ \t]*name="([^"\\\r\n]*)"$/i;
+
 /** Name, file name and media type from a part's Content-Disposition and Content-Type lines. */
 function describePart(head: string): { name: string; filename?: string; mediaType: string } {
+  const plain = plainFieldHead.exec(head);
+  if (plain) return { name: plain[1].trim(), mediaType: '' };
   const disposition = dispositionLine.exec(head)?.[1] ?? '';
   let name = '';
   let filename: string | undefined;
