@@ -6,6 +6,7 @@ import type pg from 'pg';
 import type { Config } from '../config.ts';
 import { onFirstUse } from '../onFirstUse.ts';
 import { boundedCache } from '../services/boundedCache.ts';
+import { namingStatements } from './namedStatements.ts';
 import type { Database as Schema } from './schema.ts';
 
 export type Db = Kysely<Schema>;
@@ -18,6 +19,11 @@ const sqliteHandles = new WeakMap<Db, Database.Database>();
 
 /** The SQLite database under `db`, for the few paths that run their statements synchronously. */
 export const sqliteOf = (db: Db): Database.Database | undefined => sqliteHandles.get(db);
+
+const postgresPools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool under `db`, for the few paths that take rows as arrays straight from it. */
+export const postgresOf = (db: Db): pg.Pool | undefined => postgresPools.get(db);
 
 export function openDb(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'> & { databasePoolSize?: number },
@@ -35,8 +41,10 @@ export function openDb(
       max: config.databasePoolSize ?? 10,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
-    pool.on('connect', preparingStatements);
-    return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    pool.on('connect', namingStatements);
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
+    return { db, dialect: 'postgres' };
   }
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
   const sqlite = new Database(config.sqliteFile, { timeout: 10_000 });
@@ -46,32 +54,6 @@ export function openDb(
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   sqliteHandles.set(db, sqlite);
   return { db, dialect: 'sqlite' };
-}
-
-// PostgreSQL plans a statement sent with a name once per connection and then only binds it. Names go
-// to the first texts seen; past the cap, texts are sent unnamed, so the server's memory stays bounded.
-const maxNamedStatements = 2_000;
-const statementNames = new Map<string, string>();
-
-function statementName(text: string): string | undefined {
-  let name = statementNames.get(text);
-  if (name === undefined && statementNames.size < maxNamedStatements) {
-    name = `zk${statementNames.size}`;
-    statementNames.set(text, name);
-  }
-  return name;
-}
-
-/** Sends every parameterised query of the client as a named, prepared statement. */
-function preparingStatements(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
-    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
-      const name = statementName(config);
-      if (name) return query({ name, text: config, values }, callback);
-    }
-    return query(config, values, callback);
-  };
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CompiledQuery } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { Deps } from '../deps.ts';
-import { sqliteOf } from '../db/index.ts';
+import { postgresOf, sqliteOf } from '../db/index.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
 import { formContract, readFields, text, type Values } from '../protocol/fields.ts';
@@ -72,6 +72,8 @@ const json = 'application/json; charset=utf-8';
 export function listRoutes({ db, dialect, config }: Deps) {
   // On SQLite the list runs on the database directly: one synchronous call, rows as plain arrays.
   const sqlite = sqliteOf(db);
+  // On PostgreSQL it goes to the pool directly, its rows as arrays too: no row objects to build.
+  const pool = postgresOf(db);
   // SQLite's like ignores letter case; PostgreSQL's ilike does the same, so both answer alike.
   const like = dialect === 'postgres' ? 'ilike' : 'like';
 
@@ -173,14 +175,20 @@ export function listRoutes({ db, dialect, config }: Deps) {
       const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
       // Another request's open transaction would show its writes before they are committed: then the
       // list waits its turn through the query builder.
-      if (plan.statement && !sqlite?.inTransaction) {
-        const rows = plan.statement.all(parameters) as unknown[][];
+      const valueRows =
+        plan.statement && !sqlite?.inTransaction
+          ? (plan.statement.all(parameters) as unknown[][])
+          : pool
+            ? (await pool.query<unknown[]>({ text: plan.compiled.sql, values: parameters, rowMode: 'array' }))
+                .rows
+            : undefined;
+      if (valueRows) {
         rememberPlan(key, plan);
         if (plan.urlColumns.length > 0) {
           const origin = publicOrigin(request, config);
-          for (const row of rows) for (const i of plan.urlColumns) row[i] = absoluteUrl(origin, row[i]);
+          for (const row of valueRows) for (const i of plan.urlColumns) row[i] = absoluteUrl(origin, row[i]);
         }
-        return reply.type(json).send(jsonRows(rows, plan.write.fromValues));
+        return reply.type(json).send(jsonRows(valueRows, plan.write.fromValues));
       }
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
       rememberPlan(key, plan);

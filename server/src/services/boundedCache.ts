@@ -12,8 +12,9 @@ const registry: Array<{ name: string; cache: WeakRef<LRUCache<string, object>> }
 export function boundedCache<V extends object>(
   name: string,
   bound: Bound<V>,
-  options: { ttlMs?: number } = {},
+  options: { ttlMs?: number; onEvict?: (value: V, key: string) => void } = {},
 ): LRUCache<string, V> {
+  const { onEvict } = options;
   const cache = new LRUCache<string, V>({
     ...('entries' in bound
       ? { max: bound.entries }
@@ -22,7 +23,12 @@ export function boundedCache<V extends object>(
           sizeCalculation: (value: V, key: string) => Math.max(1, bound.sizeOf(value, key)),
         }),
     ...(options.ttlMs ? { ttl: options.ttlMs, ttlAutopurge: false } : {}),
+    ...(onEvict
+      ? { dispose: (value: V, key: string, reason: string) => reason === 'evict' && onEvict(value, key) }
+      : {}),
   });
+  // Caches come and go with connections: the list drops the ones gone before it grows.
+  for (let i = registry.length - 1; i >= 0; i--) if (!registry[i].cache.deref()) registry.splice(i, 1);
   registry.push({ name, cache: new WeakRef(cache as unknown as LRUCache<string, object>) });
   return cache;
 }
