@@ -9,7 +9,11 @@ execSync('node scripts/ensure-deps.mjs', { cwd: root, stdio: 'inherit' });
 const { DATABASE_URL, ...envWithoutDb } = process.env;
 const steps = [
   ['typecheck', 'npm run typecheck', envWithoutDb],
-  ['lint', 'npx eslint . && npx prettier --check --log-level warn .', envWithoutDb],
+  [
+    'lint',
+    'npx eslint . && node --test scripts/lint-rules.test.mjs && npx prettier --check --log-level warn .',
+    envWithoutDb,
+  ],
   ['app tests', 'npm test -w app', envWithoutDb],
   ['server tests (SQLite)', 'npm test -w server', envWithoutDb],
   ...(DATABASE_URL ? [['server tests (PostgreSQL)', 'npm test -w server', process.env]] : []),

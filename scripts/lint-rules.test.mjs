@@ -1,0 +1,64 @@
+// The layer and hook rules hold: each snippet is linted as if it were a file at that path.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function rulesBroken(filePath, code) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId);
+}
+
+const screen = 'app/src/screens/rewards/Example.tsx';
+const refused = [
+  [
+    'a screen importing storage',
+    screen,
+    "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const s = AsyncStorage;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a screen importing secure storage',
+    screen,
+    "import * as SecureStore from 'expo-secure-store';\nexport const s = SecureStore;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a screen calling fetch',
+    screen,
+    "export const load = () => fetch('/api/listapi');\n",
+    'no-restricted-globals',
+  ],
+  [
+    'a screen reaching localStorage through window',
+    screen,
+    "export const read = () => window.localStorage.getItem('k');\n",
+    'no-restricted-properties',
+  ],
+  [
+    'ui importing app',
+    'app/src/ui/Example.tsx',
+    "import { navigationRef } from '@/app/navigation';\nexport const n = navigationRef;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a hook called under a condition',
+    screen,
+    "import { useState } from 'react';\nexport function Example({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
+    'react-hooks/rules-of-hooks',
+  ],
+];
+
+for (const [name, filePath, code, rule] of refused) {
+  test(`lint refuses ${name}`, async () => {
+    assert.ok((await rulesBroken(filePath, code)).includes(rule), `${rule} expected`);
+  });
+}
+
+test('lint accepts a screen that loads through the backend and alerts through ui', async () => {
+  const code =
+    "import { ListQuery } from '@/backend';\nimport { alertMessage } from '@/ui';\nexport const parts = [ListQuery, alertMessage];\n";
+  assert.deepEqual(await rulesBroken(screen, code), []);
+});
