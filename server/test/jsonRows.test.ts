@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonRows, rowWriter } from '../src/protocol/jsonRows.ts';
 
@@ -17,6 +18,22 @@ describe('list replies written from known columns', () => {
     const write = rowWriter(columns);
     expect(jsonRows(rows, write.fromValues)).toBe(JSON.stringify(objects));
     expect(jsonRows(objects, write.fromObject)).toBe(JSON.stringify(objects));
+  });
+
+  it('writes any text and number as JSON.stringify does', () => {
+    const value = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: fc.constantFrom('"', '\\', '\n', '\u0000', '\u001f', '\u007f', '\ud83d', 'a', 'é') }),
+      fc.double(),
+      fc.integer(),
+      fc.constant(null),
+    );
+    fc.assert(
+      fc.property(fc.array(value, { minLength: 4, maxLength: 4 }), (row) => {
+        const object = Object.fromEntries(columns.map((c, i) => [c, row[i]]));
+        expect(rowWriter(columns).fromValues(row)).toBe(JSON.stringify(object));
+      }),
+    );
   });
 
   it('streams a long list in chunks that join into the same text', async () => {

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { listTables } from '../src/access/tables.ts';
+import { postgresOf } from '../src/db/index.ts';
 import { seedDemo } from '../src/db/seed.ts';
 import {
   adminHeaders,
@@ -18,6 +21,22 @@ beforeAll(async () => {
   member = await signedInMember(server);
 });
 afterAll(() => server.close());
+
+/** A member's list reply as it comes, unread. */
+function listResponse(session: string, where: string, itemSelected: string) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    table_name: 'points_transaction',
+    where,
+    group_by: '',
+    order_by: '',
+    item_selected: itemSelected,
+  }))
+    form.append(name, value);
+  return fetch(`${server.url}api/listapi`, { method: 'POST', headers: memberHeaders(session), body: form });
+}
+const listText = async (session: string, where: string, itemSelected: string) =>
+  (await listResponse(session, where, itemSelected)).text();
 
 describe('every list the app reads', () => {
   it('answers the menu configuration with all sixteen labels shown', async () => {
@@ -240,6 +259,13 @@ describe("a member's own rows", () => {
 
   it('sends a long history whole and in order, with the JSON text a short one has', async () => {
     const long = await signedInMember(server);
+    // texts JSON escapes in every way it can, beside plain ones
+    const notes = [
+      'Plain note',
+      'Note "quoted" \\ back/slash',
+      'tab\tline\nfeed\r\u0001\u001f\u007f',
+      'é 中 😀 \u2028',
+    ];
     const rows = Array.from({ length: 4_321 }, (_, i) => {
       const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
       return {
@@ -247,8 +273,8 @@ describe("a member's own rows", () => {
         transaction_id: `TXNLONG${i}`,
         action: i % 3 ? 'credit' : 'debit',
         amount: i,
-        transaction_note: `Note "${i}" \u00e9\n`,
-        credit_source: 'QR',
+        transaction_note: `${notes[i % notes.length]} ${i}`,
+        credit_source: i % 5 ? 'QR' : '',
         transaction_date_time: at,
         created_at: at,
       };
@@ -278,6 +304,94 @@ describe("a member's own rows", () => {
       'created_at desc',
     );
     expect(whole.body.filter((r: { action: string }) => r.action === 'debit')).toEqual(narrowed.body);
+
+    // The text itself, letter for letter, is what JSON.stringify gives for the rows, whichever columns
+    // are asked for and in whichever order.
+    const all = Object.keys(listTables.points_transaction.columns);
+    for (const columns of [all, ['amount', 'transaction_note', 'id'], ['transaction_note', 'action']]) {
+      const text = await listText(long.session, where, columns.join(','));
+      const expected = await server.db
+        .selectFrom('points_transaction')
+        .select(columns as Array<'id'>)
+        .where('user_id', '=', long.id)
+        .orderBy('id', 'desc')
+        .execute();
+      expect(text).toBe(JSON.stringify(expected));
+    }
+  });
+
+  it('lists columns whose stored types the database writes as JSON the way the server would', async () => {
+    // Long lists have the database write text columns (and on PostgreSQL every column) as JSON: that
+    // holds only while text columns store text and whole-number columns whole numbers.
+    const declared = async (table: string) =>
+      process.env.DATABASE_URL
+        ? (
+            await sql<{ name: string; type: string }>`select column_name as name, data_type as type
+              from information_schema.columns where table_schema = current_schema() and table_name = ${table}`.execute(
+              server.db,
+            )
+          ).rows
+        : (
+            await sql<{
+              name: string;
+              type: string;
+            }>`select name, type from pragma_table_info(${table})`.execute(server.db)
+          ).rows;
+    const wrong: string[] = [];
+    for (const [table, policy] of Object.entries(listTables)) {
+      const types = new Map((await declared(table)).map((c) => [c.name, c.type.toLowerCase()]));
+      for (const [column, kind] of Object.entries(policy.columns)) {
+        const type = types.get(column) ?? 'missing';
+        const fits =
+          kind === 'int'
+            ? ['integer', 'bigint', 'smallint'].includes(type)
+            : ['text', 'character varying'].includes(type) || (kind === 'url' && type.startsWith('varchar'));
+        if (!fits) wrong.push(`${table}.${column}: ${kind} stored as ${type}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('breaks off a long reply whose rows stop coming, and lets go of what reads them', async () => {
+    const long = await signedInMember(server);
+    const cut = Array.from({ length: 12_000 }, (_, i) => ({
+      user_id: long.id,
+      transaction_id: `TXNCUT${i}`,
+      action: 'credit',
+      amount: 1,
+      transaction_note: 'A note long enough that the reply fills the socket before its end. '.repeat(4),
+      credit_source: 'QR',
+      transaction_date_time: '2025-01-01 00:00:00',
+      created_at: '2025-01-01 00:00:00',
+    }));
+    for (let at = 0; at < cut.length; at += 500)
+      await server.db
+        .insertInto('points_transaction')
+        .values(cut.slice(at, at + 500))
+        .execute();
+    // A client that stops reading after the first chunk: its reply's reader must be let go.
+    const first = await listResponse(long.session, `and user_id = ${long.id}`, '');
+    const reader = first.body!.getReader();
+    expect((await reader.read()).done).toBe(false);
+    await reader.cancel();
+    // A PostgreSQL connection taken from the reading goes back; on SQLite, its own connection closes.
+    if (process.env.DATABASE_URL) {
+      const pool = postgresOf(server.db)!;
+      await expect.poll(() => pool.idleCount === pool.totalCount, { timeout: 5_000 }).toBe(true);
+      // A reading the database ends halfway is a broken reply, never a short list sent as whole.
+      const cut = await listResponse(long.session, `and user_id = ${long.id}`, '');
+      const body = cut.body!.getReader();
+      await body.read();
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where pid <> pg_backend_pid() and datname = current_database() and query like '%row_to_json%'`.execute(
+        server.db,
+      );
+      await expect(
+        (async () => {
+          for (;;) if ((await body.read()).done) return 'complete';
+        })(),
+      ).rejects.toThrow();
+    }
   });
 
   it('refuses the wrong API account before anything else', async () => {

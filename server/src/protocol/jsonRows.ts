@@ -1,14 +1,19 @@
 import { Readable } from 'node:stream';
 
 // Below this many rows a reply is small enough to be written in one piece.
-const streamFrom = 2_000;
-const rowsPerChunk = 1_000;
+export const streamFrom = 2_000;
+export const rowsPerChunk = 1_000;
+const chunkBytes = 256 * 1024;
+
+// A string with nothing JSON escapes (quote, backslash, control characters, surrogates) is written as it is.
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const plainText = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /** One value as JSON.stringify writes it inside an object; rows hold only what a database returns. */
 function valueJson(value: unknown): string {
+  if (typeof value === 'string') return plainText.test(value) ? `"${value}"` : JSON.stringify(value);
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
-  if (typeof value === 'string') return JSON.stringify(value);
   return JSON.stringify(value) ?? 'null';
 }
 
@@ -35,12 +40,72 @@ export function rowWriter(columns: string[]) {
 }
 
 /**
+ * A row writer for long lists whose database writes some columns' JSON itself, each run of such
+ * columns as one value: the rows then cross into JavaScript as one string per run instead of one value
+ * per column, and the text is the same. `jsonOf` gives the SQL that writes a column's value as JSON
+ * (it must give what JSON.stringify gives for the value read), or undefined for a column written here.
+ * `selections` are the SQL expressions to select, in order, for `write`.
+ */
+export function runWriter(columns: string[], jsonOf: (column: string) => string | undefined) {
+  const selections: Array<{ column: string } | { run: string }> = [];
+  const keys: Array<string | undefined> = [];
+  let inRun = false;
+  columns.forEach((column, i) => {
+    if (!/^[a-z_][a-z0-9_]*$/.test(column)) throw new Error(`column ${column} cannot be written by SQL`);
+    const key = `${JSON.stringify(column)}:`;
+    const json = jsonOf(column);
+    const last = selections.at(-1);
+    if (json === undefined) {
+      selections.push({ column });
+      keys.push(`${i === 0 ? '{' : ','}${key}`);
+    } else if (inRun && last && 'run' in last) {
+      last.run += ` || ',${key}' || ${json}`;
+    } else {
+      selections.push({ run: `'${key}' || ${json}` });
+      keys.push(undefined);
+    }
+    inRun = json !== undefined;
+  });
+  return {
+    selections,
+    write(row: unknown[]): string {
+      let text = '';
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        text += key === undefined ? (i === 0 ? '{' : ',') + (row[i] as string) : key + valueJson(row[i]);
+      }
+      return `${text}}`;
+    },
+  };
+}
+
+/**
  * A list reply as JSON text. A long one goes out as a stream of chunks of rows, written as the socket
  * takes them, so the whole text never sits in memory at once.
  */
 export function jsonRows<R>(rows: R[], write: (row: R) => string): string | Readable {
   if (rows.length < streamFrom) return `[${rows.map(write).join(',')}]`;
-  return Readable.from(chunks(rows, write), { objectMode: false, highWaterMark: 256 * 1024 });
+  return Readable.from(chunks(rows, write), { objectMode: false, highWaterMark: chunkBytes });
+}
+
+/**
+ * A list reply written as its rows arrive page by page: a page is read only once the socket has taken
+ * what came before. A page that fails to arrive ends the stream with its error, which breaks the reply
+ * off (the client never sees a short list as a whole one).
+ */
+export function jsonPages<R>(pages: AsyncIterable<R[]>, write: (row: R) => string): Readable {
+  return Readable.from(pageTexts(pages, write), { objectMode: false, highWaterMark: chunkBytes });
+}
+
+async function* pageTexts<R>(pages: AsyncIterable<R[]>, write: (row: R) => string): AsyncGenerator<string> {
+  let opened = false;
+  for await (const page of pages) {
+    if (page.length === 0) continue;
+    const text = page.map(write).join(',');
+    yield opened ? `,${text}` : `[${text}`;
+    opened = true;
+  }
+  yield opened ? ']' : '[]';
 }
 
 function* chunks<R>(rows: R[], write: (row: R) => string): Generator<string> {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { Deps } from '../deps.ts';
+import type { Database as Schema } from '../db/schema.ts';
 import { postgresOf, sqliteOf } from '../db/index.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
@@ -13,7 +14,8 @@ import {
   parseWhere,
   type Condition,
 } from '../protocol/fragments.ts';
-import { jsonRows, rowWriter } from '../protocol/jsonRows.ts';
+import { rowPages } from '../db/rowPages.ts';
+import { jsonPages, jsonRows, rowWriter, rowsPerChunk, streamFrom, runWriter } from '../protocol/jsonRows.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 import { boundedCache, textBytes } from '../services/boundedCache.ts';
 
@@ -63,11 +65,27 @@ interface ListPlan {
   urlColumns: number[];
   columns: string[];
   write: ReturnType<typeof rowWriter>;
+  /** How a long list is read page by page, when not with the list's own query and writer. */
+  pages?: { sql: string; write: (row: unknown[]) => string };
   /** On SQLite: the statement, prepared once and answering rows as arrays of values. */
   statement?: Statement;
 }
 
 const json = 'application/json; charset=utf-8';
+
+/** The first rows of a list, up to the length past which it is sent from pages. */
+function leadingRows(statement: Statement, parameters: unknown[]): unknown[][] {
+  const rows: unknown[][] = [];
+  for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) {
+    rows.push(row);
+    if (rows.length === streamFrom) break;
+  }
+  return rows;
+}
+
+async function* mapPages<R>(pages: AsyncIterable<R[]>, map: (page: R[]) => R[]) {
+  for await (const page of pages) yield map(page);
+}
 
 export function listRoutes({ db, dialect, config }: Deps) {
   // On SQLite the list runs on the database directly: one synchronous call, rows as plain arrays.
@@ -108,27 +126,61 @@ export function listRoutes({ db, dialect, config }: Deps) {
     const standing = policy.standing ?? [];
     const ref = db.dynamic.ref;
     // The table name comes from the whitelist, never from the request text; every value is a parameter.
-    let query = db.selectFrom(tableName as 'state').select(columns.map((c) => ref(c)));
-    if (distinct) query = query.distinct();
+    let query = db.selectFrom(tableName as 'state');
     if (owner) query = query.where(ref(owner), '=', 0);
     for (const s of standing) query = query.where(ref(s.column), '=', s.value);
     for (const v of values) query = query.where(ref(v.column), v.op === 'like' ? like : '=', v.value);
     if (sort) query = query.orderBy(ref(sort.column), sort.direction);
     if (sort && sort.column !== 'id' && !distinct && columns.includes('id'))
       query = query.orderBy(ref('id'), sort.direction);
-    const compiled = query.compile();
+    const selected = query.select(columns.map((c) => ref(c)));
+    const compiled = (distinct ? selected.distinct() : selected).compile();
     const parameters = [...standing.map((s) => s.value), ...values.map((v) => v.value)];
     if (compiled.parameters.length !== parameters.length + (owner ? 1 : 0))
       throw new Error('list query parameters out of step');
+    const urlColumns = columns.flatMap((c, i) => (policy.columns[c] === 'url' ? [i] : []));
     return {
       compiled,
       narrowed: owner !== undefined,
       parameters,
       claimedOwners: values.filter((v) => v.column === owner).map((v) => v.value),
-      urlColumns: columns.flatMap((c, i) => (policy.columns[c] === 'url' ? [i] : [])),
+      urlColumns,
       columns,
       write: rowWriter(columns),
+      pages: urlColumns.length === 0 ? longListPages(query, columns, policy, distinct, compiled) : undefined,
       statement: sqlite?.prepare(compiled.sql).raw(true),
+    };
+  }
+
+  /**
+   * How a long list of whole numbers and texts is read: with the database writing as much of its JSON
+   * as it writes faster than this process would, the text always the one the list's own writer gives.
+   */
+  function longListPages(
+    query: SelectQueryBuilder<Schema, 'state', object>,
+    columns: string[],
+    policy: TablePolicy,
+    distinct: boolean,
+    compiled: CompiledQuery,
+  ): ListPlan['pages'] {
+    // SQLite's text columns hold only text; its whole-number columns may hold other values, so those
+    // are written here.
+    if (sqlite) {
+      if (distinct) return undefined;
+      const runs = runWriter(columns, (c) =>
+        policy.columns[c] === 'text' ? `json_quote("${c}")` : undefined,
+      );
+      const selections = runs.selections.map((s, i) =>
+        'column' in s ? db.dynamic.ref(s.column) : sql.raw(s.run).as(`run${i}`),
+      );
+      return { sql: query.select(selections).compile().sql, write: runs.write };
+    }
+    // PostgreSQL's columns hold their declared types, which row_to_json writes as JSON.stringify does,
+    // the keys in the order selected. A subquery that sorts is never merged into the query around it,
+    // which reads its rows in their order.
+    return {
+      sql: `select row_to_json(list)::text from (${compiled.sql}) as list`,
+      write: (row) => row[0] as string,
     };
   }
 
@@ -173,22 +225,42 @@ export function listRoutes({ db, dialect, config }: Deps) {
       if (plan.claimedOwners.some((value) => value !== memberId))
         throw new Refusal(403, messages.notYourRecord);
       const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
+      const publish = (rows: unknown[][]) => {
+        if (plan.urlColumns.length === 0) return rows;
+        const origin = publicOrigin(request, config);
+        for (const row of rows) for (const i of plan.urlColumns) row[i] = absoluteUrl(origin, row[i]);
+        return rows;
+      };
+      // A long list is read again page by page as the reply goes out, instead of whole into memory.
+      const longReply = () => {
+        if (plan.pages) {
+          const pages = rowPages(db, plan.pages.sql, parameters, rowsPerChunk);
+          return pages && jsonPages(pages, plan.pages.write);
+        }
+        const pages = rowPages(db, plan.compiled.sql, parameters, rowsPerChunk);
+        return pages && jsonPages(mapPages(pages, publish), plan.write.fromValues);
+      };
       // Another request's open transaction would show its writes before they are committed: then the
       // list waits its turn through the query builder.
-      const valueRows =
-        plan.statement && !sqlite?.inTransaction
-          ? (plan.statement.all(parameters) as unknown[][])
-          : pool
-            ? (await pool.query<unknown[]>({ text: plan.compiled.sql, values: parameters, rowMode: 'array' }))
-                .rows
-            : undefined;
-      if (valueRows) {
+      if (plan.statement && !sqlite?.inTransaction) {
+        let rows = leadingRows(plan.statement, parameters);
         rememberPlan(key, plan);
-        if (plan.urlColumns.length > 0) {
-          const origin = publicOrigin(request, config);
-          for (const row of valueRows) for (const i of plan.urlColumns) row[i] = absoluteUrl(origin, row[i]);
+        if (rows.length === streamFrom) {
+          const long = longReply();
+          if (long) return reply.type(json).send(long);
+          rows = plan.statement.all(parameters) as unknown[][];
         }
-        return reply.type(json).send(jsonRows(valueRows, plan.write.fromValues));
+        return reply.type(json).send(jsonRows(publish(rows), plan.write.fromValues));
+      }
+      if (pool) {
+        // asked for up to the length past which a list is sent from pages
+        const bounded = `${plan.compiled.sql} limit ${streamFrom}`;
+        const rows = (await pool.query<unknown[]>({ text: bounded, values: parameters, rowMode: 'array' }))
+          .rows;
+        rememberPlan(key, plan);
+        const long = rows.length === streamFrom ? longReply() : undefined;
+        if (long) return reply.type(json).send(long);
+        return reply.type(json).send(jsonRows(publish(rows), plan.write.fromValues));
       }
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
       rememberPlan(key, plan);
