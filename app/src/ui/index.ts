@@ -20,6 +20,7 @@ export { PatternBackground } from './Background';
 export { showNotice, shownNotice, NOTICE_MS } from './notice';
 export { NoticeHost } from './NoticeHost';
 export { shareMessage, LINK_COPIED } from './share';
+export { ShareButton } from './ShareButton';
 export { RemotePicture, pictureAddress, type RemotePictureProps } from './RemotePicture';
 export { Dropdown, type DropdownChoice, type DropdownProps } from './Dropdown';
 export { CollapsibleList, type CollapsibleSection, type CollapsibleListProps } from './CollapsibleList';

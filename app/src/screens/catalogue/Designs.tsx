@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
@@ -11,8 +11,8 @@ import {
   ScanButton,
   StyleTokens,
   colors,
-  shareMessage,
   touchArea,
+  ShareButton,
 } from '@/ui';
 
 export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Designs', 'Designs'>) {
@@ -34,7 +34,6 @@ export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Desi
     'new session check',
   );
 
-  const shareProduct = (design: Row) => void shareMessage(design.pdf_link as string | null | undefined);
   // the form starts empty: the design is not handed to it
   const generateEstimate = () => openRoute(navigation, 'Screen_EstimateGenerate');
 
@@ -55,18 +54,11 @@ export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Desi
               <Pressable onPress={generateEstimate} role="link" style={touchArea}>
                 <Text style={StyleTokens.textLink}>Generate Estimate</Text>
               </Pressable>
-              <Pressable
-                onPress={() => shareProduct(item)}
-                role="button"
-                aria-label="Share"
-                style={touchArea}
-              >
-                <Image
-                  source={require('../../../assets/images/icon-share.png')}
-                  style={styles.share}
-                  resizeMode="contain"
-                />
-              </Pressable>
+              <ShareButton
+                message={item.pdf_link as string | null | undefined}
+                iconStyle={styles.share}
+                fit="contain"
+              />
             </View>
           </View>
         )}

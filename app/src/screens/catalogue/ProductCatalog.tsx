@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, useScreenRequest, withHeaders, type Row } from '@/backend';
 import { useHeldBack } from '@/platform/system-back';
@@ -12,8 +12,8 @@ import {
   StyleTokens,
   alertTitle,
   colors,
-  shareMessage,
   touchArea,
+  ShareButton,
 } from '@/ui';
 import { SizeChartBox } from './SizeChartBox';
 
@@ -67,8 +67,6 @@ export default function ProductCatalog({
     setIsOpen(true);
   };
 
-  const shareProduct = (product: Row) => void shareMessage(product.pdf_link as string | null | undefined);
-
   return (
     <View style={styles.screen}>
       <PageHeader historyBackButton pageTitle="Product catalog" MenuNavigation navigation={navigation} />
@@ -85,18 +83,11 @@ export default function ProductCatalog({
               <Pressable onPress={() => showSizeChart(item.size_chart)} role="link" style={touchArea}>
                 <Text style={StyleTokens.textLink}>Size chart</Text>
               </Pressable>
-              <Pressable
-                onPress={() => shareProduct(item)}
-                role="button"
-                aria-label="Share"
-                style={touchArea}
-              >
-                <Image
-                  source={require('../../../assets/images/icon-share.png')}
-                  style={styles.share}
-                  resizeMode="contain"
-                />
-              </Pressable>
+              <ShareButton
+                message={item.pdf_link as string | null | undefined}
+                iconStyle={styles.share}
+                fit="contain"
+              />
             </View>
           </View>
         )}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
@@ -26,8 +26,7 @@ import {
   alertMessage,
   colors,
   fonts,
-  shareMessage,
-  touchArea,
+  ShareButton,
 } from '@/ui';
 import { pictureSource } from './pictureSource';
 
@@ -135,15 +134,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
                 onPress={() => openRoute(navigation, 'Screen_Estimate_Edit', { estProduct: item })}
                 testID="estimate-edit"
               />
-              <Pressable
-                onPress={() => void shareMessage(linkOf(item.pdf_link))}
-                role="button"
-                aria-label="Share"
-                testID="estimate-share"
-                style={touchArea}
-              >
-                <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
-              </Pressable>
+              <ShareButton message={linkOf(item.pdf_link)} iconStyle={styles.share} testID="estimate-share" />
               <LinkText
                 title="View Items"
                 onPress={() =>

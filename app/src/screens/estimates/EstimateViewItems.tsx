@@ -1,13 +1,13 @@
 // State and operation names (`photoList_selected`, `estProduct`, `childItems`) are the programme's
 // established names, kept letter for letter.
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StackScreen } from '@/app/types';
 import { linesOf, type EstimateRecord } from '@/lib/estimate';
 import { formateDate } from '@/lib/formateDate';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { shownAsReceived } from '@/lib/points';
-import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, shareMessage, touchArea } from '@/ui';
+import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, ShareButton } from '@/ui';
 import { pictureSource } from './pictureSource';
 
 const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -27,8 +27,6 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
     setPhotoListSelected(first);
   };
   useFirstShow(getPhotoList);
-
-  const shareProduct = (text: unknown) => void shareMessage(linkOf(text));
 
   const customerLine = (label: string, value: unknown) => (
     <View style={styles.customerLine}>
@@ -68,15 +66,11 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
               {'Reference number   '}
               <Text style={StyleTokens.h1}>{shownAsReceived(estProduct.estimate_number)}</Text>
             </Text>
-            <Pressable
-              onPress={() => shareProduct(estProduct.pdf_link)}
-              role="button"
-              aria-label="Share"
+            <ShareButton
+              message={linkOf(estProduct.pdf_link)}
+              iconStyle={styles.share}
               testID="estimate-share"
-              style={touchArea}
-            >
-              <Image source={require('../../../assets/images/icon-share.png')} style={styles.share} />
-            </Pressable>
+            />
           </View>
           <Text style={[StyleTokens.label, styles.date]} testID="estimate-date">
             {formateDate(estProduct.start_date_time)}
