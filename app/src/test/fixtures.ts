@@ -47,6 +47,31 @@ export async function signIn({
   return record;
 }
 
+/**
+ * Signs `record` in (by default member 42 with session "sess-42") before each test of the file or
+ * describe block it is called in; returns the record.
+ */
+export function signInBeforeEach(
+  record: Record<string, unknown> = loginReply({ user_id: 42, session: 'sess-42' }),
+) {
+  beforeEach(() => signIn({ record }));
+  return record;
+}
+
+/**
+ * Gives the page a share sheet for each test of the file or describe block it is called in, one
+ * that accepts whatever it is handed; returns the mock that records what was shared.
+ */
+export function shareSheetEachTest(): jest.Mock {
+  const share = jest.fn();
+  beforeEach(() => {
+    share.mockReset().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  });
+  afterEach(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+  return share;
+}
+
 export function rememberCredentials(mobile: string, password: string): void {
   LocalStore.setUserLoginCredentials(mobile, password);
 }

@@ -43,6 +43,8 @@ export {
   menuRows,
   menuConfig,
   signIn,
+  signInBeforeEach,
+  shareSheetEachTest,
   rememberCredentials,
   jpegBytes,
   pickedImageUri,

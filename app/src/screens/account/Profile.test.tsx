@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
-  loginReply,
   pressAlertButton,
   renderDrawerEntry,
   renderScreen,
@@ -13,11 +12,12 @@ import {
   type CannedReply,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const row = {
   id: 42,
   name: 'Asha Rao',
@@ -32,10 +32,9 @@ const row = {
 };
 
 let profileRows: object[];
-beforeEach(async () => {
+beforeEach(() => {
   profileRows = [row];
   server.reply('/api/listapi', () => ({ body: profileRows }));
-  await signIn({ record: member });
 });
 
 const memberWithId = memberHeaderSet('sess-42', '42');

@@ -3,12 +3,11 @@ import { goBack, navigationRef } from '@/app/navigation';
 import { attachSystemBack } from '@/platform/system-back';
 import {
   currentRoute,
-  loginReply,
   renderScreen,
-  signIn,
   withRecordingServer,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -18,7 +17,7 @@ beforeAll(() => {
     jest.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => undefined as never);
 });
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+signInBeforeEach();
 const gallery = {
   id: 7,
   name: 'Product gallery',
@@ -61,10 +60,6 @@ const srcOf = (element: Element | null | undefined) =>
   element?.querySelector('img')?.getAttribute('src') ?? null;
 const videoElement = () => document.querySelector('video');
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('album list', () => {
   it('asks the albums not taken down under the overlay and opens one with the whole row', async () => {

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
-  loginReply,
   renderScreen,
-  signIn,
   stackRoutes,
   withRecordingServer,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
+  shareSheetEachTest,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+signInBeforeEach();
 const design = (n: number) => ({
   id: n,
   design_name: `Design ${n}`,
@@ -22,14 +22,7 @@ const design = (n: number) => ({
   status: 'yes',
 });
 const cards = () => screen.queryAllByTestId('design-card').map((card) => card.textContent);
-const share = jest.fn();
-
-beforeEach(async () => {
-  share.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-  await signIn({ record: member });
-});
-afterEach(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+const share = shareSheetEachTest();
 
 describe('designs', () => {
   it('asks only the published designs, with the member session, and draws them in reply order', async () => {

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
-  loginReply,
   renderScreen,
   signIn,
   withRecordingServer,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 // fields in the order the backend lists them; the third and fourth picture are missing
 const chennai = {
   id: 3,
@@ -35,10 +35,6 @@ const pune = {
 
 const rows = () => screen.queryAllByTestId('event-row').map((row) => row.textContent);
 const srcOf = (element: HTMLElement) => element.querySelector('img')?.getAttribute('src') ?? null;
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('events', () => {
   it('asks the published events that are not taken down and lists them as received', async () => {

@@ -3,7 +3,6 @@ import { goBack, navigationRef } from '@/app/navigation';
 import { attachSystemBack } from '@/platform/system-back';
 import {
   currentRoute,
-  loginReply,
   renderScreen,
   shownAlert,
   signIn,
@@ -12,11 +11,13 @@ import {
   type CannedReply,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
+  shareSheetEachTest,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const pipe = {
   id: 1,
   product_name: 'CPVC hot water pipe',
@@ -35,7 +36,7 @@ const cement = {
 };
 
 const memberSet = memberHeaderSet('sess-42');
-const share = jest.fn();
+const share = shareSheetEachTest();
 
 function answer(categories: () => CannedReply, products: () => CannedReply) {
   server.reply('/api/listapi', (request) =>
@@ -44,13 +45,6 @@ function answer(categories: () => CannedReply, products: () => CannedReply) {
 }
 const cards = () => screen.queryAllByTestId('product-card').map((card) => card.textContent);
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
-beforeEach(async () => {
-  share.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-  await signIn({ record: member });
-});
-afterEach(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
 
 describe('product catalogue', () => {
   it('asks the categories, then the products with the user_id header, and draws a card per product', async () => {

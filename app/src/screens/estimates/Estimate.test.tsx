@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   currentRoute,
-  loginReply,
   renderScreen,
   signIn,
   withRecordingServer,
@@ -10,6 +9,7 @@ import {
   type CannedReply,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 import { navigationRef } from '@/app/navigation';
 import { LINK_COPIED } from '@/ui';
@@ -18,7 +18,7 @@ import { estimateRecord } from '@/test/estimateFixtures';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const LIST = '/coreapi/getestimate';
 const exact = { normalizer: (text: string) => text };
 const rows = () => screen.queryAllByTestId('estimate-row');
@@ -36,10 +36,6 @@ function heldReply(body: unknown) {
     },
   };
 }
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('estimate list', () => {
   it('lists the reply newest first, each row with its figures, and asks with the member headers and user_id', async () => {

@@ -3,14 +3,13 @@ import { pickImage } from '@/platform/pick-image';
 import {
   currentRoute,
   jpegBytes,
-  loginReply,
   pickedImageUri,
   pressAlertButton,
   renderScreen,
   shownAlert,
-  signIn,
   withRecordingServer,
   waitForAlert,
+  signInBeforeEach,
 } from '@/test';
 import { estimateRecord } from '@/test/estimateFixtures';
 import { addLine, fieldsOf, press, type } from '@/test/estimateFormSteps';
@@ -19,17 +18,16 @@ jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+signInBeforeEach();
 const UPDATE = '/coreapi/updateestimate';
 const value = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
 const rowTexts = () => screen.queryAllByTestId('item-row').map((row) => row.textContent);
 const picture = new Uint8Array([...jpegBytes(), 1, 2, 3]);
 
-beforeEach(async () => {
+beforeEach(() => {
   (pickImage as jest.Mock).mockReset().mockResolvedValue({ uri: pickedImageUri(), width: 300, height: 400 });
   server.serve('/uploads/valve.jpg', picture);
   server.reply(UPDATE, { body: { status: 200, message: 'Estimate updated successfully' } });
-  await signIn({ record: member });
 });
 
 /** A stored estimate: a pictured line of 2 x 100.50 less 1, and a line without a picture. */

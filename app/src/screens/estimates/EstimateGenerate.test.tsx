@@ -6,7 +6,6 @@ import {
   currentRoute,
   headerValue,
   jpegBytes,
-  loginReply,
   pickedImageUri,
   pressAlertButton,
   renderScreen,
@@ -16,6 +15,7 @@ import {
   waitForAlert,
   waitForRoute,
   type CannedReply,
+  signInBeforeEach,
 } from '@/test';
 import { addLine, fieldsOf, fillCustomer, press, type } from '@/test/estimateFormSteps';
 
@@ -24,17 +24,16 @@ const picker = pickImage as jest.Mock;
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const CREATE = '//coreapi/createestimate';
 const LIST = '/coreapi/getestimate';
 const value = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
 const dialogOpen = () => screen.queryByTestId('item-dialog') !== null;
 screen.queryAllByTestId('item-row').map((row) => row.firstChild?.nextSibling?.firstChild?.textContent);
 
-beforeEach(async () => {
+beforeEach(() => {
   picker.mockReset().mockResolvedValue({ uri: pickedImageUri(), width: 300, height: 400 });
   server.reply(LIST, { body: { status: 200, data: [] } });
-  await signIn({ record: member });
 });
 
 /** The generate screen opened from the list, as the member reaches it. */

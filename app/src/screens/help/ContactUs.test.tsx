@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { pickImage } from '@/platform/pick-image';
 import {
   jpegBytes,
-  loginReply,
   pickedImageUri,
   pressAlertButton,
   renderDrawerEntry,
@@ -13,6 +12,7 @@ import {
   waitForRoute,
   type CannedReply,
   type RecordedFile,
+  signInBeforeEach,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -20,10 +20,9 @@ const picker = pickImage as jest.Mock;
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
-beforeEach(async () => {
+const member = signInBeforeEach();
+beforeEach(() => {
   picker.mockReset();
-  await signIn({ record: member });
 });
 
 const PATH = '//coreapi/contactus';

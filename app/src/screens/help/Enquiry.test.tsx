@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { pickImage } from '@/platform/pick-image';
 import {
-  loginReply,
   menuConfig,
   renderDrawerEntry,
   renderScreen,
-  signIn,
   withRecordingServer,
   waitForAlert,
   type CannedReply,
+  signInBeforeEach,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -16,12 +15,11 @@ const picker = pickImage as jest.Mock;
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+signInBeforeEach();
 const types = ['Product information', 'Dealership', 'Bulk order', 'Technical support'];
-beforeEach(async () => {
+beforeEach(() => {
   picker.mockReset();
   server.reply('/api/listapi', () => ({ body: types.map((enquiry_types) => ({ enquiry_types })) }));
-  await signIn({ record: member });
 });
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

@@ -3,7 +3,6 @@ import { pickImage } from '@/platform/pick-image';
 import { LocalStore } from '@/store';
 import {
   jpegBytes,
-  loginReply,
   pickedImageUri,
   pressAlertButton,
   renderDrawerEntry,
@@ -16,6 +15,7 @@ import {
   type CannedReply,
   type RecordedRequest,
   memberHeaderSet,
+  signInBeforeEach,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -23,14 +23,13 @@ const picker = pickImage as jest.Mock;
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const subjects = ['Product quality', 'Delivery', 'Rewards programme', 'App experience'];
 let subjectRows: object[];
-beforeEach(async () => {
+beforeEach(() => {
   picker.mockReset();
   subjectRows = subjects.map((subjects, id) => ({ id, subjects }));
   server.reply('/api/listapi', () => ({ body: subjectRows }));
-  await signIn({ record: member });
 });
 
 const appHeaders = (request: RecordedRequest) =>

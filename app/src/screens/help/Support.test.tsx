@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { LocalStore } from '@/store';
 import {
-  loginReply,
   pressAlertButton,
   renderDrawerEntry,
   renderScreen,
@@ -13,24 +12,24 @@ import {
   type CannedReply,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const faqRows = [
   { faq_question: 'How do I earn points?', faq_answer_value: 'Scan the code inside the pack.' },
   { faq_question: 'Can a code be scanned twice?', faq_answer_value: 'No, once only.' },
 ];
 let contactRows: object[];
 let open: jest.SpyInstance;
-beforeEach(async () => {
+beforeEach(() => {
   contactRows = [{ info_type: 'info_type', info_number: '9000011111', info_e_mail: 'help@partners.example' }];
   server.reply('/api/listapi', (request) => ({
     body: request.form.table_name === 'faq' ? faqRows : contactRows,
   }));
   open = jest.spyOn(window, 'open').mockReturnValue(null);
-  await signIn({ record: member });
 });
 afterEach(() => open.mockRestore());
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
-  loginReply,
   renderDrawerEntry,
   signIn,
   withRecordingServer,
   waitForRoute,
   type RecordedRequest,
+  signInBeforeEach,
 } from '@/test';
 import { goBack, navigationRef } from '@/app/navigation';
 import { bannersOf } from '@/screens/rewards/Home';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const tableOf = (request: RecordedRequest) => request.form.table_name;
 
 function answerLists(rows: Record<string, unknown[]>) {
@@ -26,10 +26,6 @@ const banners = [
   { id: 4, banner_value: '/uploads/relative.jpg' },
   { id: 5, banner_value: 'http://cdn.example.test/monsoon.jpg' },
 ];
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('home dashboard', () => {
   it('greets the member, shows the balance as sent and only the web-address banners, in order', async () => {

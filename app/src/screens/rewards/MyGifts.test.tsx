@@ -1,23 +1,18 @@
 import { act, screen } from '@testing-library/react';
 import {
-  loginReply,
   renderScreen,
-  signIn,
   withRecordingServer,
   waitForAlert,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+signInBeforeEach();
 const GIFTS = '/coreapi/giftawarded';
 const exact = { normalizer: (text: string) => text };
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('my gifts', () => {
   it('lists each awarded gift with its status, points and date, asked with the member headers and user_id', async () => {

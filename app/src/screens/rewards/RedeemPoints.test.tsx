@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
-  loginReply,
   pressAlertButton,
   renderScreen,
   shownAlert,
-  signIn,
   withRecordingServer,
   waitForAlert,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+signInBeforeEach();
 const DEBIT = '//coreapi/userdebit';
 const CONFIRM_END = 'Please confirm if you would like to place the request for gift redemption';
 
@@ -36,10 +35,6 @@ function answerLists(balances: unknown[]) {
     return { body: gifts };
   });
 }
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('redeem points', () => {
   it('asks for the gift types first, then the gifts and the balance, with the member headers and user_id', async () => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
-  loginReply,
   renderScreen,
   signIn,
   withRecordingServer,
@@ -8,11 +7,12 @@ import {
   type RecordedRequest,
   memberHeaderSet,
   appHeaders,
+  signInBeforeEach,
 } from '@/test';
 
 const server = withRecordingServer();
 
-const member = loginReply({ user_id: 42, session: 'sess-42' });
+const member = signInBeforeEach();
 const credit = {
   transaction_id: 'TXN1',
   transaction_note: 'Scanned a product code',
@@ -43,10 +43,6 @@ function answerLists(transactionsFor: (where: string) => object[]) {
     return { body: transactionsFor(request.form.where) };
   });
 }
-
-beforeEach(async () => {
-  await signIn({ record: member });
-});
 
 describe('transaction history', () => {
   it('loads the balance and every movement with the session, then filters with lower-case actions', async () => {
