@@ -4,6 +4,8 @@
 //                                                     // pointed at before each test, closed after
 //   server.reply('/api/listapi', { body: [...] });    // canned replies by raw path ('//coreapi/x' for '/coreapi/x')
 //   await signIn({ record: loginReply() });           // a stored member, signed in 5 minutes ago
+//   const member = signInBeforeEach();                // member 42 signed in before each test
+//   const share = shareSheetEachTest();               // a share sheet that records what it was handed
 //   renderScreen('Screen_Profile');                   // or renderDrawerEntry('Home')
 //   const [req] = await server.waitFor('/api/listapi');
 //   expect(req.fields).toEqual([...]);                // fields in order; req.headers in arrival order
