@@ -1,4 +1,3 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
   BackendRequest,
@@ -11,8 +10,8 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember } from '@/store';
-import { alertMessage, alertTitle, LoadingOverlay, PageHeader, ScanButton, colors } from '@/ui';
-import { HelpFormFields } from './HelpFormFields';
+import { alertMessage, alertTitle } from '@/ui';
+import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { contactImageName, type Choice } from './helpForms';
 
@@ -68,25 +67,17 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader historyBackButton pageTitle="Contact Us" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={overlay} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <HelpFormFields
-          {...form.fieldProps}
-          subjectLabel="Subject"
-          subject={form.subjectProps(subjects)}
-          commentLabel="Leave a message here"
-          submit={createContactUs}
-          testID="contact"
-        />
-      </ScrollView>
-      <ScanButton currentScreen="Screen_ContactUs" navigation={navigation} />
-    </View>
+    <HelpFormPage
+      pageTitle="Contact Us"
+      currentScreen="Screen_ContactUs"
+      navigation={navigation}
+      overlay={overlay}
+      {...form.fieldProps}
+      subjectLabel="Subject"
+      subject={form.subjectProps(subjects)}
+      commentLabel="Leave a message here"
+      submit={createContactUs}
+      testID="contact"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 120 },
-});

@@ -1,7 +1,6 @@
 // State and operation names (`getEnquirysList`, `enquiryList`) are the programme's established names, kept
 // letter for letter.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerScreen } from '@/app/types';
 import {
   AddRecord,
@@ -16,8 +15,8 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember, type UserRecord } from '@/store';
-import { alertMessage, alertTitle, LoadingOverlay, PageHeader, ScanButton, colors } from '@/ui';
-import { HelpFormFields } from './HelpFormFields';
+import { alertMessage, alertTitle } from '@/ui';
+import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { choicesOf, enquiryPrefill, type Choice } from './helpForms';
 
@@ -84,26 +83,18 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader historyBackButton pageTitle="Enquiry" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={overlay} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <HelpFormFields
-          {...form.fieldProps}
-          subjectLabel="Enquiry type"
-          subject={form.subjectProps(enquiryList)}
-          commentLabel="Enquiry details"
-          commentHeight={240}
-          submit={createFeedback}
-          testID="enquiry"
-        />
-      </ScrollView>
-      <ScanButton currentScreen="Screen_Enquiry" navigation={navigation} />
-    </View>
+    <HelpFormPage
+      pageTitle="Enquiry"
+      currentScreen="Screen_Enquiry"
+      navigation={navigation}
+      overlay={overlay}
+      {...form.fieldProps}
+      subjectLabel="Enquiry type"
+      subject={form.subjectProps(enquiryList)}
+      commentLabel="Enquiry details"
+      commentHeight={240}
+      submit={createFeedback}
+      testID="enquiry"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 120 },
-});

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
   AddRecord,
@@ -14,8 +13,8 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember, type UserRecord } from '@/store';
-import { alertMessage, alertTitle, LoadingOverlay, PageHeader, ScanButton, colors } from '@/ui';
-import { HelpFormFields } from './HelpFormFields';
+import { alertMessage, alertTitle } from '@/ui';
+import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { choicesOf, type Choice } from './helpForms';
 
@@ -77,26 +76,18 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader historyBackButton pageTitle="Feedback" MenuNavigation navigation={navigation} />
-      <LoadingOverlay visible={overlay} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <HelpFormFields
-          {...form.fieldProps}
-          subjectLabel="Subject"
-          subject={form.subjectProps(subjectList)}
-          commentLabel="Comment"
-          commentHeight={240}
-          submit={createFeedback}
-          testID="feedback"
-        />
-      </ScrollView>
-      <ScanButton currentScreen="Screen_Feedback" navigation={navigation} />
-    </View>
+    <HelpFormPage
+      pageTitle="Feedback"
+      currentScreen="Screen_Feedback"
+      navigation={navigation}
+      overlay={overlay}
+      {...form.fieldProps}
+      subjectLabel="Subject"
+      subject={form.subjectProps(subjectList)}
+      commentLabel="Comment"
+      commentHeight={240}
+      submit={createFeedback}
+      testID="feedback"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 120 },
-});

@@ -49,7 +49,7 @@ export function useHelpForm<NoPicture extends string | null>(noPicture: NoPictur
     resetFields,
     /** One empty field refuses the send. */
     anyFieldEmpty: () => anyEmpty(name, email, mobileNumber, subject, comment),
-    /** The subject drop-down over `choices`, as HelpFormFields takes it. */
+    /** The subject drop-down over `choices`, as HelpFormPage takes it. */
     subjectProps: (choices: Choice[]) => ({
       items: choices,
       value: subject,
@@ -59,7 +59,7 @@ export function useHelpForm<NoPicture extends string | null>(noPicture: NoPictur
       rowHeight,
       blockHeight: dropHeight,
     }),
-    /** The shared form's values and handlers, as HelpFormFields takes them. */
+    /** The shared form's values and handlers, as HelpFormPage takes them. */
     fieldProps: {
       name,
       email,

@@ -1,16 +1,22 @@
-// The form the feedback, enquiry and contact screens share: name, e-mail, phone, a subject block,
-// the message box, the photograph's thumbnail, "Upload Photograph" and "Submit". Each screen owns
-// its state and requests; this only draws them.
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+// The page the feedback, enquiry and contact screens share: the header, the overlay, and the form
+// (name, e-mail, phone, a subject block, the message box, the photograph's thumbnail, "Upload
+// Photograph" and "Submit") above the scan button. Each screen owns its state and requests; this
+// only draws them.
+import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import {
   AppButton,
   Dropdown,
   FieldLabel,
   LabelledInput,
   LinkText,
+  LoadingOverlay,
+  PageHeader,
+  ScanButton,
   StyleTokens,
+  colors,
   numberEntry,
   type DropdownProps,
+  type HostNavigation,
 } from '@/ui';
 
 export interface HelpFormFieldsProps {
@@ -36,7 +42,34 @@ export interface HelpFormFieldsProps {
   testID: string;
 }
 
-export function HelpFormFields(props: HelpFormFieldsProps) {
+export interface HelpFormPageProps extends HelpFormFieldsProps {
+  pageTitle: string;
+  /** The screen's name for the scan button. */
+  currentScreen: string;
+  navigation: HostNavigation;
+  overlay: boolean;
+}
+
+export function HelpFormPage({
+  pageTitle,
+  currentScreen,
+  navigation,
+  overlay,
+  ...fields
+}: HelpFormPageProps) {
+  return (
+    <View style={styles.page}>
+      <PageHeader historyBackButton pageTitle={pageTitle} MenuNavigation navigation={navigation} />
+      <LoadingOverlay visible={overlay} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <HelpFormFields {...fields} />
+      </ScrollView>
+      <ScanButton currentScreen={currentScreen} navigation={navigation} />
+    </View>
+  );
+}
+
+function HelpFormFields(props: HelpFormFieldsProps) {
   const { testID } = props;
   const { blockHeight, ...dropdown } = props.subject;
   return (
@@ -92,6 +125,8 @@ export function HelpFormFields(props: HelpFormFieldsProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 20, paddingBottom: 120 },
   field: { marginBottom: 16 },
   comment: { textAlignVertical: 'top', borderWidth: 1, borderColor: '#CFCFCF', borderRadius: 4, padding: 8 },
   thumbnail: { width: 100, height: 100, alignSelf: 'center', marginVertical: 8 },
