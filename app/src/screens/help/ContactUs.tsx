@@ -10,7 +10,7 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember } from '@/store';
-import { alertMessage, alertTitle } from '@/ui';
+import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { contactImageName, type Choice } from './helpForms';
@@ -26,11 +26,7 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
   const { member: user } = useMember(navigation, whileShown);
 
   const createContactUs = () => {
-    const record = user.current;
-    if (form.anyFieldEmpty()) {
-      alertTitle('Please fill all the fields');
-      return;
-    }
+    const record = form.senderOf(user.current);
     if (!record) return;
     const tappedAt = Date.now();
     const userId = String(record.user_id ?? '');

@@ -15,7 +15,7 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember, type UserRecord } from '@/store';
-import { alertMessage, alertTitle } from '@/ui';
+import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { choicesOf, enquiryPrefill, type Choice } from './helpForms';
@@ -44,11 +44,7 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
   const { member: user } = useMember(navigation, whileShown, showForm);
 
   const createFeedback = () => {
-    const record = user.current;
-    if (form.anyFieldEmpty()) {
-      alertTitle('Please fill all the fields');
-      return;
-    }
+    const record = form.senderOf(user.current);
     if (!record) return;
     const sentAt = Date.now();
     oneAtATime(() =>

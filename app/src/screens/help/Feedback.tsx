@@ -13,7 +13,7 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember, type UserRecord } from '@/store';
-import { alertMessage, alertTitle } from '@/ui';
+import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { choicesOf, type Choice } from './helpForms';
@@ -37,11 +37,7 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
   const { member: user } = useMember(navigation, whileShown, getSubjectList);
 
   const createFeedback = () => {
-    const record = user.current;
-    if (form.anyFieldEmpty()) {
-      alertTitle('Please fill all the fields');
-      return;
-    }
+    const record = form.senderOf(user.current);
     if (!record) return;
     const sentAt = Date.now();
     oneAtATime(() =>

@@ -4,6 +4,8 @@
 import { useState } from 'react';
 import { useScreenRequest } from '@/backend';
 import { pickImage } from '@/platform/pick-image';
+import type { UserRecord } from '@/store';
+import { alertTitle } from '@/ui';
 import { DROP_CLOSED_HEIGHT, anyEmpty, dropHeightFor, type Choice } from './helpForms';
 
 /** `noPicture`: the photograph's value before one is picked; `rowHeight`: a drop-down row's height. */
@@ -47,8 +49,17 @@ export function useHelpForm<NoPicture extends string | null>(noPicture: NoPictur
     uploadImage,
     setComment,
     resetFields,
-    /** One empty field refuses the send. */
-    anyFieldEmpty: () => anyEmpty(name, email, mobileNumber, subject, comment),
+    /**
+     * The check before a send: one empty field refuses it with the alert, and without a member record
+     * nothing is sent. Answers the member to send as, or null.
+     */
+    senderOf: (member: UserRecord | null): UserRecord | null => {
+      if (anyEmpty(name, email, mobileNumber, subject, comment)) {
+        alertTitle('Please fill all the fields');
+        return null;
+      }
+      return member;
+    },
     /** The subject drop-down over `choices`, as HelpFormPage takes it. */
     subjectProps: (choices: Choice[]) => ({
       items: choices,
