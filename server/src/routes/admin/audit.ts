@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
-import { filterText, like, listParams } from './requests.ts';
+import { filterText, like, listParams, pageOf } from './requests.ts';
 
 export function auditRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
@@ -18,7 +18,7 @@ export function auditRoutes({ db }: Deps) {
       if (from) query = query.where('created_at', '>=', from);
       const to = filterText(p.filter, 'to');
       if (to) query = query.where('created_at', '<=', `${to} 23:59:59`);
-      const [rows, count] = await Promise.all([
+      return pageOf(
         query
           .selectAll()
           .orderBy(sql.ref(p.sort), p.order)
@@ -27,8 +27,7 @@ export function auditRoutes({ db }: Deps) {
           .offset(p.offset)
           .execute(),
         query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
   };
 }

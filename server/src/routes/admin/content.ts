@@ -7,7 +7,7 @@ import { contentTables, type ContentTable } from '../../admin/contentTables.ts';
 import { readForm } from '../../protocol/form.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { storePicture } from '../../services/uploads.ts';
-import { actorOf, bodyOf, idParam, listParams } from './requests.ts';
+import { actorOf, bodyOf, idParam, listParams, pageOf } from './requests.ts';
 
 // Content tables are addressed by name from a fixed list; the loose typing below stays inside this module.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -56,11 +56,10 @@ export function contentRoutes({ db, config }: Deps) {
       const p = listParams(request, ['id', ...table.columns]);
       let query = loose.selectFrom(name);
       if (table.softDelete) query = query.where('deleted_mark', '<>', 'yes');
-      const [rows, count] = await Promise.all([
+      return pageOf(
         query.selectAll().orderBy(sql.ref(p.sort), p.order).limit(p.limit).offset(p.offset).execute(),
         query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
 
     app.get('/admin/api/content/:table/:id', async (request) => {

@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.ts';
 import { moveGiftRequest } from '../../admin/operations.ts';
 import { requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { actorOf, bodyOf, filterText, idParam, listParams, text } from './requests.ts';
+import { actorOf, bodyOf, filterText, idParam, listParams, text, pageOf } from './requests.ts';
 
 /** The statuses the console offers; Rejected returns the points. */
 export const giftRequestStatuses = ['Pending', 'Approved', 'Dispatched', 'Delivered', 'Rejected'] as const;
@@ -23,7 +23,7 @@ export function giftRequestRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
     app.get('/admin/api/gift-requests', async (request) => {
       const p = listParams(request, ['id', 'status', 'created_at', 'updated_at']);
-      const [rows, count] = await Promise.all([
+      return pageOf(
         base(p.filter)
           .select(columns)
           .orderBy(sql.ref(`gift_requests.${p.sort}`), p.order)
@@ -34,8 +34,7 @@ export function giftRequestRoutes({ db }: Deps) {
         base(p.filter)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
 
     app.get('/admin/api/gift-requests/:id', async (request) => {

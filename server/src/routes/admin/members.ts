@@ -3,7 +3,17 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import { adjustMemberPoints, setMemberStatus, type MemberStatus } from '../../admin/operations.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { actorOf, bodyOf, filterText, idParam, like, listParams, text, wholeNumber } from './requests.ts';
+import {
+  actorOf,
+  bodyOf,
+  filterText,
+  idParam,
+  like,
+  listParams,
+  text,
+  wholeNumber,
+  pageOf,
+} from './requests.ts';
 
 const memberColumns = [
   'user_master.id',
@@ -31,7 +41,7 @@ export function memberRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
     app.get('/admin/api/members', async (request) => {
       const p = listParams(request, ['id', 'name', 'mobile', 'status', 'created_at']);
-      const [rows, count] = await Promise.all([
+      return pageOf(
         membersQuery(p.filter)
           .leftJoin('points_summary', 'points_summary.user_id', 'user_master.id')
           .select([...memberColumns, sql<number>`coalesce(points_summary.remaining_amount, 0)`.as('balance')])
@@ -43,8 +53,7 @@ export function memberRoutes({ db }: Deps) {
         membersQuery(p.filter)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
 
     app.get('/admin/api/members/:id', async (request) => {
@@ -72,7 +81,7 @@ export function memberRoutes({ db }: Deps) {
       const userId = Number(p.filter.user_id);
       let query = db.selectFrom('points_transaction');
       if (Number.isSafeInteger(userId) && userId > 0) query = query.where('user_id', '=', userId);
-      const [rows, count] = await Promise.all([
+      return pageOf(
         query
           .select([
             'id',
@@ -90,8 +99,7 @@ export function memberRoutes({ db }: Deps) {
           .offset(p.offset)
           .execute(),
         query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
 
     const statusRoute = (path: string, status: MemberStatus, access?: 'admin') =>

@@ -5,7 +5,7 @@ import type { Db } from '../../db/index.ts';
 import type { MessageTable } from '../../db/memberMessages.ts';
 import { markMessageRead, messageTables } from '../../admin/operations.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { actorOf, idParam, listParams } from './requests.ts';
+import { actorOf, idParam, listParams, pageOf } from './requests.ts';
 
 // The four tables differ in their columns; they are read whole and only the read mark is ours.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,7 +34,7 @@ export function messageRoutes({ db }: Deps) {
       const p = listParams(request, ['id', 'created_at']);
       let query = withReadMark(table);
       if (p.filter.unread === true) query = query.where('message_reads.id', 'is', null);
-      const [rows, count] = await Promise.all([
+      return pageOf(
         query
           .selectAll(table)
           .select(sql<string | null>`message_reads.read_at`.as('read_at'))
@@ -43,8 +43,7 @@ export function messageRoutes({ db }: Deps) {
           .offset(p.offset)
           .execute(),
         query.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
 
     app.get('/admin/api/messages/:table/:id', async (request) => {

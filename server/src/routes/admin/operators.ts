@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
-import { listParams } from './requests.ts';
+import { listParams, pageOf } from './requests.ts';
 
 /** The operator accounts, for administrators to see; changes stay with the command line. */
 export function operatorRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
     app.get('/admin/api/operators', { config: { access: 'admin' } }, async (request) => {
       const p = listParams(request, ['username', 'role', 'status', 'last_sign_in_at', 'created_at']);
-      const [rows, count] = await Promise.all([
+      return pageOf(
         db
           .selectFrom('operators')
           .select(['id', 'username', 'role', 'status', 'created_at', 'last_sign_in_at'])
@@ -21,8 +21,7 @@ export function operatorRoutes({ db }: Deps) {
           .selectFrom('operators')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
-      ]);
-      return { data: rows, total: Number(count.n) };
+      );
     });
   };
 }

@@ -51,6 +51,12 @@ export function wholeNumber(body: Body, name: string, min: number, max = maxInt)
   return value;
 }
 
+/** A console list reply: one page of rows and the count of all, asked together. */
+export async function pageOf<Row>(rows: Promise<Row[]>, count: Promise<{ n: unknown }>) {
+  const [data, counted] = await Promise.all([rows, count]);
+  return { data, total: Number(counted.n) };
+}
+
 export function idParam(request: FastifyRequest): number {
   const id = rowId(String((request.params as { id?: string }).id ?? ''));
   if (id === null) throw new Refusal(404, 'No such record');
