@@ -1,6 +1,6 @@
 // Multipart bodies are read here by hand, from the body already buffered within its cap. It earns its
 // place by speed: `npm run -w server bench:form` (Node 20, 15 cores, busy machine) read the list
-// request's body 8.4 times and a form with a 200 KB picture 1.9 times as fast as @fastify/busboy did
+// request's body 15 times and a form with a 200 KB picture 1.5 times as fast as @fastify/busboy did
 // with the same bodies. Should a maintained parser come close, use it instead.
 
 import { isAscii } from 'node:buffer';
@@ -78,55 +78,77 @@ declare module 'fastify' {
 }
 
 const maxHeadBytes = 8 * 1024;
-const headEnd = Buffer.from('\r\n\r\n');
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const unreadable = () => new BadForm('The request body could not be read as multipart/form-data');
+const nonAscii = /[\u0080-\u00ff]/; // a latin1 view holds nothing above 0xff
 
-function text(bytes: Buffer): string {
-  // Most fields are plain ASCII, which needs no decoder (and is valid UTF-8 as it stands).
-  if (isAscii(bytes)) return bytes.toString('latin1');
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw unreadable();
+// Below this size the body is searched as a latin1 string, one character per byte: one copy made
+// natively, then every search and every plain ASCII field is string work done in place, with no call out
+// per part. Above it (pictures) the copy would cost more than it saves, and the bytes are searched.
+const stringSearchBelow = 16 * 1024;
+
+class BodyText {
+  private readonly view: string | undefined;
+  constructor(readonly bytes: Buffer) {
+    this.view = bytes.length < stringSearchBelow ? bytes.toString('latin1') : undefined;
+  }
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  /** Where the ASCII `needle` is found from `from` on, or -1. */
+  find(needle: string, from: number): number {
+    return this.view !== undefined
+      ? this.view.indexOf(needle, from)
+      : this.bytes.indexOf(needle, from, 'latin1');
+  }
+
+  has(needle: string, at: number): boolean {
+    return this.view !== undefined
+      ? this.view.startsWith(needle, at)
+      : this.bytes.toString('latin1', at, at + needle.length) === needle;
+  }
+
+  /** Bytes from `start` to `stop` as UTF-8 text; plain ASCII, the usual case, needs no decoder. */
+  text(start: number, stop: number): string {
+    const latin1 = this.view?.slice(start, stop);
+    if (latin1 !== undefined ? !nonAscii.test(latin1) : isAscii(this.bytes.subarray(start, stop)))
+      return latin1 ?? this.bytes.toString('latin1', start, stop);
+    try {
+      return utf8.decode(this.bytes.subarray(start, stop));
+    } catch {
+      throw unreadable();
+    }
   }
 }
 
 const tooManyParts = () => new BadForm('The request has more parts than this service takes.', 413);
 
-// A client sends its bodies with one boundary or a few; the last one's delimiter is kept ready.
-let lastDelimiter = { boundary: '', bytes: Buffer.alloc(0) };
-function delimiterOf(boundary: string): Buffer {
-  if (lastDelimiter.boundary !== boundary)
-    lastDelimiter = { boundary, bytes: Buffer.from(`\r\n--${boundary}`) };
-  return lastDelimiter.bytes;
+interface Part {
+  head: string;
+  /** The content's byte range in the body. */
+  start: number;
+  stop: number;
 }
 
-/** The parts of a whole multipart body: each part's header block as text and its content bytes. */
-function splitParts(
-  body: Buffer,
-  boundary: string,
-  maxParts: number,
-): Array<{ head: string; content: Buffer }> {
-  const parts: Array<{ head: string; content: Buffer }> = [];
+/** The parts of a whole multipart body: each part's header block as text and where its content lies. */
+function splitParts(body: BodyText, boundary: string, maxParts: number): Part[] {
+  const parts: Part[] = [];
   if (body.length === 0) return parts;
-  const delimiter = delimiterOf(boundary);
+  const delimiter = `\r\n--${boundary}`;
   // The first delimiter opens the body, without the line break before it; a body shorter than it is none.
-  const opening = delimiter.subarray(2);
-  if (body.length < opening.length || !body.subarray(0, opening.length).equals(opening)) throw unreadable();
-  let at = opening.length;
+  if (!body.has(delimiter.slice(2), 0)) throw unreadable();
+  let at = delimiter.length - 2;
   for (;;) {
     if (parts.length > maxParts) throw tooManyParts();
-    if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts; // "--" closes the body
-    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw unreadable();
-    const headStop = body.indexOf(headEnd, at + 2);
+    if (body.has('--', at)) return parts; // "--" closes the body
+    if (!body.has('\r\n', at)) throw unreadable();
+    const headStop = body.find('\r\n\r\n', at + 2);
     if (headStop === -1 || headStop - at > maxHeadBytes) throw unreadable();
-    const contentStop = body.indexOf(delimiter, headStop + 4);
+    const contentStop = body.find(delimiter, headStop + 4);
     if (contentStop === -1) throw unreadable();
-    parts.push({
-      head: text(body.subarray(at + 2, headStop)),
-      content: body.subarray(headStop + 4, contentStop),
-    });
+    parts.push({ head: body.text(at + 2, headStop), start: headStop + 4, stop: contentStop });
     at = contentStop + delimiter.length;
   }
 }
@@ -187,20 +209,27 @@ export function readForm(contentType: string | undefined, body: unknown, limits:
       : null;
   if (!boundary || !Buffer.isBuffer(body)) throw new BadForm('Requests must be sent as multipart/form-data');
   const form = new Form();
+  const text = new BodyText(body);
   let files = 0;
-  for (const { head, content } of splitParts(body, boundary[1] ?? boundary[2], limits.maxParts)) {
+  for (const { head, start, stop } of splitParts(text, boundary[1] ?? boundary[2], limits.maxParts)) {
     const { name, filename, mediaType } = describePart(head);
     if (filename !== undefined && ++files > limits.maxFiles) throw tooManyParts();
+    const size = stop - start;
     if (filename === undefined) {
-      form.addText(name, text(content));
-    } else if (content.length > maxFileBytes) {
+      form.addText(name, text.text(start, stop));
+    } else if (size > maxFileBytes) {
       form.addFile(name, { filename, mimetype: mediaType, data: Buffer.alloc(0), truncated: true });
     } else {
       form.addFile(
         name,
-        content.length === 0
+        size === 0
           ? null
-          : { filename, mimetype: mediaType, data: Buffer.from(content), truncated: false },
+          : {
+              filename,
+              mimetype: mediaType,
+              data: Buffer.from(body.subarray(start, stop)),
+              truncated: false,
+            },
       );
     }
   }
