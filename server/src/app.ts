@@ -7,12 +7,12 @@ import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { Deps } from './deps.ts';
 import { apiAccountCheck } from './access/apiAccount.ts';
-import { rulesFor } from './access/endpointRules.ts';
+import { rulesFor, type EndpointRules } from './access/endpointRules.ts';
 import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.ts';
 import { sessionMember } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
-import { BadForm, readForm } from './protocol/form.ts';
+import { readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
 import { messages, Refusal } from './protocol/replies.ts';
 import { Counter } from './services/rateLimit.ts';
@@ -94,49 +94,51 @@ export async function buildApp(options: {
     done();
   });
 
-  // Bodies are forms buffered whole within their endpoint's cap (see endpointRules), read into a Form
-  // as they arrive.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
-    const rules = request.routeOptions.config.rules;
-    try {
-      if (rules) request.form = readForm(request.headers['content-type'], body, rules);
-      done(null, body);
-    } catch (error) {
-      done(error as Error);
-    }
-  });
+  // Bodies are forms buffered whole within their endpoint's cap (see endpointRules); each API route
+  // reads its own into a Form before validation.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
 
   // Every API request carries the app's account, and a member's endpoint a live session: both are
   // checked from the headers before any body is read, and a refused caller's connection is closed so
   // its body is not read either. A POST must have come as a form. The hooks are the API routes' own,
-  // so other routes pay nothing for them.
+  // made for each with its rules, so other routes pay nothing for them and none looks its rules up.
   const apiAccountAccepted = apiAccountCheck(config);
-  // Written with a callback: most API requests need no lookup, and then pay for no promise either.
-  const checkCaller: onRequestHookHandler = (request, reply, done) => {
-    const refuse = (refusal: Refusal) => {
-      void reply.header('connection', 'close');
-      done(refusal);
+  // Written with callbacks: most API requests need no lookup, and then pay for no promise either.
+  const checkCaller =
+    (memberOnly: boolean): onRequestHookHandler =>
+    (request, reply, done) => {
+      const refuse = (refusal: Refusal) => {
+        void reply.header('connection', 'close');
+        done(refusal);
+      };
+      if (!apiAccountAccepted(request)) return refuse(new Refusal(403, messages.badApiAccount));
+      if (!memberOnly) return done();
+      sessionMember(deps.db, request.headers.session).then(
+        (memberId) => (memberId === null ? refuse(new Refusal(401, messages.sessionExpired)) : done()),
+        done,
+      );
     };
-    if (!apiAccountAccepted(request)) return refuse(new Refusal(403, messages.badApiAccount));
-    if (!request.routeOptions.config.rules?.member) return done();
-    sessionMember(deps.db, request.headers.session).then(
-      (memberId) => (memberId === null ? refuse(new Refusal(401, messages.sessionExpired)) : done()),
-      done,
-    );
-  };
-  const requireForm: preValidationHookHandler = (request, _reply, done) =>
-    done(
-      request.method !== 'POST' || request.form !== undefined
-        ? undefined
-        : new BadForm('Requests must be sent as multipart/form-data'),
-    );
+  const readFormBy =
+    (rules: EndpointRules): preValidationHookHandler =>
+    (request, _reply, done) => {
+      // a request without a body needs a form only when it is a POST
+      if (request.body === undefined && request.method !== 'POST') return done();
+      try {
+        request.form = readForm(request.headers['content-type'], request.body, rules);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    };
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) return;
     const rules = rulesFor(config, route.url);
     route.bodyLimit = rules.maxBodyBytes;
     route.config = { ...route.config, rules };
-    route.onRequest = [checkCaller, ...hookList(route.onRequest)];
-    route.preValidation = [requireForm, ...hookList(route.preValidation)];
+    route.onRequest = [checkCaller(rules.member), ...hookList(route.onRequest)];
+    route.preValidation = [readFormBy(rules), ...hookList(route.preValidation)];
   });
 
   app.setErrorHandler(errorHandler);
