@@ -67,22 +67,17 @@ interface ListPlan {
   write: ReturnType<typeof rowWriter>;
   /** How a long list is read page by page, when not with the list's own query and writer. */
   pages?: { sql: string; write: (row: unknown[]) => string };
-  /** On SQLite: the statement, prepared once and answering rows as arrays of values. */
+  /**
+   * On SQLite: the statement, prepared once and answering rows as arrays of values, up to the length
+   * past which a list is sent from pages: one call reads them all, where stepping through rows costs
+   * a call a row.
+   */
   statement?: Statement;
 }
 
 const json = 'application/json; charset=utf-8';
 
 /** The first rows of a list, up to the length past which it is sent from pages. */
-function leadingRows(statement: Statement, parameters: unknown[]): unknown[][] {
-  const rows: unknown[][] = [];
-  for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) {
-    rows.push(row);
-    if (rows.length === streamFrom) break;
-  }
-  return rows;
-}
-
 async function* mapPages<R>(pages: AsyncIterable<R[]>, map: (page: R[]) => R[]) {
   for await (const page of pages) yield map(page);
 }
@@ -148,7 +143,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
       columns,
       write: rowWriter(columns),
       pages: urlColumns.length === 0 ? longListPages(query, columns, policy, distinct, compiled) : undefined,
-      statement: sqlite?.prepare(compiled.sql).raw(true),
+      statement: sqlite?.prepare(`${compiled.sql} limit ${streamFrom}`).raw(true),
     };
   }
 
@@ -243,12 +238,12 @@ export function listRoutes({ db, dialect, config }: Deps) {
       // Another request's open transaction would show its writes before they are committed: then the
       // list waits its turn through the query builder.
       if (plan.statement && !sqlite?.inTransaction) {
-        let rows = leadingRows(plan.statement, parameters);
+        let rows = plan.statement.all(parameters) as unknown[][];
         rememberPlan(key, plan);
         if (rows.length === streamFrom) {
           const long = longReply();
           if (long) return reply.type(json).send(long);
-          rows = plan.statement.all(parameters) as unknown[][];
+          rows = sqlite!.prepare(plan.compiled.sql).raw(true).all(parameters) as unknown[][];
         }
         return reply.type(json).send(jsonRows(publish(rows), plan.write.fromValues));
       }
