@@ -6,6 +6,7 @@ import type pg from 'pg';
 import type { Config } from '../config.ts';
 import { onFirstUse } from '../onFirstUse.ts';
 import { boundedCache } from '../services/boundedCache.ts';
+import { checkpointAside } from './checkpoints.ts';
 import { namingStatements } from './namedStatements.ts';
 import type { Database as Schema } from './schema.ts';
 
@@ -51,7 +52,10 @@ export function openDb(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const checkpoints = checkpointAside(sqlite);
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, () => checkpoints.stop()) }),
+  });
   sqliteHandles.set(db, sqlite);
   return { db, dialect: 'sqlite' };
 }
@@ -60,10 +64,13 @@ export function openDb(
  * Kysely prepares every query anew; preparing costs more than running our small queries, so the
  * prepared statements are kept, keyed by their SQL text (parameters stay separate), least recently used out.
  */
-function withStatementCache(sqlite: Database.Database, size = 500): SqliteDatabase {
+function withStatementCache(sqlite: Database.Database, beforeClose: () => void, size = 500): SqliteDatabase {
   const cache = boundedCache<Database.Statement>('SQLite statements', { entries: size });
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
