@@ -77,7 +77,7 @@ interface ListPlan {
 
 const json = 'application/json; charset=utf-8';
 
-/** The first rows of a list, up to the length past which it is sent from pages. */
+/** Pages of rows, each changed by `map` as it comes. */
 async function* mapPages<R>(pages: AsyncIterable<R[]>, map: (page: R[]) => R[]) {
   for await (const page of pages) yield map(page);
 }
