@@ -9,6 +9,7 @@
 //   renderScreen('Screen_Profile');                   // or renderDrawerEntry('Home')
 //   const [req] = await server.waitFor('/api/listapi');
 //   expect(req.fields).toEqual([...]);                // fields in order; req.headers in arrival order
+//   typeLabelled('Old Password', 'secret');           // one change to the field with that label
 //   await waitForAlert('All fields are mandatory');  await pressAlertButton('OK');
 //   await waitForRoute('Screen_Logout');  stackRoutes();
 //
@@ -51,3 +52,4 @@ export {
   jpegBytes,
   pickedImageUri,
 } from './fixtures';
+export { labelledInput, typeLabelled } from './fields';

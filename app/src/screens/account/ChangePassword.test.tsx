@@ -9,6 +9,7 @@ import {
   waitForRoute,
   type CannedReply,
   memberHeaderSet,
+  typeLabelled,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -27,9 +28,6 @@ beforeEach(async () => {
   await signIn();
 });
 
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-
 /** From the profile, as a member gets there. */
 async function openFromProfile() {
   renderDrawerEntry('Profile');
@@ -41,8 +39,8 @@ async function openFromProfile() {
 
 async function change(oldPassword: string, newPassword: string, reply?: CannedReply) {
   if (reply) server.reply('/coreapi/changepassword', reply);
-  if (oldPassword) type('Old Password', oldPassword);
-  if (newPassword) type('New Password', newPassword);
+  if (oldPassword) typeLabelled('Old Password', oldPassword);
+  if (newPassword) typeLabelled('New Password', newPassword);
   fireEvent.click(screen.getByTestId('change-submit'));
   if (reply) await waitFor(() => expect(shownAlert()).toBeDefined());
 }

@@ -8,6 +8,7 @@ import {
   withRecordingServer,
   waitForRoute,
   type CannedReply,
+  typeLabelled,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -15,13 +16,10 @@ beforeEach(() => {
   server.reply('//coreapi/regenerateotp', { body: { status: 200 } });
 });
 
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-
 describe('forgot password', () => {
   test.each(['987654321', '', '98765432101'])('"%s" gives "Incorrect Mobile Number" and stays', (mobile) => {
     renderScreen('Screen_ForgotPassword');
-    if (mobile) type('Mobile', mobile);
+    if (mobile) typeLabelled('Mobile', mobile);
     fireEvent.click(screen.getByTestId('forgot-generate'));
     expect(shownAlert()).toMatchObject({ title: '', message: 'Incorrect Mobile Number' });
     expect(stackRoutes()).toEqual(['Screen_ForgotPassword']);
@@ -29,7 +27,7 @@ describe('forgot password', () => {
 
   test('ten digits open the code screen for a forgotten password', async () => {
     renderScreen('Screen_ForgotPassword');
-    type('Mobile', '9123456789');
+    typeLabelled('Mobile', '9123456789');
     fireEvent.click(screen.getByTestId('forgot-generate'));
     await waitForRoute('Screen_OTP');
     expect(currentRoute()?.params).toEqual({
@@ -53,7 +51,7 @@ describe('forgot password', () => {
 describe('password reset', () => {
   async function proceed(newPassword: string, confirm: string, reply?: CannedReply) {
     renderScreen('Screen_ForgotPassword');
-    type('Mobile', '9123456789');
+    typeLabelled('Mobile', '9123456789');
     fireEvent.click(screen.getByTestId('forgot-generate'));
     await waitForRoute('Screen_OTP');
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
@@ -61,8 +59,8 @@ describe('password reset', () => {
     await act(async () => openRoute(null, 'Screen_PasswordReset', { mobNumber: '9123456789' }));
     await waitForRoute('Screen_PasswordReset');
     if (reply) server.reply('//coreapi/updatepassword', reply);
-    if (newPassword) type('New Password', newPassword);
-    if (confirm) type('Confirm Password', confirm);
+    if (newPassword) typeLabelled('New Password', newPassword);
+    if (confirm) typeLabelled('Confirm Password', confirm);
     fireEvent.click(screen.getByTestId('reset-proceed'));
     if (reply) {
       await server.waitFor('//coreapi/updatepassword');

@@ -13,6 +13,7 @@ import {
   memberHeaderSet,
   appHeaders,
   signInBeforeEach,
+  typeLabelled,
 } from '@/test';
 
 const server = withRecordingServer();
@@ -38,8 +39,6 @@ beforeEach(() => {
 });
 
 const memberWithId = memberHeaderSet('sess-42', '42');
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const address = () =>
   Array.from(screen.getByTestId('profile-address').children).map((line) => line.textContent);
 
@@ -88,8 +87,8 @@ test('edit, submit: every field in order with the unchangeable number, then the 
       screen.getByLabelText(hint).getAttribute('placeholder'),
     ),
   ).toEqual(['Address 1', 'Address 2', 'City', 'Pincode', 'State', 'Country']);
-  type('Address 1', '22, MG Road');
-  type('Email', '');
+  typeLabelled('Address 1', '22, MG Road');
+  typeLabelled('Email', '');
   profileRows = [{ ...row, address_line1: '22, MG Road', email: '' }];
   await submit({ body: { status: 200, message: 'Profile updated' } });
 
@@ -125,7 +124,7 @@ test('an update answered 401 shows the session alert, then the reply message, an
 test('a refused update keeps edit mode and the typed values; cancel does not restore them', async () => {
   await openProfile();
   fireEvent.click(screen.getByTestId('profile-edit'));
-  type('Name', 'Asha R.');
+  typeLabelled('Name', 'Asha R.');
   await submit({ status: 422, body: { status: 422, message: 'Email is not valid' } });
   await waitForAlert('Email is not valid');
   expect(screen.getByTestId('profile-submit')).toBeTruthy();

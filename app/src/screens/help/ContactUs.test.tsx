@@ -13,6 +13,8 @@ import {
   type CannedReply,
   type RecordedFile,
   signInBeforeEach,
+  typeLabelled,
+  labelledInput,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -26,8 +28,6 @@ beforeEach(() => {
 });
 
 const PATH = '//coreapi/contactus';
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 
 async function openContact() {
   renderDrawerEntry('Contact Us');
@@ -40,10 +40,10 @@ async function chooseSubject(position: number) {
 }
 
 async function fillForm() {
-  type('Name', 'Asha Rao');
-  type('Email', 'asha.example.in');
-  type('Mobile Number', '98765');
-  type('Leave a message here', 'Please call me back.');
+  typeLabelled('Name', 'Asha Rao');
+  typeLabelled('Email', 'asha.example.in');
+  typeLabelled('Mobile Number', '98765');
+  typeLabelled('Leave a message here', 'Please call me back.');
   await chooseSubject(1);
 }
 
@@ -98,18 +98,15 @@ test('a send without a photograph: headers, fields in order, an empty image part
   expect(stamp).toBeLessThanOrEqual(Date.now());
 
   expect(await waitForAlert('Thank you for contacting us.')).toMatchObject({ title: '' });
-  expect(['Name', 'Email', 'Mobile Number', 'Leave a message here'].map((l) => field(l).value)).toEqual([
-    '',
-    '',
-    '',
-    '',
-  ]);
+  expect(
+    ['Name', 'Email', 'Mobile Number', 'Leave a message here'].map((l) => labelledInput(l).value),
+  ).toEqual(['', '', '', '']);
   // The subject is gone too: it must be chosen again.
   await pressAlertButton('OK');
-  type('Name', 'Asha Rao');
-  type('Email', 'a@b.in');
-  type('Mobile Number', '1');
-  type('Leave a message here', 'Again');
+  typeLabelled('Name', 'Asha Rao');
+  typeLabelled('Email', 'a@b.in');
+  typeLabelled('Mobile Number', '1');
+  typeLabelled('Leave a message here', 'Again');
   fireEvent.click(screen.getByTestId('contact-submit'));
   expect(await waitForAlert('Please fill all the fields')).toMatchObject({ message: undefined });
   expect(server.requestsTo(PATH)).toHaveLength(1);
@@ -126,7 +123,7 @@ test('a photograph: preview, its bytes in the image part, a new name per send, p
   await pressAlertButton('OK');
   // A refusal keeps everything, the preview included.
   expect(screen.getByTestId('contact-thumbnail')).toBeTruthy();
-  expect(field('Name').value).toBe('Asha Rao');
+  expect(labelledInput('Name').value).toBe('Asha Rao');
   await new Promise((resolve) => setTimeout(resolve, 5));
   const second = await send({ body: { status: '200', message: 'Thank you for contacting us.' } }, 2);
   const [a, b] = [first, second].map((request) => request.fields[5][1] as RecordedFile);
@@ -144,7 +141,7 @@ test('a failed request shows its description in an alert and keeps the values', 
   expect(await waitForAlert('reply of /coreapi/contactus is not JSON')).toMatchObject({ title: '' });
   expect(warn).toHaveBeenCalledWith(expect.stringMatching(/contact us failed/));
   warn.mockRestore();
-  expect(field('Leave a message here').value).toBe('Please call me back.');
+  expect(labelledInput('Leave a message here').value).toBe('Please call me back.');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
 });
 

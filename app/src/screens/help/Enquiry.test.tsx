@@ -8,6 +8,8 @@ import {
   waitForAlert,
   type CannedReply,
   signInBeforeEach,
+  typeLabelled,
+  labelledInput,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -22,8 +24,6 @@ beforeEach(() => {
   server.reply('/api/listapi', () => ({ body: types.map((enquiry_types) => ({ enquiry_types })) }));
 });
 
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const blockHeight = () => screen.getByTestId('enquiry-subject-block').style.height;
 
 /** The drawer entry, opened with navigation parameters as another screen would pass them. */
@@ -33,10 +33,10 @@ function openEnquiry(params?: object) {
 }
 
 async function fillAndSend(reply: CannedReply) {
-  type('Name', 'Asha Rao');
-  type('Email', 'asha@example.in');
-  type('Mobile Number', '9876543210');
-  type('Enquiry details', 'Need 200 valves');
+  typeLabelled('Name', 'Asha Rao');
+  typeLabelled('Email', 'asha@example.in');
+  typeLabelled('Mobile Number', '9876543210');
+  typeLabelled('Enquiry details', 'Need 200 valves');
   fireEvent.click(screen.getByTestId('enquiry-subject'));
   fireEvent.click(await screen.findByTestId('enquiry-subject-choice-2'));
   server.reply('//api/addapi', reply);
@@ -57,7 +57,7 @@ test('asks for the enquiry types under the overlay; the open list is 30 per type
     ['item_selected', ''],
   ]);
   expect(screen.getByText('Enquiry type')).toBeTruthy();
-  expect(field('Enquiry details').value).toBe('');
+  expect(labelledInput('Enquiry details').value).toBe('');
   expect(blockHeight()).toBe('90px');
   fireEvent.click(screen.getByTestId('enquiry-subject'));
   await screen.findByTestId('enquiry-subject-choice-3');
@@ -71,7 +71,7 @@ test.each([
   [{ category: 'Valves' }, ''],
 ])('opened with %p the details start as %p', async (params, details) => {
   await openEnquiry(params);
-  expect(field('Enquiry details').value).toBe(details);
+  expect(labelledInput('Enquiry details').value).toBe(details);
 });
 
 test('the enquiry goes to the root plus "/api/addapi" with its nine fields, table_name last', async () => {
@@ -98,7 +98,7 @@ test('the enquiry goes to the root plus "/api/addapi" with its nine fields, tabl
   ]);
   expect(sent.contentType).toMatch(/^multipart\/form-data; ?boundary=/);
   await waitForAlert('Thank you for your enquiry.');
-  expect(field('Enquiry details').value).toBe('');
+  expect(labelledInput('Enquiry details').value).toBe('');
 });
 
 test('an unreadable reply shows the failure in an alert and keeps the form', async () => {
@@ -108,6 +108,6 @@ test('an unreadable reply shows the failure in an alert and keeps the form', asy
   expect(await waitForAlert('reply of /api/addapi is not JSON')).toMatchObject({ title: '' });
   expect(warn).toHaveBeenCalledWith(expect.stringMatching(/error1212/));
   warn.mockRestore();
-  expect(field('Enquiry details').value).toBe('Need 200 valves');
+  expect(labelledInput('Enquiry details').value).toBe('Need 200 valves');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
 });

@@ -16,6 +16,8 @@ import {
   type RecordedRequest,
   memberHeaderSet,
   signInBeforeEach,
+  typeLabelled,
+  labelledInput,
 } from '@/test';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -37,8 +39,6 @@ const appHeaders = (request: RecordedRequest) =>
     ['user', 'password', 'type', 'session', 'user_id', 'content-type'].includes(name),
   );
 const memberHeaders = memberHeaderSet('sess-42');
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 
 async function openFeedback() {
   renderDrawerEntry('Feedback');
@@ -51,10 +51,10 @@ async function chooseSubject(position: number) {
 }
 
 async function fillForm() {
-  type('Name', 'Asha Rao');
-  type('Email', 'asha@example.in');
-  type('Mobile Number', '98765');
-  type('Comment', 'The new valves are great.');
+  typeLabelled('Name', 'Asha Rao');
+  typeLabelled('Email', 'asha@example.in');
+  typeLabelled('Mobile Number', '98765');
+  typeLabelled('Comment', 'The new valves are great.');
   await chooseSubject(1);
 }
 
@@ -76,7 +76,7 @@ test('asks for the subjects with the member headers, without the overlay', async
   ]);
   expect(appHeaders(request).filter(([n]) => n !== 'content-type')).toEqual(memberHeaders);
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(field('Mobile Number').maxLength).toBe(10);
+  expect(labelledInput('Mobile Number').maxLength).toBe(10);
   expect(screen.getByTestId('scan-button')).toBeTruthy();
 });
 
@@ -119,7 +119,7 @@ test('sent without a photograph: the nine fields in order, an empty photo part, 
     ['content-type', expect.stringMatching(/^multipart\/form-data; ?boundary=/)],
   ]);
   expect(await waitForAlert('Thank you for your feedback.')).toMatchObject({ title: '' });
-  expect(['Name', 'Email', 'Mobile Number', 'Comment'].map((label) => field(label).value)).toEqual([
+  expect(['Name', 'Email', 'Mobile Number', 'Comment'].map((label) => labelledInput(label).value)).toEqual([
     '',
     '',
     '',
@@ -127,10 +127,10 @@ test('sent without a photograph: the nine fields in order, an empty photo part, 
   ]);
   // No subject is chosen any more: the next send is refused.
   await pressAlertButton('OK');
-  type('Name', 'Asha Rao');
-  type('Email', 'asha@example.in');
-  type('Mobile Number', '98765');
-  type('Comment', 'Again');
+  typeLabelled('Name', 'Asha Rao');
+  typeLabelled('Email', 'asha@example.in');
+  typeLabelled('Mobile Number', '98765');
+  typeLabelled('Comment', 'Again');
   fireEvent.click(screen.getByTestId('feedback-submit'));
   expect(await waitForAlert('Please fill all the fields')).toMatchObject({ message: undefined });
   expect(server.requestsTo('/api/addapi')).toHaveLength(1);
@@ -166,7 +166,8 @@ test.each(['Name', 'Email', 'Mobile Number', 'Comment', 'subject'])(
   'with %s empty: "Please fill all the fields" as the title, nothing sent',
   async (empty) => {
     await openFeedback();
-    for (const label of ['Name', 'Email', 'Mobile Number', 'Comment']) if (label !== empty) type(label, 'x');
+    for (const label of ['Name', 'Email', 'Mobile Number', 'Comment'])
+      if (label !== empty) typeLabelled(label, 'x');
     if (empty !== 'subject') await chooseSubject(0);
     fireEvent.click(screen.getByTestId('feedback-submit'));
     expect(await waitForAlert('Please fill all the fields')).toMatchObject({ message: undefined });
@@ -179,7 +180,7 @@ test('a refusal shows its message and keeps the form', async () => {
   await fillForm();
   await submit({ status: 400, body: { success: false, message: 'Please fill all the fields' } });
   await waitForAlert('Please fill all the fields');
-  expect(field('Name').value).toBe('Asha Rao');
+  expect(labelledInput('Name').value).toBe('Asha Rao');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
 });
 
@@ -192,17 +193,17 @@ test('a reply that is not JSON: overlay hidden, a log line, no alert, the form k
   warn.mockRestore();
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(shownAlert()).toBeUndefined();
-  expect(field('Comment').value).toBe('The new valves are great.');
+  expect(labelledInput('Comment').value).toBe('The new valves are great.');
 });
 
 test('no subjects: the picker stays hidden and every send is refused', async () => {
   subjectRows = [];
   renderDrawerEntry('Feedback');
   await server.waitFor('/api/listapi');
-  type('Name', 'x');
-  type('Email', 'x');
-  type('Mobile Number', '1');
-  type('Comment', 'x');
+  typeLabelled('Name', 'x');
+  typeLabelled('Email', 'x');
+  typeLabelled('Mobile Number', '1');
+  typeLabelled('Comment', 'x');
   await waitFor(() => expect(screen.getByText('Subject')).toBeTruthy());
   expect(screen.queryByTestId('feedback-subject')).toBeNull();
   fireEvent.click(screen.getByTestId('feedback-submit'));

@@ -8,6 +8,7 @@ import {
   startRecordingServer,
   waitForAlert,
   type RecordingServer,
+  typeLabelled,
 } from '@/test';
 
 let server: RecordingServer;
@@ -16,14 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-
 async function fillForm(prefix: string, details: string) {
-  type('Name', 'Asha Rao');
-  type('Email', 'asha@example.in');
-  type('Mobile Number', '9876543210');
-  type(details, 'Hello');
+  typeLabelled('Name', 'Asha Rao');
+  typeLabelled('Email', 'asha@example.in');
+  typeLabelled('Mobile Number', '9876543210');
+  typeLabelled(details, 'Hello');
   fireEvent.click(await screen.findByTestId(`${prefix}-subject`));
   fireEvent.click(await screen.findByTestId(`${prefix}-subject-choice-0`));
 }
@@ -37,7 +35,7 @@ const cases: [MenuLabel, string, string, () => Promise<void>][] = [
     'support',
     '//api/addapi',
     async () => {
-      type('Leave a message here', 'Hello');
+      typeLabelled('Leave a message here', 'Hello');
     },
   ],
 ];
