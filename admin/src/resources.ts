@@ -1,5 +1,6 @@
 // The tables the console shows are described by the server (GET /admin/api/tables): which exist, their
-// labels, and for content which columns it edits and which hold pictures. The console keeps no list.
+// labels, and for content which columns it edits and which hold pictures or documents. The console keeps
+// no list.
 import { useResourceDefinitions } from 'react-admin';
 import { api } from './api.ts';
 
@@ -11,6 +12,7 @@ export interface MessageTable {
 export interface ContentTable extends MessageTable {
   columns: string[];
   pictures: string[];
+  documents: string[];
 }
 
 export interface ConsoleTables {

@@ -98,6 +98,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     passwordChangesPerWindow: int(env, 'PASSWORD_CHANGES_PER_WINDOW', 5, 1),
     rateLimitWindowSeconds: int(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    /** One PDF document uploaded on the console (a product's or design's brochure). */
+    documentMaxBytes: int(env, 'DOCUMENT_MAX_BYTES', 20 * 1024 * 1024, 1024),
     /** Whole request body: an estimate carries one picture per line. */
     bodyMaxBytes: int(env, 'BODY_MAX_BYTES', 64 * 1024 * 1024, 1024),
     /** Body of a form that carries no picture (lists, sign-in, profile, ...). */

@@ -118,7 +118,7 @@ describe('operator roles', () => {
 });
 
 describe('table descriptions', () => {
-  it('give the console each table it shows, its label, and for content the editable and picture columns', async () => {
+  it('give the console each table it shows, its label, and for content the editable, picture and document columns', async () => {
     const reply = await consoleCall(server, 'GET', 'admin/api/tables', { operator: staff });
     const { messages, content } = reply.body.data;
     expect(messages).toEqual([
@@ -133,9 +133,13 @@ describe('table descriptions', () => {
       label: 'Gifts',
       columns: ['gift_name', 'gift_image', 'gift_points', 'gift_type', 'status'],
       pictures: ['gift_image'],
+      documents: [],
     });
     // a table without pictures still lists them, as none
     expect(content.find((table: { name: string }) => table.name === 'faq').pictures).toEqual([]);
+    expect(content.find((table: { name: string }) => table.name === 'product_id').documents).toEqual([
+      'pdf_link',
+    ]);
   });
 });
 

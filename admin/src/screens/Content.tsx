@@ -17,21 +17,28 @@ import { api, ApiError } from '../api.ts';
 import type { TableOptions } from '../resources.ts';
 
 /** The content table of the resource shown, as the server describes it. */
-function useContentTable(): { columns: string[]; pictures: string[] } {
+function useContentTable(): { columns: string[]; pictures: string[]; documents: string[] } {
   const options = useResourceDefinition().options as TableOptions | undefined;
-  return options?.kind === 'content' ? options.table : { columns: [], pictures: [] };
+  return options?.kind === 'content' ? options.table : { columns: [], pictures: [], documents: [] };
 }
 
-/** A picture column: a link, filled by uploading through the server's picture checks. */
-function PictureInput({ source }: { source: string }) {
+/** What each kind of uploaded link is sent as, where, and what the browser offers to pick. */
+const uploads = {
+  picture: { part: 'picture', path: '/pictures', accept: 'image/jpeg,image/png', button: 'Upload picture' },
+  document: { part: 'document', path: '/documents', accept: 'application/pdf', button: 'Upload PDF' },
+} as const;
+
+/** A picture or document column: a link, typed or filled by uploading through the server's checks. */
+function UploadInput({ source, kind }: { source: string; kind: keyof typeof uploads }) {
   const { field } = useController({ name: source });
   const notify = useNotify();
   const file = useRef<HTMLInputElement>(null);
+  const { part, path, accept, button } = uploads[kind];
   const upload = async (chosen: File) => {
     const form = new FormData();
-    form.append('picture', chosen, chosen.name);
+    form.append(part, chosen, chosen.name);
     try {
-      const reply = await api<{ data: { link: string } }>('POST', '/pictures', form);
+      const reply = await api<{ data: { link: string } }>('POST', path, form);
       field.onChange(reply.data.link);
     } catch (error) {
       notify(error instanceof ApiError ? error.message : String(error), { type: 'error' });
@@ -43,25 +50,37 @@ function PictureInput({ source }: { source: string }) {
       <input
         ref={file}
         type="file"
-        accept="image/jpeg,image/png"
+        accept={accept}
         hidden
-        onChange={(e) => e.target.files?.[0] && void upload(e.target.files[0])}
+        onChange={(e) => {
+          const chosen = e.target.files?.[0];
+          // Cleared so choosing the same file again still uploads it.
+          e.target.value = '';
+          if (chosen) void upload(chosen);
+        }}
       />
       <MuiButton variant="outlined" onClick={() => file.current?.click()}>
-        Upload picture
+        {button}
       </MuiButton>
-      {field.value ? <img src={field.value} alt="" style={{ maxHeight: 60 }} /> : null}
+      {field.value && kind === 'picture' ? <img src={field.value} alt="" style={{ maxHeight: 60 }} /> : null}
+      {field.value && kind === 'document' ? (
+        <a href={field.value} target="_blank" rel="noreferrer">
+          Open PDF
+        </a>
+      ) : null}
     </Stack>
   );
 }
 
 function ContentForm() {
-  const { columns, pictures } = useContentTable();
+  const { columns, pictures, documents } = useContentTable();
   return (
     <SimpleForm>
       {columns.map((column) =>
         pictures.includes(column) ? (
-          <PictureInput key={column} source={column} />
+          <UploadInput key={column} source={column} kind="picture" />
+        ) : documents.includes(column) ? (
+          <UploadInput key={column} source={column} kind="document" />
         ) : (
           <TextInput
             key={column}

@@ -1,5 +1,5 @@
 /**
- * What the console may edit of each content table: its columns, and which hold pictures or numbers.
+ * What the console may edit of each content table: its columns, and which hold pictures, documents or numbers.
  * The console reads this list, labels included, from GET /admin/api/tables and keeps none of its own.
  */
 export interface ContentTable {
@@ -8,6 +8,8 @@ export interface ContentTable {
   columns: readonly string[];
   numbers?: readonly string[];
   pictures?: readonly string[];
+  /** Links to PDF documents, uploaded through POST /admin/api/documents. */
+  documents?: readonly string[];
   /** Tables the app filters on `deleted_mark` are hidden that way, so past references stay readable. */
   softDelete?: boolean;
 }
@@ -24,11 +26,13 @@ export const contentTables: Record<string, ContentTable> = {
     label: 'Products',
     columns: ['product_name', 'product_image', 'size_chart', 'pdf_link', 'category', 'status'],
     pictures: ['product_image', 'size_chart'],
+    documents: ['pdf_link'],
   },
   designs: {
     label: 'Designs',
     columns: ['design_name', 'design_image', 'design_description', 'pdf_link', 'status'],
     pictures: ['design_image'],
+    documents: ['pdf_link'],
   },
   events: {
     label: 'Events',

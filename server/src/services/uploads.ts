@@ -96,6 +96,25 @@ export async function storePicture(
   return writePicture(config.uploadsDir, await decodePicture(part, config));
 }
 
+const notADocument = () => new Refusal(400, 'Only PDF documents are accepted.');
+
+/**
+ * Checks and stores one uploaded PDF under a random name beside the pictures; returns its relative link.
+ * It is kept as sent: it is served as application/pdf with nosniff, so a browser never reads it as a page.
+ */
+export async function storeDocument(uploadsDir: string, part: FilePart, maxBytes: number): Promise<string> {
+  if (part.truncated)
+    throw new Refusal(
+      413,
+      `The document is too large. Please choose one under ${Math.floor(maxBytes / (1024 * 1024)) || 1} MB.`,
+    );
+  if (!part.data.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw notADocument();
+  const name = `${randomBytes(16).toString('hex')}.pdf`;
+  await fs.mkdir(uploadsDir, { recursive: true });
+  await fs.writeFile(path.join(uploadsDir, name), part.data, { flag: 'wx' });
+  return uploadsPrefix + name;
+}
+
 /** Removes pictures we stored that are no longer referenced; other links are left alone. */
 export async function removePictures(uploadsDir: string, links: string[]): Promise<void> {
   for (const link of links) {

@@ -6,7 +6,7 @@ import { recordChange } from '../../admin/audit.ts';
 import { contentTables, type ContentTable } from '../../admin/contentTables.ts';
 import { readForm } from '../../protocol/form.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { storePicture } from '../../services/uploads.ts';
+import { storeDocument, storePicture } from '../../services/uploads.ts';
 import { actorOf, bodyOf, idParam, listParams, pageOf } from './requests.ts';
 
 // Content tables are addressed by name from a fixed list; the loose typing below stays inside this module.
@@ -32,8 +32,13 @@ function valuesOf(table: ContentTable, body: Record<string, unknown>, partial: b
       values[key] = number;
     } else if (value === null || typeof value === 'string') {
       if (typeof value === 'string' && value.length > 10_000) throw new Refusal(400, `${key} is too long`);
-      if (table.pictures?.includes(key) && typeof value === 'string' && /^\s*(javascript|data):/i.test(value))
-        throw new Refusal(400, `${key} must be a link to a picture`);
+      const linkKind = table.pictures?.includes(key)
+        ? 'picture'
+        : table.documents?.includes(key)
+          ? 'document'
+          : null;
+      if (linkKind && typeof value === 'string' && /^\s*(javascript|data|vbscript):/i.test(value))
+        throw new Refusal(400, `${key} must be a link to a ${linkKind}`);
       values[key] = value;
     } else {
       throw new Refusal(400, `${key} must be text`);
@@ -137,6 +142,28 @@ export function contentRoutes({ db, config }: Deps) {
         await recordChange(db, actorOf(request), {
           action: 'picture.upload',
           recordType: 'picture',
+          recordId: link,
+        });
+        return { data: { link } };
+      },
+    );
+
+    // Brochures for the rows' document columns: PDFs only, kept in the same uploads store.
+    app.post(
+      '/admin/api/documents',
+      { config: { access: 'admin' }, bodyLimit: config.documentMaxBytes + 64 * 1024 },
+      async (request) => {
+        const form = readForm(request.headers['content-type'], request.body, {
+          maxFileBytes: config.documentMaxBytes,
+          maxParts: 2,
+          maxFiles: 1,
+        });
+        const part = form.file('document');
+        if (!part) throw new Refusal(400, 'document is required: choose a PDF file');
+        const link = await storeDocument(config.uploadsDir, part, config.documentMaxBytes);
+        await recordChange(db, actorOf(request), {
+          action: 'document.upload',
+          recordType: 'document',
           recordId: link,
         });
         return { data: { link } };

@@ -6,11 +6,12 @@ import { messageTableLabels, messageTables } from '../../admin/operations.ts';
 export function tableRoutes() {
   const described = {
     messages: messageTables.map((name) => ({ name, label: messageTableLabels[name] })),
-    content: Object.entries(contentTables).map(([name, { label, columns, pictures = [] }]) => ({
+    content: Object.entries(contentTables).map(([name, { label, columns, pictures = [], documents = [] }]) => ({
       name,
       label,
       columns,
       pictures,
+      documents,
     })),
   };
   return async function (app: FastifyInstance) {
