@@ -1,8 +1,8 @@
 // The operator's console at /admin/, a desk browser's size, on the real server: sign in, mint a batch
 // and download its sheet, reject a gift request with its points returned once, approve a member who
-// has just registered and see their scanned code and a push message reach them, and a staff operator
-// kept from what only an administrator may do. These journeys get a server of their own where new
-// members wait for approval, as they do in production.
+// has just registered and see their scanned code and a push message reach them, attach a PDF brochure
+// to a product, and a staff operator kept from what only an administrator may do. These journeys get a
+// server of their own where new members wait for approval, as they do in production.
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { repoRoot, startServer } from './support/server.mjs';
@@ -259,6 +259,30 @@ test('a new member is approved on the console, signs in, scans a code and gets a
   await expect(banner).toContainText('Your first 75 points are in');
   await screenshot(app, 'console-push-reached');
   await memberContext.close();
+});
+
+test('the demo operator uploads a brochure for a product, whose row then links to that PDF', async ({
+  page,
+}) => {
+  const brochure = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+  await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
+  await page.getByRole('menuitem', { name: 'Products' }).click();
+  await page.getByRole('row').nth(1).click();
+  await expect(page).toHaveURL(/#\/product_id\/\d+$/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload PDF' }).click();
+  await (await chooser).setFiles({ name: 'brochure.pdf', mimeType: 'application/pdf', buffer: brochure });
+  const field = page.locator('input[name="pdf_link"]');
+  await expect(field).toHaveValue(/^\/uploads\/[0-9a-f]{32}\.pdf$/);
+  const link = await field.inputValue();
+  await expect(page.getByRole('link', { name: 'Open PDF' })).toHaveAttribute('href', link);
+  await screenshot(page, 'console-product-brochure');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('row').filter({ hasText: link })).toHaveCount(1);
+
+  const served = await page.request.get(appUrl(link.slice(1)));
+  expect(served.headers()['content-type']).toBe('application/pdf');
+  expect(Buffer.from(await served.body()).equals(brochure)).toBe(true);
 });
 
 test('a staff operator works the desk but cannot reach the administrator screens', async ({ page }) => {

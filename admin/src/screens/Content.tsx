@@ -59,12 +59,16 @@ function UploadInput({ source, kind }: { source: string; kind: keyof typeof uplo
           if (chosen) void upload(chosen);
         }}
       />
-      <MuiButton variant="outlined" onClick={() => file.current?.click()}>
+      <MuiButton
+        variant="outlined"
+        sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+        onClick={() => file.current?.click()}
+      >
         {button}
       </MuiButton>
       {field.value && kind === 'picture' ? <img src={field.value} alt="" style={{ maxHeight: 60 }} /> : null}
       {field.value && kind === 'document' ? (
-        <a href={field.value} target="_blank" rel="noreferrer">
+        <a href={field.value} target="_blank" rel="noreferrer" style={{ whiteSpace: 'nowrap' }}>
           Open PDF
         </a>
       ) : null}
