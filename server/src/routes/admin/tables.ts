@@ -6,13 +6,15 @@ import { messageTableLabels, messageTables } from '../../admin/operations.ts';
 export function tableRoutes() {
   const described = {
     messages: messageTables.map((name) => ({ name, label: messageTableLabels[name] })),
-    content: Object.entries(contentTables).map(([name, { label, columns, pictures = [], documents = [] }]) => ({
-      name,
-      label,
-      columns,
-      pictures,
-      documents,
-    })),
+    content: Object.entries(contentTables).map(
+      ([name, { label, columns, pictures = [], documents = [] }]) => ({
+        name,
+        label,
+        columns,
+        pictures,
+        documents,
+      }),
+    ),
   };
   return async function (app: FastifyInstance) {
     app.get('/admin/api/tables', async () => ({ data: described }));
