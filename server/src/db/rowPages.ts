@@ -56,6 +56,10 @@ async function* postgresPages(
 ): RowPages {
   const client = await pool.connect();
   let failure: Error | undefined;
+  // The connection's own error (the database ending it) can come after the cursor's: the pool listens
+  // only to idle connections, so without this it would end the process.
+  const onConnectionError = (error: Error) => (failure ??= error);
+  client.on('error', onConnectionError);
   const Cursor = cursors();
   const cursor = client.query(new Cursor<unknown[]>(sql, [...parameters], { rowMode: 'array' }));
   // The next page is asked for as soon as one arrives: the database reads it while this one is written.
@@ -73,6 +77,7 @@ async function* postgresPages(
     // a reply given up halfway leaves its cursor open on the connection: closed before it goes back
     if (next) await next.catch((error: Error) => (failure = error));
     if (!failure) await cursor.close().catch((error: Error) => (failure = error));
+    client.off('error', onConnectionError);
     client.release(failure);
   }
 }
