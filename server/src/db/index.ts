@@ -43,6 +43,9 @@ export function openDb(
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
     pool.on('connect', namingStatements);
+    // An idle connection the database ends (a restart, an administrator) is dropped by the pool and
+    // replaced on the next query; unheard, its error would end the whole server.
+    pool.on('error', (error) => console.error(`PostgreSQL connection ended while idle: ${error.message}`));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
     return { db, dialect: 'postgres' };
