@@ -7,6 +7,7 @@ import * as rateCounters from './migrations/2026-12-23-0004-rate-counters.ts';
 import * as operators from './migrations/2026-12-23-0005-operators.ts';
 import * as operatorLastSignIn from './migrations/2026-12-23-0006-operator-last-sign-in.ts';
 import * as sessionExpiryIndex from './migrations/2026-12-23-0007-session-expiry-index.ts';
+import * as ledgerOrderIndex from './migrations/2026-12-23-0008-ledger-order-index.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0005-operators': operators,
   '2026-12-23-0006-operator-last-sign-in': operatorLastSignIn,
   '2026-12-23-0007-session-expiry-index': sessionExpiryIndex,
+  '2026-12-23-0008-ledger-order-index': ledgerOrderIndex,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */
