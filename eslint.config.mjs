@@ -15,13 +15,16 @@ const crossFolder = {
   group: ['../*'],
   message: "Import from another folder through the '@/' alias (for example '@/backend').",
 };
+// The ui modules that bring a heavy library are imported on their own, so the library loads with the
+// screens that use it rather than with the first page.
+const uiOnItsOwn = ['RemotePicture', 'Dropdown', 'CollapsibleList', 'share', 'ShareButton'];
 const throughIndex = {
-  regex: '^@/(ui|backend|store)/',
-  message: "Import ui, backend and store through their index ('@/ui', '@/backend', '@/store').",
+  regex: `^@/(ui/(?!(${uiOnItsOwn.join('|')})$)|backend/|store/)`,
+  message: `Import ui, backend and store through their index ('@/ui', '@/backend', '@/store'); of ui, only ${uiOnItsOwn.join(', ')} on their own.`,
 };
 const screensFromOutside = {
   group: ['@/screens', '@/screens/*'],
-  message: 'Only the registration (app/screens.tsx) imports screens.',
+  message: 'Only the registration (app/screens.tsx, and app/laterScreens.ts for it) imports screens.',
 };
 const below = (folders, message) => ({ regex: `^@/(${folders})(/|$)`, message });
 const storageMessage = 'Screens reach storage through @/store only.';
@@ -41,16 +44,16 @@ const appLayers = [
     rules: { 'no-restricted-imports': ['error', { patterns: [crossFolder] }] },
   },
   layer(['app/src/app/**/*.{ts,tsx}'], [throughIndex, screensFromOutside]),
-  { ...layer(['app/src/app/screens.tsx'], [throughIndex]) },
+  { ...layer(['app/src/app/screens.tsx', 'app/src/app/laterScreens.ts'], [throughIndex]) },
   {
     ...layer(
       ['app/src/screens/**/*.{ts,tsx}'],
       [
         throughIndex,
         {
-          regex: '^@/(?!(store|backend|ui|platform|lib|settings|screens)(/|$)|app/(navigation|types)$)',
+          regex: '^@/(?!(store|backend|ui|platform|lib|settings|screens)(/|$)|app/(navigation|types|later)$)',
           message:
-            'Screens use store, backend, ui, platform, lib, settings and app/navigation or app/types only.',
+            'Screens use store, backend, ui, platform, lib, settings and app/navigation, app/types or app/later only.',
         },
         { group: ['@/platform/secure-storage', '@/platform/secure-storage/*'], message: storageMessage },
       ],

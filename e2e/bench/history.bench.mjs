@@ -131,7 +131,12 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
     const box = list.getBoundingClientRect();
-    const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // a row is drawn at the list's middle: the middle falls on a row or in the 8 px gap below one
+    const middle = box.top + box.height / 2;
+    const rowAtMiddle = [...document.querySelectorAll('[data-testid="transaction-row"]')].some((row) => {
+      const { top, bottom } = row.getBoundingClientRect();
+      return top <= middle && bottom + 8 >= middle;
+    });
     const rowsInPage = document.querySelectorAll('[data-testid="transaction-row"]').length;
     // the whole list is there: its end holds the oldest movement. A loaded machine renders the last
     // window late, so the end is asked for again until it shows, for up to twenty seconds.
@@ -148,7 +153,7 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
       lastRowShown: ids.at(-1),
       frames,
       rowsInPage,
-      rowShownAfterScroll: Boolean(middle?.closest('[data-testid="transaction-row"]')),
+      rowShownAfterScroll: rowAtMiddle,
       scrolledTo: list.scrollTop,
     };
   });
@@ -188,7 +193,14 @@ export default async function historyBench({ baseUrl, dataDir, browser }) {
       value: slowFrames,
       unit: 'frm',
       target: '<= 15 (5 %)',
-      pass: slowFrames <= 15 && scroll.rowShownAfterScroll,
+      pass: slowFrames <= 15,
+    },
+    {
+      name: 'history scroll: a row drawn mid-list 300 ms after it',
+      value: scroll.rowShownAfterScroll ? 'yes' : 'no',
+      unit: '',
+      target: 'yes',
+      pass: scroll.rowShownAfterScroll,
     },
   ];
 }

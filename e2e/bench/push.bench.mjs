@@ -1,4 +1,4 @@
-/* global performance */
+/* global document, window, performance, requestAnimationFrame -- these run inside the page */
 // The web build's initial JavaScript with and without the Firebase web settings: Firebase web
 // messaging is loaded on demand, so the first download must stay the same. The permission is not
 // granted here, so Firebase never reaches out; anything not on this machine is refused anyway.
@@ -19,11 +19,20 @@ async function scriptsBeforeLogin(browser, url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
   const page = await context.newPage();
+  await page.addInitScript(() => {
+    const check = () => {
+      if (document.querySelector('[data-testid="login-mobile"]')) window.__loginShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   await page.goto(url);
-  await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => window.__loginShownAt !== undefined, null, { timeout: 30000 });
+  // the page fetches the later screens once the login is up: only what it asked for before counts
   const names = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__loginShownAt)
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.js')),
   );

@@ -69,9 +69,11 @@ export default async function spineBench({ baseUrl, browser, repoRoot }) {
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__loginReadyAt !== undefined, null, { timeout: 30000 });
     readyTimes.push((await page.evaluate(() => window.__loginReadyAt)) - SPLASH_MS);
+    // the page fetches the later screens once the login is up: only what it asked for before counts
     loadedScripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__loginReadyAt)
         .map((e) => e.name)
         .filter((n) => n.endsWith('.js')),
     );

@@ -101,6 +101,8 @@ export async function signIn(
   await page.getByTestId('login-password').fill(member.password);
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('login-mobile')).toBeHidden({ timeout: 15000 });
+  // the home screen's code may still be on its way: signed in means the home screen is drawn
+  await expect(page.getByTestId('header-menu').last()).toBeVisible({ timeout: 15000 });
 }
 
 export interface OutboxMessage {

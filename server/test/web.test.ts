@@ -19,6 +19,7 @@ import {
 } from './helpers.ts';
 
 let server: TestServer;
+const chunkName = 'laterScreens-909ec067c4189d29b5ee1a9a4bfd0286.js';
 beforeAll(async () => {
   server = await startServer({
     SUPPORT_PHONE: '9000011111',
@@ -32,6 +33,11 @@ beforeAll(async () => {
   );
   fs.mkdirSync(path.join(server.config.webDir, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(server.config.webDir, '_expo', 'app.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(server.config.webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(
+    path.join(server.config.webDir, '_expo', 'static', 'js', 'web', chunkName),
+    'console.log(2)',
+  );
   // The web directory appeared after start: restart on the same database files.
   await server.app.close();
   const restarted = await startServerOn(server);
@@ -107,6 +113,23 @@ describe('the web app', () => {
     const api = await fetch(`${server.url}api/nothing`, { headers: publicHeaders() });
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ status: 404, message: 'Not found' });
+  });
+
+  it('lets browsers keep the build files named by their content, asks for the page and other files afresh', async () => {
+    const chunk = await fetch(`${server.url}_expo/static/js/web/${chunkName}`);
+    expect(await chunk.text()).toBe('console.log(2)');
+    expect(chunk.headers.get('content-type')).toMatch(/javascript/);
+    expect(chunk.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await fetch(`${server.url}_expo/app.js`)).headers.get('cache-control')).not.toMatch(/immutable/);
+    expect((await fetch(server.url)).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers a missing script or asset of the build with 404, not the page', async () => {
+    for (const missing of ['_expo/static/js/web/laterScreens-0000.js', 'assets/gone.png']) {
+      const reply = await fetch(`${server.url}${missing}`);
+      expect(reply.status, missing).toBe(404);
+      expect(await reply.text()).not.toContain('__ZK_SETTINGS__');
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { DrawerArea } from './DrawerArea';
+import { preloadScreensWhenIdle } from './later';
 import { RouteTable, Stack } from './screens';
 
 /** The route stack on "Screen_Splash"; tests start it elsewhere through the container's initial state. */
@@ -7,9 +7,12 @@ export function AppStack() {
     <Stack.Navigator
       initialRouteName="Screen_Splash"
       screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
+      // once the first screen after the splash is up, the other screens are fetched in the background
+      screenListeners={({ route }) =>
+        route.name === 'Screen_Splash' ? {} : { focus: () => preloadScreensWhenIdle() }
+      }
     >
       {RouteTable}
-      <Stack.Screen name="post_succsessLogin" component={DrawerArea} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  createDrawerNavigator,
   DrawerContentScrollView,
   DrawerItemList,
   type DrawerContentComponentProps,
@@ -7,10 +8,13 @@ import {
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { colors, fonts } from '@/ui';
 import { buildDrawerLabels } from './drawerEntries';
-import { Drawer, DrawerEntries } from './screens';
+import { DrawerScreens } from './screens';
 import type { DrawerParamList, StackScreen } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /**
  * A drawer entry is discarded when another entry comes to the front, and built anew when shown again:
@@ -60,34 +64,40 @@ function DrawerPanel(props: DrawerContentComponentProps) {
  * shows that entry (on first build and whenever the parameters change); any other value leaves
  * the entry in front as it is. React Navigation's nested-screen parameter gives exactly that.
  */
-export function DrawerArea({ route }: StackScreen<'post_succsessLogin'>) {
+export default function DrawerArea({ route }: StackScreen<'post_succsessLogin'>) {
   const storedata = route.params?.storedata;
   const labels = useMemo(() => buildDrawerLabels(storedata), [storedata]);
   return (
-    <Drawer.Navigator
-      backBehavior="history"
-      drawerContent={DrawerPanel}
-      screenLayout={({ route, navigation, children }) => (
-        <InFrontOnly routeKey={route.key} navigation={navigation}>
-          {children}
-        </InFrontOnly>
-      )}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'left',
-        drawerStyle: { backgroundColor: colors.textColor_Theme },
-        drawerActiveTintColor: '#000',
-        drawerInactiveTintColor: colors.white,
-        drawerActiveBackgroundColor: 'rgba(255,255,255,0.85)',
-        drawerLabelStyle: { fontFamily: fonts.bold, fontSize: 15 },
-      }}
-    >
-      {labels.map((label) => DrawerEntries[label])}
-    </Drawer.Navigator>
+    // the drawer's swipe is the app's only gesture: the gesture root (and its library) comes with it
+    <GestureHandlerRootView style={styles.fill}>
+      <Drawer.Navigator
+        backBehavior="history"
+        drawerContent={DrawerPanel}
+        screenLayout={({ route, navigation, children }) => (
+          <InFrontOnly routeKey={route.key} navigation={navigation}>
+            {children}
+          </InFrontOnly>
+        )}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'left',
+          drawerStyle: { backgroundColor: colors.textColor_Theme },
+          drawerActiveTintColor: '#000',
+          drawerInactiveTintColor: colors.white,
+          drawerActiveBackgroundColor: 'rgba(255,255,255,0.85)',
+          drawerLabelStyle: { fontFamily: fonts.bold, fontSize: 15 },
+        }}
+      >
+        {labels.map((label) => (
+          <Drawer.Screen key={label} name={label} component={DrawerScreens[label]} />
+        ))}
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   brand: {
     flexDirection: 'row',
     alignItems: 'center',

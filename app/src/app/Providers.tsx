@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, ChromeMovesProvider, NoticeHost, PHONE_COLUMN, colors, type ChromeMoves } from '@/ui';
 import { goBack, openRoute, toggleDrawer } from './navigation';
@@ -8,25 +7,22 @@ import { goBack, openRoute, toggleDrawer } from './navigation';
 const chromeMoves: ChromeMoves = { goBack, toggleDrawer, openRoute };
 
 /**
- * Everything a screen needs around it: gestures, safe areas, the phone column on the web, notices,
- * alerts,
- * and the navigation moves the header and scan button make.
+ * Everything a screen needs around it: safe areas, the phone column on the web, notices, alerts, and
+ * the navigation moves the header and scan button make.
  */
 export function Providers({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ChromeMovesProvider moves={chromeMoves}>
-          <View style={styles.window}>
-            <View style={styles.column}>
-              {children}
-              <NoticeHost />
-              <AlertHost />
-            </View>
+    <SafeAreaProvider style={styles.fill}>
+      <ChromeMovesProvider moves={chromeMoves}>
+        <View style={styles.window}>
+          <View style={styles.column}>
+            {children}
+            <NoticeHost />
+            <AlertHost />
           </View>
-        </ChromeMovesProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+        </View>
+      </ChromeMovesProvider>
+    </SafeAreaProvider>
   );
 }
 

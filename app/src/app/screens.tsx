@@ -1,44 +1,46 @@
 // Which component draws each stack route and each drawer entry. The only module that imports screens.
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
-import ChangePassword from '@/screens/account/ChangePassword';
-import ForgotPassword from '@/screens/account/ForgotPassword';
+import type { ComponentType } from 'react';
 import Login from '@/screens/account/Login';
-import Logout from '@/screens/account/Logout';
-import OTP from '@/screens/account/OTP';
-import PasswordReset from '@/screens/account/PasswordReset';
-import Profile from '@/screens/account/Profile';
-import Register from '@/screens/account/Register';
-import RegistrationAcknowledgement from '@/screens/account/RegistrationAcknowledgement';
 import Splash from '@/screens/account/Splash';
-import Album from '@/screens/catalogue/Album';
-import AlbumsDetails from '@/screens/catalogue/AlbumsDetails';
-import Designs from '@/screens/catalogue/Designs';
-import Events from '@/screens/catalogue/Events';
-import EventsPhotoGallery from '@/screens/catalogue/EventsPhotoGallery';
-import ProductCatalog from '@/screens/catalogue/ProductCatalog';
-import Estimate from '@/screens/estimates/Estimate';
-import EstimateEdit from '@/screens/estimates/EstimateEdit';
-import EstimateGenerate from '@/screens/estimates/EstimateGenerate';
-import EstimateViewItems from '@/screens/estimates/EstimateViewItems';
-import ContactUs from '@/screens/help/ContactUs';
-import Enquiry from '@/screens/help/Enquiry';
-import Feedback from '@/screens/help/Feedback';
-import Support from '@/screens/help/Support';
-import Terms from '@/screens/help/Terms';
-import Home from '@/screens/rewards/Home';
-import MyGifts from '@/screens/rewards/MyGifts';
-import RedeemPoints from '@/screens/rewards/RedeemPoints';
-import Scan from '@/screens/rewards/Scan';
-import TransactionHistory from '@/screens/rewards/TransactionHistory';
 import type { MenuLabel } from './GlobalData';
-import type { DrawerParamList, RootStackParamList } from './types';
+import { later } from './later';
+import type { RootStackParamList } from './types';
+
+const ChangePassword = later((screens) => screens.ChangePassword);
+const ForgotPassword = later((screens) => screens.ForgotPassword);
+const Logout = later((screens) => screens.Logout);
+const OTP = later((screens) => screens.OTP);
+const PasswordReset = later((screens) => screens.PasswordReset);
+const Profile = later((screens) => screens.Profile);
+const Register = later((screens) => screens.Register);
+const RegistrationAcknowledgement = later((screens) => screens.RegistrationAcknowledgement);
+const Album = later((screens) => screens.Album);
+const AlbumsDetails = later((screens) => screens.AlbumsDetails);
+const Designs = later((screens) => screens.Designs);
+const Events = later((screens) => screens.Events);
+const EventsPhotoGallery = later((screens) => screens.EventsPhotoGallery);
+const ProductCatalog = later((screens) => screens.ProductCatalog);
+const Estimate = later((screens) => screens.Estimate);
+const EstimateEdit = later((screens) => screens.EstimateEdit);
+const EstimateGenerate = later((screens) => screens.EstimateGenerate);
+const EstimateViewItems = later((screens) => screens.EstimateViewItems);
+const ContactUs = later((screens) => screens.ContactUs);
+const Enquiry = later((screens) => screens.Enquiry);
+const Feedback = later((screens) => screens.Feedback);
+const Support = later((screens) => screens.Support);
+const Terms = later((screens) => screens.Terms);
+const Home = later((screens) => screens.Home);
+const MyGifts = later((screens) => screens.MyGifts);
+const RedeemPoints = later((screens) => screens.RedeemPoints);
+const Scan = later((screens) => screens.Scan);
+const TransactionHistory = later((screens) => screens.TransactionHistory);
+
+const DrawerArea = later((screens) => screens.DrawerArea);
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
-export const Drawer = createDrawerNavigator<DrawerParamList>();
 
-/** The routes of the stack, initial route first; the drawer area "post_succsessLogin" is AppStack's. */
+/** The routes of the stack, initial route first. */
 export const RouteTable = (
   <>
     <Stack.Screen name="Screen_Splash" component={Splash} />
@@ -69,29 +71,27 @@ export const RouteTable = (
     <Stack.Screen name="Screen_Profile" component={Profile} />
     <Stack.Screen name="Screen_Feedback" component={Feedback} />
     <Stack.Screen name="Screen_Logout" component={Logout} />
+    <Stack.Screen name="post_succsessLogin" component={DrawerArea} />
   </>
 );
 
-/** The drawer entries, one per menu label (`GlobalData`'s arrCompo); the menu configuration picks which show. */
-export const DrawerEntries = {
-  Home: <Drawer.Screen key="Home" name="Home" component={Home} />,
-  Scan: <Drawer.Screen key="Scan" name="Scan" component={Scan} />,
-  'Redeem Points': <Drawer.Screen key="Redeem Points" name="Redeem Points" component={RedeemPoints} />,
-  'Product Catalog': (
-    <Drawer.Screen key="Product Catalog" name="Product Catalog" component={ProductCatalog} />
-  ),
-  Events: <Drawer.Screen key="Events" name="Events" component={Events} />,
-  'Transaction History': (
-    <Drawer.Screen key="Transaction History" name="Transaction History" component={TransactionHistory} />
-  ),
-  Estimate: <Drawer.Screen key="Estimate" name="Estimate" component={Estimate} />,
-  Designs: <Drawer.Screen key="Designs" name="Designs" component={Designs} />,
-  'My Gifts': <Drawer.Screen key="My Gifts" name="My Gifts" component={MyGifts} />,
-  Album: <Drawer.Screen key="Album" name="Album" component={Album} />,
-  Profile: <Drawer.Screen key="Profile" name="Profile" component={Profile} />,
-  Feedback: <Drawer.Screen key="Feedback" name="Feedback" component={Feedback} />,
-  Enquiry: <Drawer.Screen key="Enquiry" name="Enquiry" component={Enquiry} />,
-  Support: <Drawer.Screen key="Support" name="Support" component={Support} />,
-  'Contact Us': <Drawer.Screen key="Contact Us" name="Contact Us" component={ContactUs} />,
-  Logout: <Drawer.Screen key="Logout" name="Logout" component={Logout} />,
-} satisfies Record<MenuLabel, ReactElement>;
+/** The screen of each drawer entry, one per menu label (`GlobalData`'s arrCompo); the menu configuration picks which show. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry takes its own route's props
+export const DrawerScreens: Record<MenuLabel, ComponentType<any>> = {
+  Home,
+  Scan,
+  'Redeem Points': RedeemPoints,
+  'Product Catalog': ProductCatalog,
+  Events,
+  'Transaction History': TransactionHistory,
+  Estimate,
+  Designs,
+  'My Gifts': MyGifts,
+  Album,
+  Profile,
+  Feedback,
+  Enquiry,
+  Support,
+  'Contact Us': ContactUs,
+  Logout,
+};

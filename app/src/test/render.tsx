@@ -4,9 +4,14 @@ import { AppStack } from '@/app/AppStack';
 import type { MenuLabel } from '@/app/GlobalData';
 import { navigationRef } from '@/app/navigation';
 import { Providers } from '@/app/Providers';
+import { preloadScreens } from '@/app/later';
 import type { RootStackParamList, RouteName } from '@/app/types';
 import { frontAlert } from '@/ui/alerts';
 import { menuConfig } from './fixtures';
+
+// Screens that load when opened are loaded before a test draws them: under fake timers a suspended
+// screen would wait for ever.
+beforeAll(() => preloadScreens());
 
 /** Mounts the real route stack (every route registered) on `route`, with the providers and the AlertHost. */
 export function renderScreen<Name extends RouteName>(

@@ -1,3 +1,7 @@
+// The shared pieces every screen may use. The picture, drop-down, collapsible list and sharing modules
+// bring libraries the first page does not need: screens import them from their own modules
+// ('@/ui/RemotePicture', '@/ui/Dropdown', '@/ui/CollapsibleList', '@/ui/share', '@/ui/ShareButton'),
+// so those libraries load with the screens that use them.
 export { StyleTokens, colors, fonts, startWidth, PHONE_COLUMN } from './StyleTokens';
 export { useAppFonts } from './fonts';
 export {
@@ -19,11 +23,6 @@ export { AppButton, LinkText, FieldLabel, LabelledInput, PasswordInput, Checkbox
 export { PatternBackground } from './Background';
 export { showNotice, shownNotice, NOTICE_MS } from './notice';
 export { NoticeHost } from './NoticeHost';
-export { shareMessage, LINK_COPIED } from './share';
-export { ShareButton } from './ShareButton';
-export { RemotePicture, pictureAddress, type RemotePictureProps } from './RemotePicture';
-export { Dropdown, type DropdownChoice, type DropdownProps } from './Dropdown';
-export { CollapsibleList, type CollapsibleSection, type CollapsibleListProps } from './CollapsibleList';
 export { numberEntry, type NumberKind } from './numberEntry';
 export {
   ChromeMovesProvider,

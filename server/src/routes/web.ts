@@ -37,6 +37,12 @@ export function injectSettings(html: string, settings: object): string {
   return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html;
 }
 
+/**
+ * The web build's scripts and assets whose names carry a digest of their content (a changed file gets a
+ * new name): browsers keep them for good, while the page itself is asked for afresh each time.
+ */
+const FINGERPRINTED = /[-.][0-9a-f]{32}(@\d+x)?\.\w+$/;
+
 export function webRoutes({ config }: Deps) {
   return async function (app: FastifyInstance) {
     fs.mkdirSync(config.mediaDir, { recursive: true });
@@ -64,6 +70,10 @@ export function webRoutes({ config }: Deps) {
         decorateReply: false,
         index: false,
         wildcard: true,
+        setHeaders: (reply, filePath) => {
+          if (FINGERPRINTED.test(filePath))
+            reply.header('cache-control', 'public, max-age=31536000, immutable');
+        },
       });
 
     const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
@@ -79,7 +89,10 @@ export function webRoutes({ config }: Deps) {
     app.get('/index.html', sendIndex);
 
     app.setNotFoundHandler(async (request, reply) => {
-      const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates|admin)(\/|$)/.test(request.url);
+      // a missing script or asset of the build is a 404: the page in its place would be run as a script
+      const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates|admin|_expo|assets)(\/|$)/.test(
+        request.url,
+      );
       if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath)
         return sendIndex(request, reply);
       throw new Refusal(404, 'Not found');

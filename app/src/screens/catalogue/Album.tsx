@@ -4,16 +4,8 @@ import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { useMemberList, type UserRecord } from '@/store';
-import {
-  LoadingOverlay,
-  PageHeader,
-  RefreshLink,
-  RemotePicture,
-  ScanButton,
-  StyleTokens,
-  colors,
-  touchArea,
-} from '@/ui';
+import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
 
 // The album request is named getEventList, and the details' parameter albumbData, as callers know them.
 export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album', 'Album'>) {

@@ -5,7 +5,8 @@ import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } 
 import { log } from '@/lib/log';
 import { useHeldBack } from '@/platform/system-back';
 import { useMemberList, type UserRecord } from '@/store';
-import { LoadingOverlay, PageHeader, RefreshLink, RemotePicture, StyleTokens, colors } from '@/ui';
+import { LoadingOverlay, PageHeader, RefreshLink, StyleTokens, colors } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
 import { MediaViewer } from './MediaViewer';
 import { isPicture } from './mediaItem';
 

@@ -4,16 +4,9 @@ import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { useMemberList, type UserRecord } from '@/store';
-import {
-  PageHeader,
-  RefreshLink,
-  RemotePicture,
-  ScanButton,
-  StyleTokens,
-  colors,
-  touchArea,
-  ShareButton,
-} from '@/ui';
+import { PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
+import { ShareButton } from '@/ui/ShareButton';
 
 export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Designs', 'Designs'>) {
   const [designList, setDesignList] = useState<Row[]>([]);

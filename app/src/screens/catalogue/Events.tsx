@@ -4,7 +4,8 @@ import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { useMemberList, type UserRecord } from '@/store';
-import { PageHeader, RefreshLink, RemotePicture, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
+import { PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
 
 export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Events', 'Events'>) {
   const [eventList, setEventList] = useState<Row[]>([]);

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreen } from '@/app/types';
 import { textOf } from '@/backend';
-import { PageHeader, RemotePicture, colors } from '@/ui';
+import { PageHeader, colors } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
 import { eventPhotosOf } from './eventPhotos';
 
 /** One event's pictures, all taken from the row the events list hands over: no request. */

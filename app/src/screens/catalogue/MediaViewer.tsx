@@ -2,7 +2,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Row } from '@/backend';
-import { MIN_TOUCH, RemotePicture, colors } from '@/ui';
+import { MIN_TOUCH, colors } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
 import { isPicture } from './mediaItem';
 
 const address = (value: unknown) => (typeof value === 'string' ? value : '');

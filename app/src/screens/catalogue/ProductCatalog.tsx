@@ -4,17 +4,9 @@ import type { StackOrDrawerScreen } from '@/app/types';
 import { ListQuery, memberHeaders, rowsOf, useScreenRequest, withHeaders, type Row } from '@/backend';
 import { useHeldBack } from '@/platform/system-back';
 import { useMemberList, type UserRecord } from '@/store';
-import {
-  PageHeader,
-  RefreshLink,
-  RemotePicture,
-  ScanButton,
-  StyleTokens,
-  alertTitle,
-  colors,
-  touchArea,
-  ShareButton,
-} from '@/ui';
+import { PageHeader, RefreshLink, ScanButton, StyleTokens, alertTitle, colors, touchArea } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
+import { ShareButton } from '@/ui/ShareButton';
 import { SizeChartBox } from './SizeChartBox';
 
 // `sizcart_chart_path` is spelled as the rest of the programme spells it.

@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { RemotePicture, touchArea } from '@/ui';
+import { touchArea } from '@/ui';
+import { RemotePicture } from '@/ui/RemotePicture';
 
 /**
  * The size chart over the whole screen. A tap beside the picture does nothing; its close button

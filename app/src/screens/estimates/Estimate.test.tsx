@@ -12,7 +12,7 @@ import {
   signInBeforeEach,
 } from '@/test';
 import { navigationRef } from '@/app/navigation';
-import { LINK_COPIED } from '@/ui';
+import { LINK_COPIED } from '@/ui/share';
 import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from '@/test/estimateFixtures';
 

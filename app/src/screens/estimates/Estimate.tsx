@@ -26,8 +26,8 @@ import {
   alertMessage,
   colors,
   fonts,
-  ShareButton,
 } from '@/ui';
+import { ShareButton } from '@/ui/ShareButton';
 import { pictureSource } from './pictureSource';
 
 type EstimatesReply = { status?: unknown; data?: unknown };

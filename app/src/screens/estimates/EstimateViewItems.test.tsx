@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen, withRecordingServer } from '@/test';
-import { LINK_COPIED } from '@/ui';
+import { LINK_COPIED } from '@/ui/share';
 import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from '@/test/estimateFixtures';
 

@@ -7,7 +7,8 @@ import { linesOf, type EstimateRecord } from '@/lib/estimate';
 import { formateDate } from '@/lib/formateDate';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { shownAsReceived } from '@/lib/points';
-import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts, ShareButton } from '@/ui';
+import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts } from '@/ui';
+import { ShareButton } from '@/ui/ShareButton';
 import { pictureSource } from './pictureSource';
 
 const linkOf = (value: unknown) => (typeof value === 'string' ? value : undefined);

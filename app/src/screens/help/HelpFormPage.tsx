@@ -5,7 +5,6 @@
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import {
   AppButton,
-  Dropdown,
   FieldLabel,
   LabelledInput,
   LinkText,
@@ -15,9 +14,9 @@ import {
   StyleTokens,
   colors,
   numberEntry,
-  type DropdownProps,
   type HostNavigation,
 } from '@/ui';
+import { Dropdown, type DropdownProps } from '@/ui/Dropdown';
 
 export interface HelpFormFieldsProps {
   name: string;

@@ -18,7 +18,6 @@ import { dialNumber, writeMail as openMail } from '@/platform/links';
 import { useMember, type UserRecord } from '@/store';
 import {
   AppButton,
-  CollapsibleList,
   FieldLabel,
   LoadingOverlay,
   PageHeader,
@@ -28,6 +27,7 @@ import {
   colors,
   fonts,
 } from '@/ui';
+import { CollapsibleList } from '@/ui/CollapsibleList';
 import { contactOf, faqOf, type FaqEntry } from './helpForms';
 
 export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Support', 'Support'>) {
