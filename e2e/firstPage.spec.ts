@@ -47,9 +47,9 @@ test('before the login only the page’s own script loads; the other screens fol
 
   // fetched already: the registration form opens with no script asked for
   await page.waitForFunction(() =>
-    performance
-      .getEntriesByType('resource')
-      .some((e) => e.name.includes('/laterScreens-') && e.responseEnd > 0),
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+      (e) => e.name.includes('/laterScreens-') && e.responseEnd > 0,
+    ),
   );
   const later: string[] = [];
   page.on('request', (r) => r.resourceType() === 'script' && later.push(r.url()));

@@ -44,6 +44,12 @@ const refused = [
     'no-restricted-imports',
   ],
   [
+    'a screen importing a ui module past the index',
+    screen,
+    "import { AppButton } from '@/ui/form';\nexport const b = AppButton;\n",
+    'no-restricted-imports',
+  ],
+  [
     'a hook called under a condition',
     screen,
     "import { useState } from 'react';\nexport function Example({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
@@ -60,5 +66,11 @@ for (const [name, filePath, code, rule] of refused) {
 test('lint accepts a screen that loads through the backend and alerts through ui', async () => {
   const code =
     "import { ListQuery } from '@/backend';\nimport { alertMessage } from '@/ui';\nexport const parts = [ListQuery, alertMessage];\n";
+  assert.deepEqual(await rulesBroken(screen, code), []);
+});
+
+test('lint accepts a screen importing a ui module that brings a heavy library on its own', async () => {
+  const code =
+    "import { RemotePicture } from '@/ui/RemotePicture';\nimport { Dropdown } from '@/ui/Dropdown';\nexport const parts = [RemotePicture, Dropdown];\n";
   assert.deepEqual(await rulesBroken(screen, code), []);
 });
