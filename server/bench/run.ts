@@ -142,6 +142,9 @@ async function growLedger(db: Db, userId: number, count: number): Promise<void> 
         insert.run(userId, `TXNBENCH${userId}x${i}`, at, at);
       }
     })();
+    // A ledger grown over months has long been checkpointed into the database file; written here at
+    // once by this process, it would otherwise sit in the write-ahead log the server reads through.
+    sqlite.pragma('wal_checkpoint(TRUNCATE)');
   } else {
     await sql`insert into points_transaction (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at)
       select ${userId}, 'TXNBENCH' || ${userId} || 'x' || i, 'credit', 1, 'Points credited for scanning a product QR code', 'QR',
