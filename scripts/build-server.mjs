@@ -1,49 +1,17 @@
 // Compiles the server into server/dist/main.mjs once, so a start runs JavaScript instead of
 // compiling TypeScript again; skipped when nothing the build depends on changed.
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  renameSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { buildStamp, root } from './build-stamp.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const serverDir = join(root, 'server');
 const distDir = join(serverDir, 'dist');
-const stampFile = join(distDir, '.build-hash');
-
-function* files(dir) {
-  for (const name of readdirSync(dir).sort()) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* files(path);
-    else yield path;
-  }
-}
-
-function sourceHash() {
-  const hash = createHash('sha256');
-  for (const file of [
-    ...files(join(serverDir, 'src')),
-    join(serverDir, 'package.json'),
-    join(root, 'package-lock.json'),
-  ]) {
-    if (!existsSync(file)) continue;
-    hash.update(relative(root, file));
-    hash.update(readFileSync(file));
-  }
-  return hash.digest('hex');
-}
 
 export async function buildServer({ force = false } = {}) {
-  const hash = sourceHash();
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return false;
+  const stamp = buildStamp(distDir, [join(serverDir, 'src'), join(serverDir, 'package.json')]);
+  if (!force && stamp.current()) return false;
   const { outputFiles } = await build({
     entryPoints: [join(serverDir, 'src', 'main.ts')],
     outfile: join(distDir, 'main.mjs'),
@@ -64,7 +32,7 @@ export async function buildServer({ force = false } = {}) {
     writeFileSync(aside, file.contents);
     renameSync(aside, file.path);
   }
-  writeFileSync(stampFile, hash);
+  stamp.record();
   return true;
 }
 
