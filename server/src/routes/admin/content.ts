@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/index.ts';
 import { recordChange } from '../../admin/audit.ts';
 import { contentTables, type ContentTable } from '../../admin/contentTables.ts';
-import { readForm } from '../../protocol/form.ts';
+import { readForm, type FilePart } from '../../protocol/form.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { storeDocument, storePicture } from '../../services/uploads.ts';
 import { actorOf, bodyOf, idParam, listParams, pageOf } from './requests.ts';
@@ -126,48 +126,42 @@ export function contentRoutes({ db, config }: Deps) {
       return { data: before };
     });
 
-    // Pictures go through the members' upload checks and store; the reply is the link to save in a row.
-    app.post(
-      '/admin/api/pictures',
-      { config: { access: 'admin' }, bodyLimit: config.uploadMaxBytes + 64 * 1024 },
-      async (request) => {
+    // An upload's one file part goes through its store's checks; the reply is the link to save in a row.
+    const upload = (
+      path: string,
+      kind: 'picture' | 'document',
+      maxBytes: number,
+      missing: string,
+      store: (part: FilePart) => Promise<string>,
+    ) =>
+      app.post(path, { config: { access: 'admin' }, bodyLimit: maxBytes + 64 * 1024 }, async (request) => {
         const form = readForm(request.headers['content-type'], request.body, {
-          maxFileBytes: config.uploadMaxBytes,
+          maxFileBytes: maxBytes,
           maxParts: 2,
           maxFiles: 1,
         });
-        const part = form.file('picture');
-        if (!part) throw new Refusal(400, 'picture is required');
-        const link = await storePicture(config, part);
+        const part = form.file(kind);
+        if (!part) throw new Refusal(400, missing);
+        const link = await store(part);
         await recordChange(db, actorOf(request), {
-          action: 'picture.upload',
-          recordType: 'picture',
+          action: `${kind}.upload`,
+          recordType: kind,
           recordId: link,
         });
         return { data: { link } };
-      },
-    );
+      });
 
+    // Pictures go through the members' upload checks and store.
+    upload('/admin/api/pictures', 'picture', config.uploadMaxBytes, 'picture is required', (part) =>
+      storePicture(config, part),
+    );
     // Brochures for the rows' document columns: PDFs only, kept in the same uploads store.
-    app.post(
+    upload(
       '/admin/api/documents',
-      { config: { access: 'admin' }, bodyLimit: config.documentMaxBytes + 64 * 1024 },
-      async (request) => {
-        const form = readForm(request.headers['content-type'], request.body, {
-          maxFileBytes: config.documentMaxBytes,
-          maxParts: 2,
-          maxFiles: 1,
-        });
-        const part = form.file('document');
-        if (!part) throw new Refusal(400, 'document is required: choose a PDF file');
-        const link = await storeDocument(config.uploadsDir, part, config.documentMaxBytes);
-        await recordChange(db, actorOf(request), {
-          action: 'document.upload',
-          recordType: 'document',
-          recordId: link,
-        });
-        return { data: { link } };
-      },
+      'document',
+      config.documentMaxBytes,
+      'document is required: choose a PDF file',
+      (part) => storeDocument(config.uploadsDir, part, config.documentMaxBytes),
     );
   };
 }
