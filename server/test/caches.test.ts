@@ -35,6 +35,7 @@ describe('caches keyed by what clients send', () => {
     const names = cacheSizes().map((cache) => cache.name);
     for (const name of [
       'list plans',
+      'list replies',
       'sessions',
       ...(server.config.databaseUrl ? [] : ['SQLite statements']),
     ])
@@ -53,6 +54,7 @@ describe('caches keyed by what clients send', () => {
     expect(plans.bytes).toBeLessThanOrEqual(plans.maxBytes);
     // Full, so the bound is what held it.
     expect(plans.bytes).toBeGreaterThan(plans.maxBytes * 0.9);
+    for (const replies of sizes('list replies')) expect(replies.bytes).toBeLessThanOrEqual(replies.maxBytes);
     for (const statements of sizes('SQLite statements'))
       expect(statements.entries).toBeLessThanOrEqual(statements.maxEntries);
   });

@@ -6,6 +6,7 @@ import type pg from 'pg';
 import type { Config } from '../config.ts';
 import { onFirstUse } from '../onFirstUse.ts';
 import { boundedCache } from '../services/boundedCache.ts';
+import { countingWrites, postgresStamps, sqliteStamps, type ChangeStamps } from './changeStamps.ts';
 import { checkpointAside } from './checkpoints.ts';
 import { namingStatements } from './namedStatements.ts';
 import type { Database as Schema } from './schema.ts';
@@ -26,6 +27,18 @@ const postgresPools = new WeakMap<Db, pg.Pool>();
 /** The PostgreSQL pool under `db`, for the few paths that take rows as arrays straight from it. */
 export const postgresOf = (db: Db): pg.Pool | undefined => postgresPools.get(db);
 
+// The queries that may write, counted on each pool's connections from the first.
+const poolWrites = new WeakMap<pg.Pool, { count: number }>();
+
+/** How `db` tells whether it may have been written since a moment; the caller closes it. */
+export function changeStamps(db: Db): ChangeStamps | undefined {
+  const sqlite = sqliteOf(db);
+  if (sqlite) return sqliteStamps(sqlite);
+  const pool = postgresOf(db);
+  const writes = pool && poolWrites.get(pool);
+  return pool && writes ? postgresStamps(pool, writes) : undefined;
+}
+
 export function openDb(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'> & { databasePoolSize?: number },
 ): {
@@ -42,7 +55,12 @@ export function openDb(
       max: config.databasePoolSize ?? 10,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
-    pool.on('connect', namingStatements);
+    const writes = { count: 0 };
+    poolWrites.set(pool, writes);
+    pool.on('connect', (client) => {
+      namingStatements(client);
+      countingWrites(client, writes);
+    });
     // An idle connection the database ends (a restart, an administrator) is dropped by the pool and
     // replaced on the next query; unheard, its error would end the whole server.
     pool.on('error', (error) => console.error(`PostgreSQL connection ended while idle: ${error.message}`));

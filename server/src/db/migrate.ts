@@ -8,6 +8,7 @@ import * as operators from './migrations/2026-12-23-0005-operators.ts';
 import * as operatorLastSignIn from './migrations/2026-12-23-0006-operator-last-sign-in.ts';
 import * as sessionExpiryIndex from './migrations/2026-12-23-0007-session-expiry-index.ts';
 import * as ledgerOrderIndex from './migrations/2026-12-23-0008-ledger-order-index.ts';
+import * as listChangeNotices from './migrations/2026-12-24-0009-list-change-notices.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0006-operator-last-sign-in': operatorLastSignIn,
   '2026-12-23-0007-session-expiry-index': sessionExpiryIndex,
   '2026-12-23-0008-ledger-order-index': ledgerOrderIndex,
+  '2026-12-24-0009-list-change-notices': listChangeNotices,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

@@ -1,9 +1,10 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sql, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import type { Deps } from '../deps.ts';
 import type { Database as Schema } from '../db/schema.ts';
-import { postgresOf, sqliteOf } from '../db/index.ts';
+import { changeStamps, postgresOf, sqliteOf } from '../db/index.ts';
 import { assertSameMember, sessionMember } from '../access/sessions.ts';
 import { listTables, type TablePolicy } from '../access/tables.ts';
 import { formContract, readFields, text, type Values } from '../protocol/fields.ts';
@@ -47,6 +48,10 @@ function literalFor(policy: TablePolicy, condition: Condition): string | number 
 export const planCacheBytes = 8 * 1024 * 1024;
 const planOverheadBytes = 7 * 1024;
 const statementBytes = 16 * 1024;
+// Replies of lists that are the same for every caller, kept until the database is written. A notice of
+// a write can be lost with a connection that fails unnoticed: no reply is kept longer than a few seconds.
+export const replyCacheBytes = 8 * 1024 * 1024;
+const replyKeptMs = 5_000;
 
 function checkColumn(policy: TablePolicy, column: string, tableName: string): void {
   if (!Object.hasOwn(policy.columns, column))
@@ -87,6 +92,15 @@ export function listRoutes({ db, dialect, config }: Deps) {
   const sqlite = sqliteOf(db);
   // On PostgreSQL it goes to the pool directly, its rows as arrays too: no row objects to build.
   const pool = postgresOf(db);
+  const stamps = changeStamps(db);
+  const replies = boundedCache<{ stamp: string; text: string }>(
+    'list replies',
+    {
+      bytes: replyCacheBytes,
+      sizeOf: (kept, key) => textBytes(key, kept.stamp, kept.text) + 100,
+    },
+    { ttlMs: replyKeptMs },
+  );
   // SQLite's like ignores letter case; PostgreSQL's ilike does the same, so both answer alike.
   const like = dialect === 'postgres' ? 'ilike' : 'like';
 
@@ -202,6 +216,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
   }
 
   return async function (app: FastifyInstance) {
+    app.addHook('onClose', async () => stamps?.close());
     app.post('/api/listapi', async (request, reply) => {
       const form = readFields(request.form, listForm);
       const tableName = form.table_name;
@@ -220,6 +235,26 @@ export function listRoutes({ db, dialect, config }: Deps) {
       if (plan.claimedOwners.some((value) => value !== memberId))
         throw new Refusal(403, messages.notYourRecord);
       const parameters = plan.narrowed ? [memberId, ...plan.parameters] : plan.parameters;
+      // A list narrowed to its member is never kept. The others are the same rows for every caller: a
+      // reply is kept with the database's stamp taken before its rows were read, and given again while
+      // the stamp holds. Published addresses depend on the address the caller used.
+      const replyKey = plan.narrowed
+        ? undefined
+        : plan.urlColumns.length > 0
+          ? `${key}\n${publicOrigin(request, config)}`
+          : key;
+      const stamp = replyKey === undefined ? undefined : stamps?.current();
+      if (stamp !== undefined) {
+        const kept = replies.get(replyKey!);
+        if (kept?.stamp === stamp) {
+          rememberPlan(key, plan);
+          return reply.type(json).send(kept.text);
+        }
+      }
+      const keep = (text: string | Readable) => {
+        if (stamp !== undefined && typeof text === 'string') replies.set(replyKey!, { stamp, text });
+        return text;
+      };
       const publish = (rows: unknown[][]) => {
         if (plan.urlColumns.length === 0) return rows;
         const origin = publicOrigin(request, config);
@@ -245,7 +280,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
           if (long) return reply.type(json).send(long);
           rows = sqlite!.prepare(plan.compiled.sql).raw(true).all(parameters) as unknown[][];
         }
-        return reply.type(json).send(jsonRows(publish(rows), plan.write.fromValues));
+        return reply.type(json).send(keep(jsonRows(publish(rows), plan.write.fromValues)));
       }
       if (pool) {
         // asked for up to the length past which a list is sent from pages
@@ -255,7 +290,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
         rememberPlan(key, plan);
         const long = rows.length === streamFrom ? longReply() : undefined;
         if (long) return reply.type(json).send(long);
-        return reply.type(json).send(jsonRows(publish(rows), plan.write.fromValues));
+        return reply.type(json).send(keep(jsonRows(publish(rows), plan.write.fromValues)));
       }
       const rows = (await db.executeQuery<Record<string, unknown>>({ ...plan.compiled, parameters })).rows;
       rememberPlan(key, plan);
