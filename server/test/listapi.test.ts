@@ -451,3 +451,43 @@ describe('fragments that are not the grammar', () => {
     expect((await list(server, memberHeaders(member.session), 'user_master')).body).toHaveLength(1);
   });
 });
+
+describe.runIf(process.env.DATABASE_URL)('long lists on a small PostgreSQL pool', () => {
+  it('are each read whole and in order, however many come at once', async () => {
+    const small = await startServer({ DATABASE_POOL_SIZE: '3' });
+    try {
+      const reader = await signedInMember(small);
+      const rows = Array.from({ length: 5_003 }, (_, i) => ({
+        user_id: reader.id,
+        transaction_id: `TXNPOOL${i}`,
+        action: 'credit',
+        amount: 1,
+        transaction_note: 'Points credited',
+        credit_source: 'QR',
+        transaction_date_time: '2025-01-01 00:00:00',
+        created_at: `2025-01-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      }));
+      for (let at = 0; at < rows.length; at += 500)
+        await small.db
+          .insertInto('points_transaction')
+          .values(rows.slice(at, at + 500))
+          .execute();
+      const expected = (
+        await small.db
+          .selectFrom('points_transaction')
+          .select('transaction_id')
+          .where('user_id', '=', reader.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((r) => r.transaction_id);
+      const history = () =>
+        list(small, memberHeaders(reader.session), 'points_transaction', '', 'created_at desc');
+      const replies = await Promise.all([history(), history(), history(), history(), history()]);
+      for (const reply of replies)
+        expect(reply.body.map((r: { transaction_id: string }) => r.transaction_id)).toEqual(expected);
+    } finally {
+      await small.close();
+    }
+  });
+});

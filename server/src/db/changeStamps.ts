@@ -31,8 +31,12 @@ export function sqliteStamps(sqlite: Database.Database): ChangeStamps {
 /** The channel the list tables' triggers notify on every statement that writes them. */
 export const listChangesChannel = 'list_tables_changed';
 
-/** A query text that cannot write; anything else may, `begin` and `commit` included. */
-const readOnly = /^\s*select\b/i;
+/**
+ * A query text that cannot write: a select, a rollback, or what opens a transaction that only reads.
+ * Anything else may, a plain `begin` and `commit` included.
+ */
+const readOnly =
+  /^\s*(select|rollback|begin isolation level repeatable read read only|set transaction snapshot)\b/i;
 
 /**
  * Counts the queries of a connection that may write, once when sent and once when answered: a read

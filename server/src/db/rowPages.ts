@@ -9,18 +9,33 @@ const cursors = onFirstUse<typeof Cursor>('pg-cursor');
 export type RowPages = AsyncGenerator<unknown[][], void, undefined>;
 
 /**
- * Reads a long result page by page as its reader asks for more, so the rows never sit in memory at
- * once. Each result is read on a connection of its own in one snapshot: rows committed meanwhile are not
- * mixed in, and the server's other queries go on beside it. Undefined when the database cannot do this
- * (an in-memory SQLite database has no second connection).
+ * A query read in `parts` stripes at once, each on its own connection: part `part` gives every
+ * `parts`-th row of the whole result from its `part`-th on, in order.
  */
-export function rowPages(db: Db, sql: string, parameters: readonly unknown[], pageRows: number) {
+export type StripedSql = (part: number, parts: number) => string;
+
+// A long result is read on up to this many connections at once, where the pool has them to spare.
+export const maxStripes = 4;
+
+/**
+ * Reads a long result page by page as its reader asks for more, so the rows never sit in memory at
+ * once. Each result is read on connections of its own in one snapshot: rows committed meanwhile are not
+ * mixed in, and the server's other queries go on beside it. On PostgreSQL a query given in stripes is
+ * read on several connections at once and the stripes' rows put back in order. Undefined when the
+ * database cannot do this (an in-memory SQLite database has no second connection).
+ */
+export function rowPages(
+  db: Db,
+  sql: string,
+  parameters: readonly unknown[],
+  pageRows: number,
+  striped?: StripedSql,
+) {
   const sqlite = sqliteOf(db);
   if (sqlite) return sqlite.memory ? undefined : sqlitePages(sqlite.name, sql, parameters, pageRows);
   const pool = postgresOf(db);
-  return pool ? postgresPages(pool, sql, parameters, pageRows) : undefined;
+  return pool ? postgresPages(pool, striped ?? (() => sql), parameters, pageRows) : undefined;
 }
-
 async function* sqlitePages(
   file: string,
   sql: string,
@@ -48,36 +63,136 @@ async function* sqlitePages(
   }
 }
 
+/** Connections the pool can hand out now without anyone waiting. */
+function spareConnections(pool: import('pg').Pool): number {
+  const max = (pool as unknown as { options: { max: number } }).options.max;
+  return pool.idleCount + max - pool.totalCount - pool.waitingCount;
+}
+
+interface Reader {
+  client: import('pg').PoolClient;
+  cursor?: Cursor<unknown[]>;
+  next?: Promise<unknown[][]>;
+  inTransaction?: boolean;
+  failure?: Error;
+  onError: (error: Error) => void;
+  onEnd: () => void;
+  /** Settles when the connection ends: a statement sent on an ended one is never answered. */
+  ended: Promise<void>;
+}
+
+// A snapshot is named by hexadecimal numbers and dashes; the name is written into the statement that
+// takes it, which cannot carry a parameter.
+const snapshotName = /^[0-9A-F]+(-[0-9A-F]+)+$/i;
+
 async function* postgresPages(
   pool: import('pg').Pool,
-  sql: string,
+  striped: StripedSql,
   parameters: readonly unknown[],
   pageRows: number,
 ): RowPages {
-  const client = await pool.connect();
-  let failure: Error | undefined;
-  // The connection's own error (the database ending it) can come after the cursor's: the pool listens
-  // only to idle connections, so without this it would end the process.
-  const onConnectionError = (error: Error) => (failure ??= error);
-  client.on('error', onConnectionError);
+  // The connections are all asked for at once, and only as many as are free: a reply never holds one
+  // while waiting for another, so two long replies cannot wait on each other.
+  const parts = Math.max(1, Math.min(maxStripes, spareConnections(pool)));
+  const connecting = Array.from({ length: parts }, () => pool.connect());
+  const readers: Reader[] = [];
+  const opened = await Promise.allSettled(connecting);
+  for (const result of opened) if (result.status === 'fulfilled') readers.push(readerOn(result.value));
   const Cursor = cursors();
-  const cursor = client.query(new Cursor<unknown[]>(sql, [...parameters], { rowMode: 'array' }));
-  // The next page is asked for as soon as one arrives: the database reads it while this one is written.
-  let next: Promise<unknown[][]> | undefined = cursor.read(pageRows);
   try {
-    while (next) {
-      const page: unknown[][] = await next;
-      next = page.length === pageRows ? cursor.read(pageRows) : undefined;
+    const refused = opened.find((result) => result.status === 'rejected');
+    if (refused) throw refused.reason;
+    if (parts > 1) await sharedSnapshot(readers);
+    readers.forEach((reader, part) => {
+      reader.cursor = reader.client.query(
+        new Cursor<unknown[]>(striped(part, parts), [...parameters], { rowMode: 'array' }),
+      );
+      reader.next = nextPage(reader, pageRows);
+    });
+    for (;;) {
+      const pages = await Promise.all(readers.map((reader) => reader.next ?? []));
+      readers.forEach((reader, part) => {
+        reader.next = pages[part].length === pageRows ? nextPage(reader, pageRows) : undefined;
+      });
+      const page = parts === 1 ? pages[0] : interleaved(pages);
       if (page.length > 0) yield page;
+      if (readers.every((reader) => !reader.next)) return;
     }
   } catch (error) {
-    failure = error as Error;
+    // a connection left in a state not known is ended rather than handed to another query
+    for (const reader of readers) reader.failure ??= error as Error;
     throw error;
   } finally {
-    // a reply given up halfway leaves its cursor open on the connection: closed before it goes back
-    if (next) await next.catch((error: Error) => (failure = error));
-    if (!failure) await cursor.close().catch((error: Error) => (failure = error));
-    client.off('error', onConnectionError);
-    client.release(failure);
+    await Promise.all(readers.map(letGo));
   }
+}
+
+function readerOn(client: import('pg').PoolClient): Reader {
+  const reader = { client } as Reader;
+  reader.onError = (error) => (reader.failure ??= error);
+  reader.ended = new Promise((resolve) => {
+    reader.onEnd = () => {
+      reader.failure ??= new Error('The database connection ended');
+      resolve();
+    };
+  });
+  // The connection's own error (the database ending it) can come after the cursor's: the pool listens
+  // only to idle connections, so without this it would end the process.
+  client.on('error', reader.onError);
+  client.once('end', reader.onEnd);
+  return reader;
+}
+
+/**
+ * The next page is asked for as soon as one arrives: the database reads it while this one is written.
+ * Its failure is taken when the page is awaited, or when the reader is let go.
+ */
+function nextPage(reader: Reader, pageRows: number): Promise<unknown[][]> {
+  const page = reader.cursor!.read(pageRows);
+  page.catch(() => {});
+  return page;
+}
+
+/** Every reader in one repeatable-read snapshot, the first one's, so the stripes are of one result. */
+async function sharedSnapshot(readers: Reader[]): Promise<void> {
+  const begin = async (reader: Reader) => {
+    await reader.client.query('begin isolation level repeatable read read only');
+    reader.inTransaction = true;
+  };
+  await begin(readers[0]);
+  const { rows } = await readers[0].client.query<{ name: string }>('select pg_export_snapshot() as name');
+  const name = rows[0]?.name ?? '';
+  if (!snapshotName.test(name)) throw new Error(`unexpected snapshot name ${name}`);
+  await Promise.all(
+    readers.slice(1).map(async (reader) => {
+      await begin(reader);
+      await reader.client.query(`set transaction snapshot '${name}'`);
+    }),
+  );
+}
+
+/** The stripes' pages of one round as the whole result's rows: one row of each stripe in turn. */
+function interleaved(pages: unknown[][][]): unknown[][] {
+  const rows: unknown[][] = [];
+  for (let i = 0; i < pages[0].length; i++)
+    for (const page of pages) {
+      if (i < page.length) rows.push(page[i]);
+      else if (rows.length !== pages.reduce((sum, p) => sum + p.length, 0))
+        throw new Error('stripes of a long result out of step');
+      else return rows;
+    }
+  return rows;
+}
+
+/** A reader's connection back to the pool, its cursor closed first (a reply given up halfway leaves it open). */
+async function letGo(reader: Reader): Promise<void> {
+  const failed = (error: Error) => void (reader.failure ??= error);
+  const answered = (statement: Promise<unknown>) => Promise.race([statement.catch(failed), reader.ended]);
+  if (reader.next) await answered(reader.next);
+  if (!reader.failure && reader.cursor) await answered(reader.cursor.close());
+  // the transaction only read: ending it with a rollback tells nothing was written
+  if (!reader.failure && reader.inTransaction) await answered(reader.client.query('rollback'));
+  reader.client.off('error', reader.onError);
+  reader.client.off('end', reader.onEnd);
+  reader.client.release(reader.failure);
 }

@@ -15,7 +15,7 @@ import {
   parseWhere,
   type Condition,
 } from '../protocol/fragments.ts';
-import { rowPages } from '../db/rowPages.ts';
+import { rowPages, type StripedSql } from '../db/rowPages.ts';
 import { jsonPages, jsonRows, rowWriter, rowsPerChunk, streamFrom, runWriter } from '../protocol/jsonRows.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 import { boundedCache, textBytes } from '../services/boundedCache.ts';
@@ -71,7 +71,7 @@ interface ListPlan {
   columns: string[];
   write: ReturnType<typeof rowWriter>;
   /** How a long list is read page by page, when not with the list's own query and writer. */
-  pages?: { sql: string; write: (row: unknown[]) => string };
+  pages?: { sql: string; write: (row: unknown[]) => string; striped?: StripedSql };
   /**
    * On SQLite: the statement, prepared once and answering rows as arrays of values, up to the length
    * past which a list is sent from pages: one call reads them all, where stepping through rows costs
@@ -186,10 +186,17 @@ export function listRoutes({ db, dialect, config }: Deps) {
     }
     // PostgreSQL's columns hold their declared types, which row_to_json writes as JSON.stringify does,
     // the keys in the order selected. A subquery that sorts is never merged into the query around it,
-    // which reads its rows in their order.
+    // which reads its rows in their order, and numbers them in that order too. Writing the JSON costs
+    // the database more than finding the rows, so a stripe finds them all and writes only its own.
+    const asJson = (rows: string) => `select row_to_json(list)::text from (${rows}) as list`;
+    const selected = columns.map((c) => `"${c}"`).join(', ');
     return {
-      sql: `select row_to_json(list)::text from (${compiled.sql}) as list`,
+      sql: asJson(compiled.sql),
       write: (row) => row[0] as string,
+      striped: (part, parts) =>
+        asJson(
+          `select ${selected} from (select sorted.*, row_number() over () as zk_row from (${compiled.sql}) as sorted) as numbered where (zk_row - 1) % ${parts} = ${part}`,
+        ),
     };
   }
 
@@ -264,7 +271,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
       // A long list is read again page by page as the reply goes out, instead of whole into memory.
       const longReply = () => {
         if (plan.pages) {
-          const pages = rowPages(db, plan.pages.sql, parameters, rowsPerChunk);
+          const pages = rowPages(db, plan.pages.sql, parameters, rowsPerChunk, plan.pages.striped);
           return pages && jsonPages(pages, plan.pages.write);
         }
         const pages = rowPages(db, plan.compiled.sql, parameters, rowsPerChunk);
