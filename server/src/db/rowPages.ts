@@ -145,10 +145,15 @@ function readerOn(client: import('pg').PoolClient): Reader {
 
 /**
  * The next page is asked for as soon as one arrives: the database reads it while this one is written.
- * Its failure is taken when the page is awaited, or when the reader is let go.
+ * Its failure is taken when the page is awaited, or when the reader is let go. A read that has seen the
+ * end of its rows but not yet the database's word that it is done is never answered if the connection
+ * ends in between: the connection's end fails it then.
  */
 function nextPage(reader: Reader, pageRows: number): Promise<unknown[][]> {
-  const page = reader.cursor!.read(pageRows);
+  const page = Promise.race([
+    reader.cursor!.read(pageRows),
+    reader.ended.then(() => Promise.reject(reader.failure)),
+  ]);
   page.catch(() => {});
   return page;
 }
