@@ -69,6 +69,16 @@ async function cannon(options: autocannon.Options): Promise<Load> {
   const r = await autocannon({ connections, duration: seconds, ...options });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.non2xx + r.errors };
 }
+/**
+ * A ratio's two loads, each the median of three runs taken in turn with the other's, so a slower
+ * moment of the machine falls on both.
+ */
+async function paired(ours: autocannon.Options, bare: autocannon.Options): Promise<[Load, Load]> {
+  const runs: Array<[Load, Load]> = [];
+  for (let i = 0; i < 3; i++) runs.push([await cannon(ours), await cannon(bare)]);
+  const median = (side: 0 | 1) => runs.map((run) => run[side]).sort((a, b) => a.rps - b.rps)[1];
+  return [median(0), median(1)];
+}
 const listAt = (base: string, session = '', body = bannerBody) => ({
   url: `${base}/api/listapi`,
   method: 'POST' as const,
@@ -184,8 +194,7 @@ async function databaseFigures(label: string, db: Db, ours: Target, bare: Target
   if (wanted('list'))
     ratioRow(
       `api/listapi banners, ${label}`,
-      await cannon(listAt(ours.base, demo.session)),
-      await cannon(listAt(bare.base, demo.session)),
+      ...(await paired(listAt(ours.base, demo.session), listAt(bare.base, demo.session))),
       label === 'SQLite' ? 0.5 : 0.4,
     );
   if (!wanted('history')) return;
