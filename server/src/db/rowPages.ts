@@ -77,6 +77,8 @@ interface Reader {
   failure?: Error;
   onError: (error: Error) => void;
   onEnd: () => void;
+  /** Fails the page being read. */
+  abandon?: (error: Error) => void;
   /** Settles when the connection ends: a statement sent on an ended one is never answered. */
   ended: Promise<void>;
 }
@@ -133,6 +135,7 @@ function readerOn(client: import('pg').PoolClient): Reader {
   reader.ended = new Promise((resolve) => {
     reader.onEnd = () => {
       reader.failure ??= new Error('The database connection ended');
+      reader.abandon?.(reader.failure);
       resolve();
     };
   });
@@ -150,10 +153,12 @@ function readerOn(client: import('pg').PoolClient): Reader {
  * ends in between: the connection's end fails it then.
  */
 function nextPage(reader: Reader, pageRows: number): Promise<unknown[][]> {
-  const page = Promise.race([
-    reader.cursor!.read(pageRows),
-    reader.ended.then(() => Promise.reject(reader.failure)),
-  ]);
+  // Not a race with a promise of the connection's end: each page would stay reachable from it, and the
+  // whole reply held in memory until its end.
+  const page = new Promise<unknown[][]>((resolve, reject) => {
+    reader.abandon = reject;
+    reader.cursor!.read(pageRows).then(resolve, reject);
+  });
   page.catch(() => {});
   return page;
 }

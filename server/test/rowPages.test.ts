@@ -1,0 +1,56 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rowPages } from '../src/db/rowPages.ts';
+import { signedInMember, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let memberId: number;
+beforeAll(async () => {
+  server = await startServer();
+  memberId = (await signedInMember(server)).id;
+  const rows = Array.from({ length: 8_000 }, (_, i) => ({
+    user_id: memberId,
+    transaction_id: `TXNPAGE${i}`,
+    action: 'credit',
+    amount: 1,
+    transaction_note: 'Points credited',
+    credit_source: 'QR',
+    transaction_date_time: '2025-01-01 00:00:00',
+    created_at: '2025-01-01 00:00:00',
+  }));
+  for (let at = 0; at < rows.length; at += 500)
+    await server.db
+      .insertInto('points_transaction')
+      .values(rows.slice(at, at + 500))
+      .execute();
+});
+afterAll(() => server.close());
+
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+describe('a long result read page by page', () => {
+  it('holds no row of a page it has handed on', async () => {
+    const sql = (placeholder: string) =>
+      `select id, transaction_note from points_transaction where user_id = ${placeholder} order by id`;
+    const placeholder = server.config.databaseUrl ? '$1' : '?';
+    const striped = (part: number, parts: number) =>
+      `select id, transaction_note from (select sorted.*, row_number() over () as zk_row from (${sql(placeholder)}) as sorted) as numbered where (zk_row - 1) % ${parts} = ${part}`;
+    const pages = rowPages(server.db, sql(placeholder), [memberId], 100, striped)!;
+    const handedOn: Array<WeakRef<unknown[]>> = [];
+    let ids = 0;
+    for await (const page of pages) {
+      ids += page.length;
+      handedOn.push(new WeakRef(page[0]));
+      if (handedOn.length === 6) {
+        // what a job made or looked at through a weak reference stays until the job is over
+        await new Promise((resolve) => setImmediate(resolve));
+        collectGarbage();
+        expect(handedOn.slice(0, 4).filter((ref) => ref.deref() !== undefined)).toEqual([]);
+      }
+    }
+    expect(ids).toBe(8_000);
+    expect(handedOn.length).toBeGreaterThan(6);
+  });
+});
