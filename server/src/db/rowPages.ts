@@ -63,10 +63,14 @@ async function* sqlitePages(
   }
 }
 
-/** Connections the pool can hand out now without anyone waiting. */
-function spareConnections(pool: import('pg').Pool): number {
+/**
+ * Connections one long result may take now: free ones (no one waits for them), leaving half the pool to
+ * everything else, since a reply holds its connections as long as its client takes to read it.
+ */
+function stripesFree(pool: import('pg').Pool): number {
   const max = (pool as unknown as { options: { max: number } }).options.max;
-  return pool.idleCount + max - pool.totalCount - pool.waitingCount;
+  const free = pool.idleCount + max - pool.totalCount - pool.waitingCount;
+  return Math.min(maxStripes, free - Math.floor(max / 2));
 }
 
 interface Reader {
@@ -95,7 +99,7 @@ async function* postgresPages(
 ): RowPages {
   // The connections are all asked for at once, and only as many as are free: a reply never holds one
   // while waiting for another, so two long replies cannot wait on each other.
-  const parts = Math.max(1, Math.min(maxStripes, spareConnections(pool)));
+  const parts = Math.max(1, stripesFree(pool));
   const connecting = Array.from({ length: parts }, () => pool.connect());
   const readers: Reader[] = [];
   const opened = await Promise.allSettled(connecting);
