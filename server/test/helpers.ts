@@ -179,6 +179,43 @@ export async function signedInMember(
   return { id: row.id, mobile, session: login.body.session, password };
 }
 
+type LedgerRow = {
+  user_id: number;
+  transaction_id: string;
+  action: string;
+  amount: number;
+  transaction_note: string;
+  credit_source: string;
+  transaction_date_time: string;
+  created_at: string;
+};
+
+/** A member's ledger grown by `count` rows, written 500 at a time; `row` gives each its own fields. */
+export async function addLedgerRows(
+  server: TestServer,
+  userId: number,
+  count: number,
+  row: (i: number) => Partial<LedgerRow> = () => ({}),
+): Promise<LedgerRow[]> {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    user_id: userId,
+    transaction_id: `TXN${userId}x${i}`,
+    action: 'credit',
+    amount: 1,
+    transaction_note: 'Points credited',
+    credit_source: 'QR',
+    transaction_date_time: '2025-01-01 00:00:00',
+    created_at: '2025-01-01 00:00:00',
+    ...row(i),
+  }));
+  for (let at = 0; at < rows.length; at += 500)
+    await server.db
+      .insertInto('points_transaction')
+      .values(rows.slice(at, at + 500))
+      .execute();
+  return rows;
+}
+
 // Small real pictures, decodable like any a phone sends.
 const tinyJpeg = await sharp({
   create: { width: 12, height: 16, channels: 3, background: { r: 200, g: 80, b: 20 } },

@@ -4,6 +4,7 @@ import { listTables } from '../src/access/tables.ts';
 import { postgresOf } from '../src/db/index.ts';
 import { seedDemo } from '../src/db/seed.ts';
 import {
+  addLedgerRows,
   adminHeaders,
   list,
   memberHeaders,
@@ -266,11 +267,9 @@ describe("a member's own rows", () => {
       'tab\tline\nfeed\r\u0001\u001f\u007f',
       'é 中 😀 \u2028',
     ];
-    const rows = Array.from({ length: 4_321 }, (_, i) => {
+    const rows = await addLedgerRows(server, long.id, 4_321, (i) => {
       const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
       return {
-        user_id: long.id,
-        transaction_id: `TXNLONG${i}`,
         action: i % 3 ? 'credit' : 'debit',
         amount: i,
         transaction_note: `${notes[i % notes.length]} ${i}`,
@@ -279,11 +278,6 @@ describe("a member's own rows", () => {
         created_at: at,
       };
     });
-    for (let at = 0; at < rows.length; at += 500)
-      await server.db
-        .insertInto('points_transaction')
-        .values(rows.slice(at, at + 500))
-        .execute();
     const where = `and user_id = ${long.id}`;
     const whole = await list(
       server,
@@ -354,21 +348,9 @@ describe("a member's own rows", () => {
 
   it('breaks off a long reply whose rows stop coming, and lets go of what reads them', async () => {
     const long = await signedInMember(server);
-    const cut = Array.from({ length: 12_000 }, (_, i) => ({
-      user_id: long.id,
-      transaction_id: `TXNCUT${i}`,
-      action: 'credit',
-      amount: 1,
+    await addLedgerRows(server, long.id, 12_000, () => ({
       transaction_note: 'A note long enough that the reply fills the socket before its end. '.repeat(4),
-      credit_source: 'QR',
-      transaction_date_time: '2025-01-01 00:00:00',
-      created_at: '2025-01-01 00:00:00',
     }));
-    for (let at = 0; at < cut.length; at += 500)
-      await server.db
-        .insertInto('points_transaction')
-        .values(cut.slice(at, at + 500))
-        .execute();
     // A client that stops reading after the first chunk: its reply's reader must be let go.
     const first = await listResponse(long.session, `and user_id = ${long.id}`, '');
     const reader = first.body!.getReader();
@@ -457,21 +439,10 @@ describe.runIf(process.env.DATABASE_URL)('long lists on a small PostgreSQL pool'
     const small = await startServer({ DATABASE_POOL_SIZE: '3' });
     try {
       const reader = await signedInMember(small);
-      const rows = Array.from({ length: 5_003 }, (_, i) => ({
-        user_id: reader.id,
-        transaction_id: `TXNPOOL${i}`,
-        action: 'credit',
-        amount: 1,
-        transaction_note: 'Points credited',
-        credit_source: 'QR',
-        transaction_date_time: '2025-01-01 00:00:00',
+      // times that repeat, so the id orders the rows of one time
+      await addLedgerRows(small, reader.id, 5_003, (i) => ({
         created_at: `2025-01-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
       }));
-      for (let at = 0; at < rows.length; at += 500)
-        await small.db
-          .insertInto('points_transaction')
-          .values(rows.slice(at, at + 500))
-          .execute();
       const expected = (
         await small.db
           .selectFrom('points_transaction')

@@ -2,28 +2,14 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rowPages } from '../src/db/rowPages.ts';
-import { signedInMember, startServer, type TestServer } from './helpers.ts';
+import { addLedgerRows, signedInMember, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let memberId: number;
 beforeAll(async () => {
   server = await startServer();
   memberId = (await signedInMember(server)).id;
-  const rows = Array.from({ length: 8_000 }, (_, i) => ({
-    user_id: memberId,
-    transaction_id: `TXNPAGE${i}`,
-    action: 'credit',
-    amount: 1,
-    transaction_note: 'Points credited',
-    credit_source: 'QR',
-    transaction_date_time: '2025-01-01 00:00:00',
-    created_at: '2025-01-01 00:00:00',
-  }));
-  for (let at = 0; at < rows.length; at += 500)
-    await server.db
-      .insertInto('points_transaction')
-      .values(rows.slice(at, at + 500))
-      .execute();
+  await addLedgerRows(server, memberId, 8_000);
 });
 afterAll(() => server.close());
 
