@@ -1,4 +1,4 @@
-// Compiles the server into server/dist/main.mjs once, so a start runs JavaScript instead of
+// Compiles the server into server/dist/main.mjs (and the list thread's module beside it) once, so a start runs JavaScript instead of
 // compiling TypeScript again; skipped when nothing the build depends on changed.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,8 +13,12 @@ export async function buildServer({ force = false } = {}) {
   const stamp = buildStamp(distDir, [join(serverDir, 'src'), join(serverDir, 'package.json')]);
   if (!force && stamp.current()) return false;
   const { outputFiles } = await build({
-    entryPoints: [join(serverDir, 'src', 'main.ts')],
-    outfile: join(distDir, 'main.mjs'),
+    entryPoints: {
+      main: join(serverDir, 'src', 'main.ts'),
+      listThread: join(serverDir, 'src', 'db', 'listThread.ts'),
+    },
+    outdir: distDir,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     // the packages stay in node_modules, loaded as they are
     packages: 'external',

@@ -170,6 +170,8 @@ async function growLedger(db: Db, userId: number, count: number): Promise<void> 
     .execute();
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** The big history three times: median time, reply size, and the server's memory growth while sending it. */
 async function bigHistory(ours: Target, session: string, userId: number) {
   const times: number[] = [];
@@ -185,8 +187,7 @@ async function bigHistory(ours: Target, session: string, userId: number) {
     clearInterval(sampler);
     bytes = body.byteLength;
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[1], mb: bytes / 1e6, grewMb: peak - before };
+  return { ms: median(times), mb: bytes / 1e6, grewMb: peak - before };
 }
 
 async function databaseFigures(label: string, db: Db, ours: Target, bare: Target, dir: string) {
@@ -276,7 +277,15 @@ async function main() {
   const db = await prepare(env);
   const codes = await mintCodes(db, 200_000, 1, 'bench');
 
+  // Start-up is the median of three starts: one start swung by half a second on a busy machine.
+  const earlierStarts: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    const trial = await startOurs(env, bannerProbe);
+    earlierStarts.push(trial.startMs);
+    await trial.stop();
+  }
   const ours = await startOurs(env, bannerProbe);
+  const oursStartMs = median([...earlierStarts, ours.startMs]);
   const demo = await signIn(ours.base, demoDefaults.memberMobile);
   const banners = await (
     await post(ours.base, '/api/listapi', bannerBody, { type: 'admin-api', session: demo.session })
@@ -297,11 +306,11 @@ async function main() {
   const [oursIdle, bareIdle] = [memoryMb(ours.pid), memoryMb(bare.pid)];
   rows.push({
     figure: 'start-up to first answer, existing data',
-    ours: `${ours.startMs.toFixed(0)} ms`,
+    ours: `${oursStartMs.toFixed(0)} ms (median of ${[...earlierStarts, ours.startMs].map((ms) => ms.toFixed(0)).join(', ')})`,
     reference: `bare Fastify ${bare.startMs.toFixed(0)} ms`,
-    ratio: ours.startMs / bare.startMs,
+    ratio: oursStartMs / bare.startMs,
     goal: '<= 1000 ms',
-    holds: ours.startMs <= 1000,
+    holds: oursStartMs <= 1000,
   });
   rows.push({
     figure: 'resident memory idle',

@@ -314,6 +314,27 @@ describe("a member's own rows", () => {
     }
   });
 
+  it('sends a long list of our own addresses once each, published like a short one', async () => {
+    const albums = Array.from({ length: 2_345 }, (_, i) => ({
+      name: `Album ${i}`,
+      description: i % 2 ? 'Site "photos"' : '',
+      album_image: i % 7 ? `/media/album-${i}.jpg` : 'https://elsewhere.example/a.jpg',
+      deleted_mark: 'no',
+    }));
+    for (let at = 0; at < albums.length; at += 500)
+      await server.db
+        .insertInto('album')
+        .values(albums.slice(at, at + 500))
+        .execute();
+    const headers = memberHeaders(member.session);
+    const long = await list(server, headers, 'album', "and name like 'Album %'", 'id asc');
+    expect(long.body.map((a: { name: string }) => a.name)).toEqual(albums.map((a) => a.name));
+    const short = await list(server, headers, 'album', "and name = 'Album 1'");
+    expect(long.body[1]).toEqual(short.body[0]);
+    expect(short.body[0].album_image).toBe(`${server.url}media/album-1.jpg`);
+    expect(long.body[7].album_image).toBe('https://elsewhere.example/a.jpg');
+  });
+
   it('lists columns whose stored types the database writes as JSON the way the server would', async () => {
     // Long lists have the database write text columns (and on PostgreSQL every column) as JSON: that
     // holds only while text columns store text and whole-number columns whole numbers.

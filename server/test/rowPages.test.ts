@@ -1,29 +1,28 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rowPages } from '../src/db/rowPages.ts';
+import { postgresOf } from '../src/db/index.ts';
+import { postgresPages } from '../src/db/rowPages.ts';
 import { addLedgerRows, signedInMember, startServer, type TestServer } from './helpers.ts';
-
-let server: TestServer;
-let memberId: number;
-beforeAll(async () => {
-  server = await startServer();
-  memberId = (await signedInMember(server)).id;
-  await addLedgerRows(server, memberId, 8_000);
-});
-afterAll(() => server.close());
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
-describe('a long result read page by page', () => {
+describe.runIf(process.env.DATABASE_URL)('a long PostgreSQL result read page by page', () => {
+  let server: TestServer;
+  let memberId: number;
+  beforeAll(async () => {
+    server = await startServer();
+    memberId = (await signedInMember(server)).id;
+    await addLedgerRows(server, memberId, 8_000);
+  });
+  afterAll(() => server.close());
+
   it('holds no row of a page it has handed on', async () => {
-    const sql = (placeholder: string) =>
-      `select id, transaction_note from points_transaction where user_id = ${placeholder} order by id`;
-    const placeholder = server.config.databaseUrl ? '$1' : '?';
+    const sql = 'select id, transaction_note from points_transaction where user_id = $1 order by id';
     const striped = (part: number, parts: number) =>
-      `select id, transaction_note from (select sorted.*, row_number() over () as zk_row from (${sql(placeholder)}) as sorted) as numbered where (zk_row - 1) % ${parts} = ${part}`;
-    const pages = rowPages(server.db, sql(placeholder), [memberId], 100, striped)!;
+      `select id, transaction_note from (select sorted.*, row_number() over () as zk_row from (${sql}) as sorted) as numbered where (zk_row - 1) % ${parts} = ${part}`;
+    const pages = postgresPages(postgresOf(server.db)!, sql, [memberId], 100, striped);
     const handedOn: Array<WeakRef<unknown[]>> = [];
     let ids = 0;
     for await (const page of pages) {

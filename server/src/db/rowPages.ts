@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
 import type Cursor from 'pg-cursor';
 import { onFirstUse } from '../onFirstUse.ts';
-import { postgresOf, sqliteOf, type Db } from './index.ts';
 
 const cursors = onFirstUse<typeof Cursor>('pg-cursor');
 
@@ -16,52 +14,6 @@ export type StripedSql = (part: number, parts: number) => string;
 
 // A long result is read on up to this many connections at once, where the pool has them to spare.
 export const maxStripes = 4;
-
-/**
- * Reads a long result page by page as its reader asks for more, so the rows never sit in memory at
- * once. Each result is read on connections of its own in one snapshot: rows committed meanwhile are not
- * mixed in, and the server's other queries go on beside it. On PostgreSQL a query given in stripes is
- * read on several connections at once and the stripes' rows put back in order. Undefined when the
- * database cannot do this (an in-memory SQLite database has no second connection).
- */
-export function rowPages(
-  db: Db,
-  sql: string,
-  parameters: readonly unknown[],
-  pageRows: number,
-  striped?: StripedSql,
-) {
-  const sqlite = sqliteOf(db);
-  if (sqlite) return sqlite.memory ? undefined : sqlitePages(sqlite.name, sql, parameters, pageRows);
-  const pool = postgresOf(db);
-  return pool ? postgresPages(pool, striped ?? (() => sql), parameters, pageRows) : undefined;
-}
-async function* sqlitePages(
-  file: string,
-  sql: string,
-  parameters: readonly unknown[],
-  pageRows: number,
-): RowPages {
-  // In WAL mode a reader keeps its snapshot while the writer commits beside it.
-  const reader = new Database(file, { readonly: true, fileMustExist: true, timeout: 10_000 });
-  try {
-    const rows = reader.prepare(sql).raw(true).iterate(parameters) as IterableIterator<unknown[]>;
-    try {
-      let page: unknown[][] = [];
-      for (const row of rows) {
-        page.push(row);
-        if (page.length < pageRows) continue;
-        yield page;
-        page = [];
-      }
-      if (page.length > 0) yield page;
-    } finally {
-      rows.return?.();
-    }
-  } finally {
-    reader.close();
-  }
-}
 
 /**
  * Connections one long result may take now: free ones (no one waits for them), leaving half the pool to
@@ -91,15 +43,22 @@ interface Reader {
 // takes it, which cannot carry a parameter.
 const snapshotName = /^[0-9A-F]+(-[0-9A-F]+)+$/i;
 
-async function* postgresPages(
+/**
+ * Reads a long PostgreSQL result page by page as its reader asks for more, so the rows never sit in
+ * memory at once. Each result is read on connections of its own in one snapshot: rows committed
+ * meanwhile are not mixed in, and the server's other queries go on beside it. A query also given in
+ * stripes is read on several connections at once and the stripes' rows put back in order.
+ */
+export async function* postgresPages(
   pool: import('pg').Pool,
-  striped: StripedSql,
+  sql: string,
   parameters: readonly unknown[],
   pageRows: number,
+  striped?: StripedSql,
 ): RowPages {
   // The connections are all asked for at once, and only as many as are free: a reply never holds one
   // while waiting for another, so two long replies cannot wait on each other.
-  const parts = Math.max(1, stripesFree(pool));
+  const parts = striped ? Math.max(1, stripesFree(pool)) : 1;
   const connecting = Array.from({ length: parts }, () => pool.connect());
   const readers: Reader[] = [];
   const opened = await Promise.allSettled(connecting);
@@ -111,7 +70,9 @@ async function* postgresPages(
     if (parts > 1) await sharedSnapshot(readers);
     readers.forEach((reader, part) => {
       reader.cursor = reader.client.query(
-        new Cursor<unknown[]>(striped(part, parts), [...parameters], { rowMode: 'array' }),
+        new Cursor<unknown[]>(striped && parts > 1 ? striped(part, parts) : sql, [...parameters], {
+          rowMode: 'array',
+        }),
       );
       reader.next = nextPage(reader, pageRows);
     });

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 // Below this many rows a reply is small enough to be written in one piece.
 export const streamFrom = 2_000;
 export const rowsPerChunk = 1_000;
-const chunkBytes = 256 * 1024;
+export const chunkBytes = 256 * 1024;
 
 // A string with nothing JSON escapes (quote, backslash, control characters, surrogates) is written as it is.
 // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
@@ -24,13 +24,10 @@ function valueJson(value: unknown): string {
  */
 export function rowWriter(columns: string[]) {
   if (new Set(columns).size !== columns.length) throw new Error('a row writer needs distinct columns');
-  const keys = columns.map((c, i) => `${i === 0 ? '{' : ','}${JSON.stringify(c)}:`);
+  const keys = columnKeys(columns);
   return {
-    fromValues(row: unknown[]): string {
-      let text = '';
-      for (let i = 0; i < keys.length; i++) text += keys[i] + valueJson(row[i]);
-      return `${text}}`;
-    },
+    keys,
+    fromValues: (row: unknown[]) => writeRow(keys, row),
     fromObject(row: Record<string, unknown>): string {
       let text = '';
       for (let i = 0; i < keys.length; i++) text += keys[i] + valueJson(row[columns[i]]);
@@ -40,15 +37,37 @@ export function rowWriter(columns: string[]) {
 }
 
 /**
+ * How a row of known columns is written, as plain data another thread can take: each entry is a
+ * column's key with what comes before it (`{"id":`, `,"name":`), or undefined where the row holds a run
+ * of columns the database wrote as JSON itself, keys and all.
+ */
+export type RowKeys = Array<string | undefined>;
+
+/** One row as a JSON object, its values in the order of `keys`. */
+export function writeRow(keys: RowKeys, row: unknown[]): string {
+  let text = '';
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    text += key === undefined ? (i === 0 ? '{' : ',') + (row[i] as string) : key + valueJson(row[i]);
+  }
+  return `${text}}`;
+}
+
+/** The keys of a row written here column by column. */
+export function columnKeys(columns: string[]): RowKeys {
+  return columns.map((c, i) => `${i === 0 ? '{' : ','}${JSON.stringify(c)}:`);
+}
+
+/**
  * A row writer for long lists whose database writes some columns' JSON itself, each run of such
  * columns as one value: the rows then cross into JavaScript as one string per run instead of one value
  * per column, and the text is the same. `jsonOf` gives the SQL that writes a column's value as JSON
  * (it must give what JSON.stringify gives for the value read), or undefined for a column written here.
- * `selections` are the SQL expressions to select, in order, for `write`.
+ * `selections` are the SQL expressions to select, in order, for rows written with `keys`.
  */
 export function runWriter(columns: string[], jsonOf: (column: string) => string | undefined) {
   const selections: Array<{ column: string } | { run: string }> = [];
-  const keys: Array<string | undefined> = [];
+  const keys: RowKeys = [];
   let inRun = false;
   columns.forEach((column, i) => {
     if (!/^[a-z_][a-z0-9_]*$/.test(column)) throw new Error(`column ${column} cannot be written by SQL`);
@@ -66,17 +85,7 @@ export function runWriter(columns: string[], jsonOf: (column: string) => string 
     }
     inRun = json !== undefined;
   });
-  return {
-    selections,
-    write(row: unknown[]): string {
-      let text = '';
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i];
-        text += key === undefined ? (i === 0 ? '{' : ',') + (row[i] as string) : key + valueJson(row[i]);
-      }
-      return `${text}}`;
-    },
-  };
+  return { selections, keys };
 }
 
 /**

@@ -15,8 +15,17 @@ import {
   parseWhere,
   type Condition,
 } from '../protocol/fragments.ts';
-import { rowPages, type StripedSql } from '../db/rowPages.ts';
-import { jsonPages, jsonRows, rowWriter, rowsPerChunk, streamFrom, runWriter } from '../protocol/jsonRows.ts';
+import { sqliteListText } from '../db/listReader.ts';
+import { postgresPages, type StripedSql } from '../db/rowPages.ts';
+import {
+  jsonPages,
+  jsonRows,
+  rowWriter,
+  rowsPerChunk,
+  streamFrom,
+  runWriter,
+  type RowKeys,
+} from '../protocol/jsonRows.ts';
 import { absoluteUrl, maxInt, messages, publicOrigin, Refusal } from '../protocol/replies.ts';
 import { boundedCache, textBytes } from '../services/boundedCache.ts';
 
@@ -71,7 +80,8 @@ interface ListPlan {
   columns: string[];
   write: ReturnType<typeof rowWriter>;
   /** How a long list is read page by page, when not with the list's own query and writer. */
-  pages?: { sql: string; write: (row: unknown[]) => string; striped?: StripedSql };
+  pages?:
+    { sql: string; keys: RowKeys } | { sql: string; write: (row: unknown[]) => string; striped: StripedSql };
   /**
    * On SQLite: the statement, prepared once and answering rows as arrays of values, up to the length
    * past which a list is sent from pages: one call reads them all, where stepping through rows costs
@@ -182,7 +192,7 @@ export function listRoutes({ db, dialect, config }: Deps) {
       const selections = runs.selections.map((s, i) =>
         'column' in s ? db.dynamic.ref(s.column) : sql.raw(s.run).as(`run${i}`),
       );
-      return { sql: query.select(selections).compile().sql, write: runs.write };
+      return { sql: query.select(selections).compile().sql, keys: runs.keys };
     }
     // PostgreSQL's columns hold their declared types, which row_to_json writes as JSON.stringify does,
     // the keys in the order selected. A subquery that sorts is never merged into the query around it,
@@ -270,12 +280,25 @@ export function listRoutes({ db, dialect, config }: Deps) {
       };
       // A long list is read again page by page as the reply goes out, instead of whole into memory.
       const longReply = () => {
-        if (plan.pages) {
-          const pages = rowPages(db, plan.pages.sql, parameters, rowsPerChunk, plan.pages.striped);
-          return pages && jsonPages(pages, plan.pages.write);
+        const pages = plan.pages;
+        if (sqlite) {
+          if (sqlite.memory) return undefined; // no second connection to read it on
+          return sqliteListText({
+            file: sqlite.name,
+            ...(pages && 'keys' in pages ? pages : { sql: plan.compiled.sql, keys: plan.write.keys }),
+            parameters,
+            urlColumns: plan.urlColumns,
+            origin: publicOrigin(request, config),
+            pageRows: rowsPerChunk,
+          });
         }
-        const pages = rowPages(db, plan.compiled.sql, parameters, rowsPerChunk);
-        return pages && jsonPages(mapPages(pages, publish), plan.write.fromValues);
+        if (pages && 'striped' in pages)
+          return jsonPages(
+            postgresPages(pool!, pages.sql, parameters, rowsPerChunk, pages.striped),
+            pages.write,
+          );
+        const rows = postgresPages(pool!, plan.compiled.sql, parameters, rowsPerChunk);
+        return jsonPages(mapPages(rows, publish), plan.write.fromValues);
       };
       // Another request's open transaction would show its writes before they are committed: then the
       // list waits its turn through the query builder.
