@@ -15,7 +15,7 @@ export async function buildServer({ force = false } = {}) {
   const { outputFiles } = await build({
     entryPoints: {
       main: join(serverDir, 'src', 'main.ts'),
-      listThread: join(serverDir, 'src', 'db', 'listThread.ts'),
+      sqliteListThread: join(serverDir, 'src', 'db', 'sqliteListThread.ts'),
     },
     outdir: distDir,
     outExtension: { '.js': '.mjs' },

@@ -98,24 +98,24 @@ export function jsonRows<R>(rows: R[], write: (row: R) => string): string | Read
 }
 
 /**
- * A list reply written as its rows arrive page by page: a page is read only once the socket has taken
- * what came before. A page that fails to arrive ends the stream with its error, which breaks the reply
- * off (the client never sees a short list as a whole one).
+ * A long list reply from its rows' JSON texts, joined by commas, as they arrive: more is read only once
+ * the socket has taken what came before. Text that fails to arrive ends the stream with its error,
+ * which breaks the reply off (the client never sees a short list as a whole one).
  */
-export function jsonPages<R>(pages: AsyncIterable<R[]>, write: (row: R) => string): Readable {
-  return Readable.from(pageTexts(pages, write), { objectMode: false, highWaterMark: chunkBytes });
+export function jsonList(rows: AsyncIterable<Buffer>): Readable {
+  return Readable.from(bracketed(rows), { objectMode: false, highWaterMark: chunkBytes });
 }
 
-async function* pageTexts<R>(pages: AsyncIterable<R[]>, write: (row: R) => string): AsyncGenerator<string> {
+// The opening bracket goes out with the first rows: nothing is sent before the list is being read.
+async function* bracketed(rows: AsyncIterable<Buffer>): AsyncGenerator<Buffer | string> {
   let opened = false;
-  for await (const page of pages) {
-    if (page.length === 0) continue;
-    const text = page.map(write).join(',');
-    yield opened ? `,${text}` : `[${text}`;
+  for await (const text of rows) {
+    yield opened ? text : Buffer.concat([openBracket, text]);
     opened = true;
   }
   yield opened ? ']' : '[]';
 }
+const openBracket = Buffer.from('[');
 
 function* chunks<R>(rows: R[], write: (row: R) => string): Generator<string> {
   yield '[';

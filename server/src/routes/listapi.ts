@@ -15,10 +15,12 @@ import {
   parseWhere,
   type Condition,
 } from '../protocol/fragments.ts';
-import { sqliteListText } from '../db/listReader.ts';
-import { postgresPages, type StripedSql } from '../db/rowPages.ts';
+import { sqliteListText } from '../db/sqliteList.ts';
+import { postgresListText, type StripedSql } from '../db/postgresList.ts';
 import {
-  jsonPages,
+  chunkBytes,
+  columnKeys,
+  jsonList,
   jsonRows,
   rowWriter,
   rowsPerChunk,
@@ -79,9 +81,10 @@ interface ListPlan {
   urlColumns: number[];
   columns: string[];
   write: ReturnType<typeof rowWriter>;
-  /** How a long list is read page by page, when not with the list's own query and writer. */
-  pages?:
-    { sql: string; keys: RowKeys } | { sql: string; write: (row: unknown[]) => string; striped: StripedSql };
+  /** On SQLite, how a long list is read and written on the list thread. */
+  sqliteLong?: { sql: string; keys: RowKeys };
+  /** On PostgreSQL, a long list's statement giving each row's JSON; the public origin comes last. */
+  postgresLong?: StripedSql;
   /**
    * On SQLite: the statement, prepared once and answering rows as arrays of values, up to the length
    * past which a list is sent from pages: one call reads them all, where stepping through rows costs
@@ -91,11 +94,6 @@ interface ListPlan {
 }
 
 const json = 'application/json; charset=utf-8';
-
-/** Pages of rows, each changed by `map` as it comes. */
-async function* mapPages<R>(pages: AsyncIterable<R[]>, map: (page: R[]) => R[]) {
-  for await (const page of pages) yield map(page);
-}
 
 export function listRoutes({ db, dialect, config }: Deps) {
   // On SQLite the list runs on the database directly: one synchronous call, rows as plain arrays.
@@ -166,47 +164,58 @@ export function listRoutes({ db, dialect, config }: Deps) {
       urlColumns,
       columns,
       write: rowWriter(columns),
-      pages: urlColumns.length === 0 ? longListPages(query, columns, policy, distinct, compiled) : undefined,
+      sqliteLong: sqlite ? sqliteLongList(query, columns, policy, distinct, compiled) : undefined,
+      postgresLong: pool ? postgresLongList(columns, policy, compiled) : undefined,
       statement: sqlite?.prepare(`${compiled.sql} limit ${streamFrom}`).raw(true),
     };
   }
 
   /**
-   * How a long list of whole numbers and texts is read: with the database writing as much of its JSON
-   * as it writes faster than this process would, the text always the one the list's own writer gives.
+   * How a long SQLite list is read: with the database writing the JSON of its text columns, which it
+   * writes faster than this process would, the text always the one the list's own writer gives. Text
+   * columns hold only text; whole-number columns may hold other values, so those are written in
+   * JavaScript, and so are our own addresses, which are published under the caller's origin.
    */
-  function longListPages(
+  function sqliteLongList(
     query: SelectQueryBuilder<Schema, 'state', object>,
     columns: string[],
     policy: TablePolicy,
     distinct: boolean,
     compiled: CompiledQuery,
-  ): ListPlan['pages'] {
-    // SQLite's text columns hold only text; its whole-number columns may hold other values, so those
-    // are written here.
-    if (sqlite) {
-      if (distinct) return undefined;
-      const runs = runWriter(columns, (c) =>
-        policy.columns[c] === 'text' ? `json_quote("${c}")` : undefined,
-      );
-      const selections = runs.selections.map((s, i) =>
-        'column' in s ? db.dynamic.ref(s.column) : sql.raw(s.run).as(`run${i}`),
-      );
-      return { sql: query.select(selections).compile().sql, keys: runs.keys };
-    }
-    // PostgreSQL's columns hold their declared types, which row_to_json writes as JSON.stringify does,
-    // the keys in the order selected. A subquery that sorts is never merged into the query around it,
-    // which reads its rows in their order, and numbers them in that order too. Writing the JSON costs
-    // the database more than finding the rows, so a stripe finds them all and writes only its own.
-    const asJson = (rows: string) => `select row_to_json(list)::text from (${rows}) as list`;
-    const selected = columns.map((c) => `"${c}"`).join(', ');
-    return {
-      sql: asJson(compiled.sql),
-      write: (row) => row[0] as string,
-      striped: (part, parts) =>
-        asJson(
-          `select ${selected} from (select sorted.*, row_number() over () as zk_row from (${compiled.sql}) as sorted) as numbered where (zk_row - 1) % ${parts} = ${part}`,
-        ),
+  ): ListPlan['sqliteLong'] {
+    if (distinct || columns.some((c) => policy.columns[c] === 'url'))
+      return { sql: compiled.sql, keys: columnKeys(columns) };
+    const runs = runWriter(columns, (c) => (policy.columns[c] === 'text' ? `json_quote("${c}")` : undefined));
+    const selections = runs.selections.map((s, i) =>
+      'column' in s ? db.dynamic.ref(s.column) : sql.raw(s.run).as(`run${i}`),
+    );
+    return { sql: query.select(selections).compile().sql, keys: runs.keys };
+  }
+
+  /**
+   * How a long PostgreSQL list is read. Its columns hold their declared types, which row_to_json writes
+   * as JSON.stringify does, the keys in the order selected; our own addresses are published under the
+   * origin given as the last parameter, as `absoluteUrl` does. A subquery that sorts is never merged
+   * into the query around it, which reads its rows in their order, and numbers them in that order too.
+   * Writing the JSON costs the database more than finding the rows, so a stripe finds them all and
+   * writes only its own.
+   */
+  function postgresLongList(columns: string[], policy: TablePolicy, compiled: CompiledQuery): StripedSql {
+    const origin = `$${compiled.parameters.length + 1}`;
+    const listed = columns
+      .map((c) => {
+        const column = `numbered."${c}"`;
+        return policy.columns[c] === 'url'
+          ? `case when starts_with(${column}, '/') then ${origin} || ${column} else ${column} end as "${c}"`
+          : column;
+      })
+      .join(', ');
+    return (part, parts) => {
+      const numbered =
+        parts === 1
+          ? `(${compiled.sql}) as numbered`
+          : `(select sorted.*, row_number() over () as zk_row from (${compiled.sql}) as sorted) as numbered where (zk_row - 1) % ${parts} = ${part}`;
+      return `select row_to_json(list)::text from (select ${listed} from ${numbered}) as list`;
     };
   }
 
@@ -280,25 +289,13 @@ export function listRoutes({ db, dialect, config }: Deps) {
       };
       // A long list is read again page by page as the reply goes out, instead of whole into memory.
       const longReply = () => {
-        const pages = plan.pages;
-        if (sqlite) {
-          if (sqlite.memory) return undefined; // no second connection to read it on
-          return sqliteListText({
-            file: sqlite.name,
-            ...(pages && 'keys' in pages ? pages : { sql: plan.compiled.sql, keys: plan.write.keys }),
-            parameters,
-            urlColumns: plan.urlColumns,
-            origin: publicOrigin(request, config),
-            pageRows: rowsPerChunk,
-          });
-        }
-        if (pages && 'striped' in pages)
-          return jsonPages(
-            postgresPages(pool!, pages.sql, parameters, rowsPerChunk, pages.striped),
-            pages.write,
-          );
-        const rows = postgresPages(pool!, plan.compiled.sql, parameters, rowsPerChunk);
-        return jsonPages(mapPages(rows, publish), plan.write.fromValues);
+        const origin = publicOrigin(request, config);
+        if (plan.postgresLong)
+          return jsonList(postgresListText(pool!, plan.postgresLong, [...parameters, origin], chunkBytes));
+        // an in-memory database has no second connection to read it on
+        if (!plan.sqliteLong || sqlite!.memory) return undefined;
+        const job = { file: sqlite!.name, ...plan.sqliteLong, parameters, pageRows: rowsPerChunk };
+        return sqliteListText({ ...job, urlColumns: plan.urlColumns, origin });
       };
       // Another request's open transaction would show its writes before they are committed: then the
       // list waits its turn through the query builder.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteOf } from '../src/db/index.ts';
-import { listsBeingRead, sqliteListText, stopListThread, type ListJob } from '../src/db/listReader.ts';
+import { listsBeingRead, sqliteListText, stopListThread, type ListJob } from '../src/db/sqliteList.ts';
 import { columnKeys } from '../src/protocol/jsonRows.ts';
 import { addLedgerRows, signedInMember, startServer, type TestServer } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { writeRow } from '../protocol/jsonRows.ts';
 import { absoluteUrl } from '../protocol/replies.ts';
-import type { FromListThread, ListJob, ToListThread } from './listReader.ts';
+import type { FromListThread, ListJob, ToListThread } from './sqliteList.ts';
 
 interface Reading {
   job: ListJob;

@@ -29,9 +29,9 @@ const idleMs = 30_000;
 // Compiled, the thread's module sits beside the server's; run from source (the tests), it is compiled
 // as it loads, as the rest is.
 function startThread(): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./listThread.mjs', import.meta.url));
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./sqliteListThread.mjs', import.meta.url));
   const compiler = createRequire(import.meta.url).resolve('tsx/cjs/api');
-  const source = fileURLToPath(new URL('./listThread.ts', import.meta.url));
+  const source = fileURLToPath(new URL('./sqliteListThread.ts', import.meta.url));
   const [from, file] = [compiler, source].map((name) => JSON.stringify(name));
   return new Worker(`require(${from}).require(${file}, ${file})`, { eval: true });
 }
