@@ -16,6 +16,7 @@ import {
   type Condition,
 } from '../protocol/fragments.ts';
 import { sqliteListText } from '../db/sqliteList.ts';
+import { stripeFunction } from '../db/sqliteListJob.ts';
 import { postgresListText, type StripedSql } from '../db/postgresList.ts';
 import {
   chunkBytes,
@@ -81,8 +82,8 @@ interface ListPlan {
   urlColumns: number[];
   columns: string[];
   write: ReturnType<typeof rowWriter>;
-  /** On SQLite, how a long list is read and written on the list thread. */
-  sqliteLong?: { sql: string; keys: RowKeys };
+  /** On SQLite, how a long list is read and written on the list threads, and read in stripes. */
+  sqliteLong?: { sql: string; keys: RowKeys; striped?: string };
   /** On PostgreSQL, a long list's statement giving each row's JSON; the public origin comes last. */
   postgresLong?: StripedSql;
   /**
@@ -183,13 +184,23 @@ export function listRoutes({ db, dialect, config }: Deps) {
     distinct: boolean,
     compiled: CompiledQuery,
   ): ListPlan['sqliteLong'] {
-    if (distinct || columns.some((c) => policy.columns[c] === 'url'))
-      return { sql: compiled.sql, keys: columnKeys(columns) };
-    const runs = runWriter(columns, (c) => (policy.columns[c] === 'text' ? `json_quote("${c}")` : undefined));
+    // a distinct list's rows are found only once all are read: it is read whole, on one thread
+    if (distinct) return { sql: compiled.sql, keys: columnKeys(columns) };
+    const plain = columns.some((c) => policy.columns[c] === 'url');
+    const runs = runWriter(columns, (c) =>
+      !plain && policy.columns[c] === 'text' ? `json_quote("${c}")` : undefined,
+    );
     const selections = runs.selections.map((s, i) =>
       'column' in s ? db.dynamic.ref(s.column) : sql.raw(s.run).as(`run${i}`),
     );
-    return { sql: query.select(selections).compile().sql, keys: runs.keys };
+    return {
+      sql: query.select(selections).compile().sql,
+      keys: runs.keys,
+      striped: query
+        .where(sql<boolean>`${sql.raw(stripeFunction)}()`)
+        .select(selections)
+        .compile().sql,
+    };
   }
 
   /**
@@ -294,8 +305,10 @@ export function listRoutes({ db, dialect, config }: Deps) {
           return jsonList(postgresListText(pool!, plan.postgresLong, [...parameters, origin], chunkBytes));
         // an in-memory database has no second connection to read it on
         if (!plan.sqliteLong || sqlite!.memory) return undefined;
-        const job = { file: sqlite!.name, ...plan.sqliteLong, parameters, pageRows: rowsPerChunk };
-        return sqliteListText({ ...job, urlColumns: plan.urlColumns, origin });
+        const { sql, keys, striped } = plan.sqliteLong;
+        const job = { file: sqlite!.name, sql, keys, parameters, pageRows: rowsPerChunk };
+        const striping = striped === undefined ? undefined : { sql: striped, stamp: () => stamps?.current() };
+        return sqliteListText({ ...job, urlColumns: plan.urlColumns, origin }, striping);
       };
       // Another request's open transaction would show its writes before they are committed: then the
       // list waits its turn through the query builder.
