@@ -315,9 +315,10 @@ describe("a member's own rows", () => {
   });
 
   it('sends a long list of our own addresses once each, published like a short one', async () => {
-    const albums = Array.from({ length: 2_345 }, (_, i) => ({
+    const albums = Array.from({ length: 4_321 }, (_, i) => ({
       name: `Album ${i}`,
-      description: i % 2 ? 'Site "photos"' : '',
+      // a text column compared with a number below
+      description: i % 2 ? '2024' : 'Site "photos"',
       album_image: i % 7 ? `/media/album-${i}.jpg` : 'https://elsewhere.example/a.jpg',
       deleted_mark: 'no',
     }));
@@ -333,6 +334,10 @@ describe("a member's own rows", () => {
     expect(long.body[1]).toEqual(short.body[0]);
     expect(short.body[0].album_image).toBe(`${server.url}media/album-1.jpg`);
     expect(long.body[7].album_image).toBe('https://elsewhere.example/a.jpg');
+    const odd = await list(server, headers, 'album', "and name like 'Album %' and description = 2024");
+    expect(odd.body.map((a: { name: string }) => a.name)).toEqual(
+      albums.filter((a) => a.description === '2024').map((a) => a.name),
+    );
   });
 
   it('lists columns whose stored types the database writes as JSON the way the server would', async () => {
