@@ -2,17 +2,9 @@
 // shared sheets, designs, events with their galleries, and the albums with a video that plays.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { screenshot, signIn } from './support/helpers';
+import { openFromDrawer, screenshot, signIn } from './support/helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function openFromDrawer(page: Page, label: string, title: string) {
-  await page.getByTestId('header-menu').click();
-  await page.getByText(label, { exact: true }).click();
-  await expect(page.getByTestId('page-header').getByText(title, { exact: true })).toBeVisible();
-  // the drawer slides shut before the screen is looked at
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toBeInViewport();
-}
 
 /** Waits until every picture on the page has loaded (or failed) and faded in, so screenshots show them. */
 async function picturesSettled(page: Page) {
@@ -62,7 +54,7 @@ test('product catalogue: size charts, and sharing copies exactly the sheet link,
 });
 
 test('designs: only the published ones; "Generate Estimate" opens the estimate form', async ({ page }) => {
-  await openFromDrawer(page, 'Designs', 'Designs');
+  await openFromDrawer(page, 'Designs');
   const cards = page.getByTestId('design-card');
   await expect(cards).toHaveCount(3);
   await expect(page.getByText('Garden irrigation')).toHaveCount(0);

@@ -3,19 +3,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { cameraVideoPath, makeBlankVideo, makeQrVideo } from './fixtures/fakeCamera';
-import { appUrl, confirmedMember, mintCodes, screenshot, signIn } from './support/helpers';
+import { appUrl, confirmedMember, mintCodes, openFromDrawer, screenshot, signIn } from './support/helpers';
 
 const alertMessage = (page: Page) => page.getByTestId('alert-message');
 const colourOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
-
-async function openFromDrawer(page: Page, label: string) {
-  await page.getByTestId('header-menu').click();
-  await page.getByText(label, { exact: true }).click();
-  // the drawer slides shut before the screen is looked at
-  await expect(page.getByTestId('page-header').getByText(label, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toBeInViewport();
-}
 
 test('scan a new code, redeem a gift, follow it in my gifts and the history; the same code again is refused', async ({
   page,

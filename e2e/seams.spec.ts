@@ -2,10 +2,9 @@
 // link copies exactly that text and says so; the support screen's call and mail each make one
 // window.open, recorded here instead of handing the address to a dialler or mail program. The
 // gallery picker is answered with a fixture photograph, which comes back as a 300x400 JPEG.
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { pickGalleryPhoto } from './fixtures/galleryPhoto';
-import { DEMO_MEMBER, post, screenshot, signIn } from './support/helpers';
+import { DEMO_MEMBER, openFromDrawer, post, screenshot, signIn } from './support/helpers';
 
 /** What the backend holds for the demo member: the estimates' links and the support contact. */
 async function demoMemberData() {
@@ -30,13 +29,6 @@ async function demoMemberData() {
     phone: contact[0].info_number,
     email: contact[0].info_e_mail,
   };
-}
-
-async function openFromDrawer(page: Page, label: string) {
-  await page.getByTestId('header-menu').click();
-  // the drawer's entry, drawn before the screen (whose quick links may carry the same label)
-  await page.getByRole('button', { name: label, exact: true }).first().click();
-  await expect(page.getByTestId('page-header').getByText(label, { exact: true })).toBeVisible();
 }
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });

@@ -79,6 +79,18 @@ export async function confirmedMember(
 }
 
 /** Closes the alert showing `text` with its "OK" and waits until it has gone. */
+/**
+ * Opens a screen from the drawer by its entry (Home's quick links may carry the same label; the
+ * drawer's button comes first) and waits for the screen's title and for the drawer to slide shut
+ * before the screen is looked at.
+ */
+export async function openFromDrawer(page: Page, label: string, title = label): Promise<void> {
+  await page.getByTestId('header-menu').click();
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+  await expect(page.getByTestId('page-header').getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toBeInViewport();
+}
+
 export async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
   await page.getByTestId('alert-button-OK').click();
