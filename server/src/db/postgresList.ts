@@ -12,7 +12,7 @@ const copies = onFirstUse<typeof import('pg-copy-streams')>('pg-copy-streams');
 export type StripedSql = (part: number, parts: number) => string;
 
 // A long list is read on up to this many connections at once, where the pool has them to spare.
-export const maxStripes = 4;
+export const maxStripes = 6;
 
 /**
  * Connections one long list may take now: free ones (no one waits for them), leaving half the pool to
