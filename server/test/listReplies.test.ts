@@ -3,7 +3,15 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listTables } from '../src/access/tables.ts';
 import { cacheSizes } from '../src/services/boundedCache.ts';
-import { list, memberHeaders, signedInMember, startServer, type TestServer } from './helpers.ts';
+import { changeStamps } from '../src/db/index.ts';
+import {
+  addLedgerRows,
+  list,
+  memberHeaders,
+  signedInMember,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 // Lists that are the same for every caller are answered from kept replies until the database is
 // written, by this server or by anyone else.
@@ -80,6 +88,21 @@ describe('kept list replies', () => {
     await expect.poll(bannerNames, soon).toContain('other-1');
     await elsewhere(`delete from banner where banner_value = $1`, ['other-1']);
     await expect.poll(bannerNames, soon).not.toContain('other-1');
+  });
+
+  it('are not made stale by reading a long list, which only reads', async () => {
+    const member = await signedInMember(server);
+    await addLedgerRows(server, member.id, 2_500);
+    const stamps = changeStamps(server.db)!;
+    try {
+      await expect.poll(() => stamps.current(), soon).toBeDefined();
+      const before = stamps.current();
+      const history = await list(server, memberHeaders(member.session), 'points_transaction');
+      expect(history.body).toHaveLength(2_500);
+      expect(stamps.current()).toBe(before);
+    } finally {
+      await stamps.close();
+    }
   });
 
   it('keep no list narrowed to its member', async () => {

@@ -32,11 +32,11 @@ export function sqliteStamps(sqlite: Database.Database): ChangeStamps {
 export const listChangesChannel = 'list_tables_changed';
 
 /**
- * A query text that cannot write: a select, a rollback, or what opens a transaction that only reads.
- * Anything else may, a plain `begin` and `commit` included.
+ * A query text that cannot write: a select (copied out or not), a rollback, or what opens a
+ * transaction that only reads. Anything else may, a plain `begin` and `commit` included.
  */
 const readOnly =
-  /^\s*(select|rollback|begin isolation level repeatable read read only|set transaction snapshot)\b/i;
+  /^\s*(select|copy\s*\(\s*select|rollback|begin isolation level repeatable read read only|set transaction snapshot)\b/i;
 
 /**
  * Counts the queries of a connection that may write, once when sent and once when answered: a read
