@@ -1,5 +1,6 @@
-// Compiles the server into server/dist/main.mjs (and the list thread's module beside it) once, so a start runs JavaScript instead of
-// compiling TypeScript again; skipped when nothing the build depends on changed.
+// Compiles the server into server/dist/main.mjs, and the list thread's module beside it, once, so a
+// start runs JavaScript instead of compiling TypeScript again; skipped when nothing the build depends
+// on changed.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

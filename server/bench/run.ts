@@ -76,8 +76,8 @@ async function cannon(options: autocannon.Options): Promise<Load> {
 async function paired(ours: autocannon.Options, bare: autocannon.Options): Promise<[Load, Load]> {
   const runs: Array<[Load, Load]> = [];
   for (let i = 0; i < 3; i++) runs.push([await cannon(ours), await cannon(bare)]);
-  const median = (side: 0 | 1) => runs.map((run) => run[side]).sort((a, b) => a.rps - b.rps)[1];
-  return [median(0), median(1)];
+  const middle = (side: 0 | 1) => runs.map((run) => run[side]).sort((a, b) => a.rps - b.rps)[1];
+  return [middle(0), middle(1)];
 }
 const listAt = (base: string, session = '', body = bannerBody) => ({
   url: `${base}/api/listapi`,
