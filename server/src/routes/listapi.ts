@@ -305,8 +305,8 @@ export function listRoutes({ db, dialect, config }: Deps) {
           return jsonList(postgresListText(pool!, plan.postgresLong, [...parameters, origin], chunkBytes));
         // an in-memory database has no second connection to read it on
         if (!plan.sqliteLong || sqlite!.memory) return undefined;
-        const { sql, keys, striped } = plan.sqliteLong;
-        const job = { file: sqlite!.name, sql, keys, parameters, pageRows: rowsPerChunk };
+        const { sql: statement, keys, striped } = plan.sqliteLong;
+        const job = { file: sqlite!.name, sql: statement, keys, parameters, pageRows: rowsPerChunk };
         const striping = striped === undefined ? undefined : { sql: striped, stamp: () => stamps?.current() };
         return sqliteListText({ ...job, urlColumns: plan.urlColumns, origin }, striping);
       };
