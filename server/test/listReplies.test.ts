@@ -96,10 +96,13 @@ describe('kept list replies', () => {
     const stamps = changeStamps(server.db)!;
     try {
       await expect.poll(() => stamps.current(), soon).toBeDefined();
-      const before = stamps.current();
+      // the stamp's last part counts this server's own writes; its first moves with any other suite's
+      // writes to the same PostgreSQL database, whose notices every server hears
+      const ownWrites = () => stamps.current()!.split(':').at(-1);
+      const before = ownWrites();
       const history = await list(server, memberHeaders(member.session), 'points_transaction');
       expect(history.body).toHaveLength(2_500);
-      expect(stamps.current()).toBe(before);
+      expect(ownWrites()).toBe(before);
     } finally {
       await stamps.close();
     }
