@@ -8,7 +8,6 @@ import { onFirstUse } from '../onFirstUse.ts';
 import { boundedCache } from '../services/boundedCache.ts';
 import { countingWrites, postgresStamps, sqliteStamps, type ChangeStamps } from './changeStamps.ts';
 import { checkpointAside } from './checkpoints.ts';
-import { namingStatements } from './namedStatements.ts';
 import type { Database as Schema } from './schema.ts';
 
 export type Db = Kysely<Schema>;
@@ -57,10 +56,7 @@ export function openDb(
     });
     const writes = { count: 0 };
     poolWrites.set(pool, writes);
-    pool.on('connect', (client) => {
-      namingStatements(client);
-      countingWrites(client, writes);
-    });
+    pool.on('connect', (client) => countingWrites(client, writes));
     // An idle connection the database ends (a restart, an administrator) is dropped by the pool and
     // replaced on the next query; unheard, its error would end the whole server.
     pool.on('error', (error) => console.error(`PostgreSQL connection ended while idle: ${error.message}`));
