@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintCodes } from '../src/services/codes.ts';
-import { setGiftRequestStatus } from '../src/services/ledger.ts';
+import { creditCode, setGiftRequestStatus, type CreditResult } from '../src/services/ledger.ts';
 import { list, memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -109,6 +109,34 @@ describe('crediting product codes', () => {
       )
       .execute();
     expect(rows).toHaveLength(1);
+  });
+
+  it('a credit made while another request holds a transaction open lasts when that one rolls back', async () => {
+    const member = await signedInMember(server);
+    const codes = await mintCodes(server.db, 3, 70);
+    let credits: Promise<CreditResult[]> | undefined;
+    await server.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .updateTable('points_summary')
+          .set({ remaining_amount: 999_999 })
+          .where('user_id', '=', member.id)
+          .execute();
+        // past their session check, the credits meet this transaction open on the one connection
+        credits = Promise.all(codes.map((c) => creditCode(server.db, member.id, c)));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw new Error('given up');
+      })
+      .catch((error: Error) => expect(error.message).toBe('given up'));
+    expect((await credits!).map((c) => c.ok)).toEqual([true, true, true]);
+    expect(await balance(member.session, member.id)).toBe(210);
+    const claimed = await server.db
+      .selectFrom('product_codes')
+      .select('used_by')
+      .where('code', 'in', codes)
+      .execute();
+    expect(claimed.map((c) => c.used_by)).toEqual([member.id, member.id, member.id]);
   });
 
   it('many codes at once beside gift redemptions: each answer carries its own balance, the total matches the ledger', async () => {
