@@ -214,6 +214,33 @@ describe('dev tools', () => {
     expect(remote.statusCode).toBe(403);
   });
 
+  it('behind a trusted proxy, answer only a client that is this machine', async () => {
+    const proxied = await startServer({ TRUST_PROXY: '1' });
+    const cases: Array<[socket: string, forwardedFor: string | undefined, http: number]> = [
+      ['127.0.0.1', '203.0.113.9', 403],
+      ['127.0.0.1', '127.0.0.1, 203.0.113.9', 403],
+      ['127.0.0.1', '127.0.0.1', 200],
+      ['127.0.0.1', undefined, 200],
+      // The proxy's own loopback is not this machine's.
+      ['203.0.113.7', '127.0.0.1', 403],
+    ];
+    try {
+      for (const url of ['/dev/outbox?mobile=9876543210', '/dev/push?token=device-one'])
+        for (const [socket, forwardedFor, http] of cases) {
+          const reply = await proxied.app.inject({
+            method: 'GET',
+            url,
+            remoteAddress: socket,
+            headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+          });
+          expect([url, socket, forwardedFor, reply.statusCode]).toEqual([url, socket, forwardedFor, http]);
+          if (http === 200) expect(reply.json()).toEqual([]);
+        }
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('has no outbox without DEV_TOOLS', async () => {
     const plain = await startServer({ DEV_TOOLS: '0' });
     try {

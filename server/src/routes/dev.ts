@@ -9,7 +9,8 @@ const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function devRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
     app.addHook('onRequest', async (request) => {
-      if (!loopback.has(request.socket.remoteAddress ?? ''))
+      // Behind a trusted proxy every request comes from a loopback socket: the client is the one it names.
+      if (!loopback.has(request.socket.remoteAddress ?? '') || !loopback.has(request.ip))
         throw new Refusal(403, 'Dev tools answer local requests only');
     });
 
