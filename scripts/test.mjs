@@ -1,5 +1,6 @@
 // Everything: typecheck, lint, app tests, server tests (SQLite, and PostgreSQL when DATABASE_URL is set),
-// then the browser journeys. Each step runs even when an earlier one failed; the summary says which failed.
+// then the browser journeys; under CI (or with TEST_NODE24=1) the server tests and one journey again on
+// Node 24 LTS. Each step runs even when an earlier one failed; the summary says which failed.
 import { execSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +20,8 @@ const steps = [
   ...(DATABASE_URL ? [['server tests (PostgreSQL)', 'npm test -w server', process.env]] : []),
   ['browser journeys', 'npm test -w e2e', envWithoutDb],
 ];
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+if (ci || process.env.TEST_NODE24 === '1') steps.push(['Node 24', 'node scripts/node24.mjs', process.env]);
 
 const failed = [];
 for (const [name, cmd, env] of steps) {
