@@ -97,6 +97,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     loginAttemptsPerWindow: int(env, 'LOGIN_ATTEMPTS_PER_WINDOW', 10, 1),
     passwordChangesPerWindow: int(env, 'PASSWORD_CHANGES_PER_WINDOW', 5, 1),
     rateLimitWindowSeconds: int(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1),
+    /** Failed console sign-ins one client address may make in a window, whatever names it tries. */
+    consoleSignInFailuresPerClient: int(env, 'CONSOLE_SIGNIN_FAILURES_PER_CLIENT', 20, 1),
+    /** Failed sign-ins for one operator name in a window before its tries from unknown addresses are spaced out. */
+    consoleSignInFailuresPerName: int(env, 'CONSOLE_SIGNIN_FAILURES_PER_NAME', 5, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
     /** One PDF document uploaded on the console (a product's or design's brochure). */
     documentMaxBytes: int(env, 'DOCUMENT_MAX_BYTES', 20 * 1024 * 1024, 1024),

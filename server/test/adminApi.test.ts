@@ -220,14 +220,17 @@ describe('operator sessions', () => {
     expect(again.http).toBe(401);
   });
 
-  it('limits sign-in attempts per operator name', async () => {
+  it('spaces out the tries for an operator name past its allowance, for seconds rather than minutes', async () => {
     const { username, password } = await addTestOperator(server, 'staff');
     const attempt = (pw: string) =>
       consoleCall(server, 'POST', 'admin/api/session', { body: { username, password: pw } });
-    for (let i = 0; i < 3; i += 1) expect((await attempt('wrong-guess')).http).toBe(401);
-    const blocked = await attempt(password);
-    expect(blocked.http).toBe(429);
-    expect(blocked.body.message).toMatch(/Too many sign-in attempts/);
+    const allowance = server.config.consoleSignInFailuresPerName;
+    for (let i = 0; i <= allowance; i += 1) expect((await attempt('wrong-guess')).http).toBe(401);
+    const slowed = await attempt(password);
+    expect(slowed.http).toBe(429);
+    expect(slowed.body.message).toMatch(
+      /^Too many failed sign-ins for this name\. Please try again in [12] second/,
+    );
   });
 });
 

@@ -53,7 +53,13 @@ describe('operator accounts from the command line', () => {
       .where('record_type', '=', 'operator')
       .orderBy('id')
       .execute();
-    expect(actions.map((a) => a.action)).toEqual(['operator.add', 'operator.password', 'operator.disable']);
+    expect(actions.map((a) => a.action)).toEqual([
+      'operator.add',
+      'operator.sign-in',
+      'operator.password',
+      'operator.sign-in',
+      'operator.disable',
+    ]);
     expect(actions[0].operator_name).toMatch(/^command line/);
   }, 60_000);
 

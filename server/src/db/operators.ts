@@ -36,3 +36,40 @@ export async function updateOperator(
     .executeTakeFirst();
   return row?.id;
 }
+
+/** Whether the operator has signed in from this client since `since` (epoch ms). */
+export async function signedInFromBefore(
+  db: Db,
+  operatorId: number,
+  address: string,
+  since: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('operator_addresses')
+    .select('operator_id')
+    .where('operator_id', '=', operatorId)
+    .where('address', '=', address)
+    .where('last_sign_in_at', '>=', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Keeps the client an operator signed in from, and forgets those unused since `forgetBefore`. */
+export async function rememberSignInAddress(
+  db: Db,
+  operatorId: number,
+  address: string,
+  now: number,
+  forgetBefore: number,
+): Promise<void> {
+  await db
+    .insertInto('operator_addresses')
+    .values({ operator_id: operatorId, address, last_sign_in_at: now })
+    .onConflict((oc) => oc.columns(['operator_id', 'address']).doUpdateSet({ last_sign_in_at: now }))
+    .execute();
+  await db
+    .deleteFrom('operator_addresses')
+    .where('operator_id', '=', operatorId)
+    .where('last_sign_in_at', '<', forgetBefore)
+    .execute();
+}

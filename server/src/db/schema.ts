@@ -238,6 +238,8 @@ export interface Database {
     last_seen_at: number;
     expires_at: number;
   };
+  /** Where each operator has signed in from (a client key), and when last (epoch ms). */
+  operator_addresses: { operator_id: number; address: string; last_sign_in_at: number };
   audit_log: {
     id: Id;
     operator_id: number | null;

@@ -35,15 +35,27 @@ export class Counter {
   async hit(
     key: string,
     now = Date.now(),
-  ): Promise<{ allowed: boolean; hits: number; retryAfterMinutes: number }> {
+  ): Promise<{ allowed: boolean; hits: number; retryAfterMinutes: number; retryAfterSeconds: number }> {
     pruneNowAndThen(this.db, now);
     const [row] = await countHit(this.db, { key: this.keyOf(key), now, ends: now + this.windowMs });
     const hits = Number(row.hits);
+    const leftMs = Number(row.window_ends) - now;
     return {
       allowed: hits <= this.max,
       hits,
-      retryAfterMinutes: Math.max(1, Math.ceil((Number(row.window_ends) - now) / 60_000)),
+      retryAfterMinutes: Math.max(1, Math.ceil(leftMs / 60_000)),
+      retryAfterSeconds: Math.max(1, Math.ceil(leftMs / 1000)),
     };
+  }
+
+  /** Takes back one attempt of the window: it turned out to be one that should not count. */
+  async forgive(key: string): Promise<void> {
+    await this.db
+      .updateTable('rate_counters')
+      .set((eb) => ({ hits: eb('hits', '-', 1) }))
+      .where('counter_key', '=', this.keyOf(key))
+      .where('hits', '>', 0)
+      .execute();
   }
 
   /** Forgets a key's attempts: a successful sign-in does not use up the allowance. */

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.ts';
+import { recordChange } from '../../admin/audit.ts';
+import { SignInGuard } from '../../admin/signInGuard.ts';
 import { findOperator } from '../../db/operators.ts';
 import {
   createOperatorSession,
@@ -7,19 +9,13 @@ import {
   type SessionLimits,
 } from '../../admin/operatorSessions.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { Counter } from '../../services/rateLimit.ts';
 import { verifyPassword } from '../../services/passwords.ts';
-import { bodyOf, operatorOf, text } from './requests.ts';
+import { actorOf, bodyOf, operatorOf, text } from './requests.ts';
 
 export const operatorCookie = 'zk_operator';
 
 export function sessionRoutes({ db, config }: Deps, limits: SessionLimits) {
-  const limiter = new Counter(
-    db,
-    'operator-login',
-    config.loginAttemptsPerWindow,
-    config.rateLimitWindowSeconds * 1000,
-  );
+  const guard = new SignInGuard(db, config);
   const secure = (request: FastifyRequest) =>
     request.protocol === 'https' || config.publicUrl.startsWith('https:');
   const setCookie = (request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number) =>
@@ -36,20 +32,38 @@ export function sessionRoutes({ db, config }: Deps, limits: SessionLimits) {
       const body = bodyOf(request);
       const username = text(body, 'username', { max: 100 });
       const password = text(body, 'password', { max: 200 });
-      const key = username.toLowerCase();
-      const attempt = await limiter.hit(key);
-      if (!attempt.allowed)
-        throw new Refusal(
-          429,
-          `Too many sign-in attempts. Please try again in ${attempt.retryAfterMinutes} minute(s).`,
-        );
       const operator = await findOperator(db, username);
-      if (!(await verifyPassword(operator?.password_hash ?? null, password)) || !operator)
+      const admission = await guard.admit(username, request.ip, operator?.id ?? null);
+      if (!admission.admitted) {
+        void reply.header('retry-after', String(admission.retryAfterSeconds));
+        throw new Refusal(429, admission.message);
+      }
+      // Refused tries are not audited: the limits above bound the failed ones, nothing bounds those.
+      const actor = { operatorId: operator?.id ?? null, name: username, address: request.ip };
+      const failed = (reason: string) =>
+        recordChange(db, actor, {
+          action: 'operator.sign-in-failed',
+          recordType: 'operator',
+          recordId: username,
+          after: { reason },
+        });
+      if (!(await verifyPassword(operator?.password_hash ?? null, password)) || !operator) {
+        await failed(operator ? 'wrong password' : 'no such operator');
         throw new Refusal(401, 'Wrong name or password');
-      if (operator.status !== 'active') throw new Refusal(401, 'This operator account is disabled');
-      await limiter.clear(key);
+      }
+      if (operator.status !== 'active') {
+        await failed('disabled');
+        throw new Refusal(401, 'This operator account is disabled');
+      }
+      await guard.succeeded(username, request.ip, operator.id, admission.knownAddress);
       const { token, csrfToken } = await createOperatorSession(db, operator.id, limits);
       setCookie(request, reply, token, limits.maxSeconds);
+      await recordChange(db, actor, {
+        action: 'operator.sign-in',
+        recordType: 'operator',
+        recordId: operator.username,
+        after: { newAddress: !admission.knownAddress },
+      });
       return { username: operator.username, role: operator.role, csrfToken };
     });
 
@@ -59,7 +73,13 @@ export function sessionRoutes({ db, config }: Deps, limits: SessionLimits) {
     });
 
     app.delete('/admin/api/session', async (request, reply) => {
-      await endOperatorSession(db, operatorOf(request).sessionId);
+      const operator = operatorOf(request);
+      await endOperatorSession(db, operator.sessionId);
+      await recordChange(db, actorOf(request), {
+        action: 'operator.sign-out',
+        recordType: 'operator',
+        recordId: operator.username,
+      });
       setCookie(request, reply, '', 0);
       return { signedOut: true };
     });
