@@ -11,7 +11,7 @@ import { dateTimeText } from '../services/clock.ts';
 import { codeSheetPdf } from '../services/codes.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';
-import { mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
+import { badDebitMessage, mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
 import {
   addOperator,
   disableOperator,
@@ -86,7 +86,9 @@ export const commands: Record<
       throw new UsageError(
         result.reason === 'not-found'
           ? `No gift request #${id}`
-          : `Gift request #${id} was rejected already; its points were returned`,
+          : result.reason === 'bad-debit'
+            ? `Gift request #${id}: ${badDebitMessage(result.debited)}`
+            : `Gift request #${id} was rejected already; its points were returned`,
       );
     return {
       json: { id, status, refunded: result.refunded },

@@ -76,6 +76,10 @@ export async function adjustMemberPoints(
   });
 }
 
+/** Why a request recorded with a debit below one point cannot be rejected: its refund would take points. */
+export const badDebitMessage = (debited: number) =>
+  `This request records a debit of ${debited} points, so rejecting it cannot return points; nothing was changed`;
+
 export async function moveGiftRequest(
   db: Db,
   actor: Actor,

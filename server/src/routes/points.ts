@@ -12,6 +12,7 @@ export const pointsMessages = {
   redeemed: 'Your gift redemption request has been placed successfully.',
   insufficient: 'You have insufficient points in your account to redeem this gift item',
   noGift: 'This gift is no longer available',
+  notRedeemable: 'This gift cannot be redeemed at the moment. Please choose another gift.',
   gifts: 'Gift list',
 };
 const m = pointsMessages;
@@ -47,7 +48,9 @@ export function pointsRoutes({ db, config }: Deps) {
       if (!result.ok)
         throw result.reason === 'insufficient'
           ? new Refusal(400, m.insufficient)
-          : new Refusal(404, m.noGift);
+          : result.reason === 'bad-price'
+            ? new Refusal(400, m.notRedeemable)
+            : new Refusal(404, m.noGift);
       return ok(m.redeemed, {
         gift_request_id: result.requestId,
         gift_points_debited: result.points,

@@ -21,8 +21,13 @@ interface Movement {
   giftRequestId?: number;
 }
 
+/** Points that can move: a whole number of at least one, whatever a row was made to hold. */
+const isMovable = (points: number) => Number.isSafeInteger(points) && points >= 1;
+
 /** Writes one ledger movement; the caller changes the balance in the same transaction. */
 async function insertMovement(trx: Trx, movement: Movement): Promise<void> {
+  // The callers refuse such amounts first; this keeps the ledger's rows positive should one not.
+  if (!isMovable(movement.amount)) throw new Error(`Refused a ledger movement of ${movement.amount} points`);
   const now = dateTimeText();
   await insertMovementRow(trx, {
     user_id: movement.userId,
@@ -141,7 +146,7 @@ const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapt
 
 export type RedeemResult =
   | { ok: true; requestId: number; points: number; balance: number }
-  | { ok: false; reason: 'no-gift' | 'insufficient' };
+  | { ok: false; reason: 'no-gift' | 'insufficient' | 'bad-price' };
 
 /** Debits a gift's stored points and records the gift request; never takes a balance below zero. */
 export async function redeemGift(db: Db, userId: number, giftId: number): Promise<RedeemResult> {
@@ -154,6 +159,8 @@ export async function redeemGift(db: Db, userId: number, giftId: number): Promis
       .where('deleted_mark', '=', 'no')
       .executeTakeFirst();
     if (!gift) return { ok: false, reason: 'no-gift' } as const;
+    // A price below one point would add to the balance instead.
+    if (!isMovable(gift.gift_points)) return { ok: false, reason: 'bad-price' } as const;
     await ensureSummary(trx, userId);
     const debited = await trx
       .updateTable('points_summary')
@@ -201,7 +208,9 @@ export async function redeemGift(db: Db, userId: number, giftId: number): Promis
 export const rejectedStatus = 'Rejected';
 
 export type StatusResult =
-  { ok: true; refunded: number } | { ok: false; reason: 'not-found' | 'already-rejected' };
+  | { ok: true; refunded: number }
+  | { ok: false; reason: 'not-found' | 'already-rejected' }
+  | { ok: false; reason: 'bad-debit'; debited: number };
 
 type GiftRequestRow = Selectable<Database['gift_requests']>;
 
@@ -225,6 +234,9 @@ export async function setGiftRequestStatus(
     if (request.status.toLowerCase() === rejectedStatus.toLowerCase())
       return { ok: false, reason: 'already-rejected' } as const;
     const rejecting = status.toLowerCase() === rejectedStatus.toLowerCase();
+    // A refund of a debit below one point would take points away: the request is left as it is.
+    if (rejecting && !isMovable(request.gift_points_debited))
+      return { ok: false, reason: 'bad-debit', debited: request.gift_points_debited } as const;
     const moved = await trx
       .updateTable('gift_requests')
       .set({ status: rejecting ? rejectedStatus : status, updated_at: dateTimeText() })

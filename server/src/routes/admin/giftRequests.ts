@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
-import { moveGiftRequest } from '../../admin/operations.ts';
+import { badDebitMessage, moveGiftRequest } from '../../admin/operations.ts';
 import { requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { actorOf, bodyOf, filterText, idParam, listParams, text, pageOf } from './requests.ts';
@@ -55,10 +55,12 @@ export function giftRequestRoutes({ db }: Deps) {
       if (!result.ok)
         throw result.reason === 'not-found'
           ? new Refusal(404, 'No such gift request')
-          : new Refusal(
-              409,
-              'This request was rejected already (or changed meanwhile); its points were returned once',
-            );
+          : result.reason === 'bad-debit'
+            ? new Refusal(409, badDebitMessage(result.debited))
+            : new Refusal(
+                409,
+                'This request was rejected already (or changed meanwhile); its points were returned once',
+              );
       return { data: { id, status, refunded: result.refunded } };
     });
   };
