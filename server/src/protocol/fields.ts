@@ -27,6 +27,17 @@ export const file: Reader<FilePart | null> = (form, name) => form.file(name);
 /** The entries of a repeated `name[]` field, text and files in the order they came. */
 export const entries: Reader<Array<string | FilePart | null>> = (form, name) => form.list(name);
 
+export const fieldMessages = {
+  nulCharacter: 'Some of the text contains a character that cannot be saved. Please check it and try again.',
+};
+
+/** PostgreSQL cannot store U+0000 in text, so a field read with one is refused on either database. */
+function refuseNul(form: Form, name: string): void {
+  // Every text under the name, repeated `name[]` entries included.
+  if (form.fields.get(name)?.some((value) => value.includes('\u0000')))
+    throw new Refusal(400, fieldMessages.nulCharacter);
+}
+
 export function refuseIf<V>(
   refused: (values: V) => boolean,
   status: number,
@@ -67,6 +78,7 @@ export function formContract<R extends Readers, Out = Values<R>>(spec: {
  * check's refusal. `memberId` is the session's member, for contracts with owner fields.
  */
 export function readFields<Out>(form: Form, contract: FormContract<Out>, memberId?: number): Out {
+  for (const name of [...contract.owners, ...contract.names]) refuseNul(form, name);
   for (const owner of contract.owners) {
     if (memberId === undefined) throw new Error(`The form names its member in ${owner}: pass the session's`);
     assertSameMember(memberId, form.text(owner));

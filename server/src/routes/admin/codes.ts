@@ -11,7 +11,17 @@ import { dateTimeText } from '../../services/clock.ts';
 import { codeSheetPdf } from '../../services/codes.ts';
 import { actorOf, bodyOf, listParams, text, wholeNumber } from './requests.ts';
 
-const batchName = (params: unknown) => decodeURIComponent(String((params as { id?: string }).id ?? ''));
+/** The batch named in the path; bad escapes name none. */
+function batchName(params: unknown): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(String((params as { id?: string }).id ?? ''));
+  } catch {
+    throw new Refusal(404, 'No such batch');
+  }
+  if (name.includes('\u0000')) throw new Refusal(400, 'A batch name must not contain the NUL character');
+  return name;
+}
 
 export function codeRoutes({ db }: Deps) {
   const batches = () =>

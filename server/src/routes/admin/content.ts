@@ -3,11 +3,12 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/index.ts';
 import { recordChange } from '../../admin/audit.ts';
-import { contentTables, type ContentTable } from '../../admin/contentTables.ts';
+import { contentTables, lowestOf, type ContentTable } from '../../admin/contentTables.ts';
 import { readForm, type FilePart } from '../../protocol/form.ts';
+import { controlCharacter, isServableLink } from '../../protocol/links.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { storeDocument, storePicture } from '../../services/uploads.ts';
-import { actorOf, bodyOf, idParam, listParams, pageOf } from './requests.ts';
+import { actorOf, bodyOf, idParam, listParams, pageOf, wholeNumber } from './requests.ts';
 
 // Content tables are addressed by name from a fixed list; the loose typing below stays inside this module.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,29 +21,43 @@ function tableOf(request: FastifyRequest): [string, ContentTable] {
   return [name, table];
 }
 
-/** The row's editable values from a JSON body; unknown fields are refused, numbers checked. */
+const maxTextLength = 10_000;
+
+const linkKindOf = (table: ContentTable, key: string) =>
+  table.pictures?.includes(key)
+    ? 'picture'
+    : table.documents?.includes(key)
+      ? 'document'
+      : table.files?.includes(key)
+        ? 'file'
+        : null;
+
+function textOf(table: ContentTable, key: string, value: unknown): string | null {
+  if (value === null) return table.nullable?.includes(key) ? null : '';
+  if (typeof value !== 'string') throw new Refusal(400, `${key} must be text`);
+  if (value.length > maxTextLength) throw new Refusal(400, `${key} is too long`);
+  const linkKind = linkKindOf(table, key);
+  if (!linkKind) {
+    // Tabs and line breaks belong in descriptions and answers; no other control character in any text.
+    if (controlCharacter.test(value.replace(/[\t\n\r]/g, '')))
+      throw new Refusal(400, `${key} must not contain control characters`);
+    return value;
+  }
+  const link = value.trim();
+  // Checked before trimming: a tab or line break in front is a control character too.
+  if (controlCharacter.test(value) || (link !== '' && !isServableLink(link)))
+    throw new Refusal(400, `${key} must be a link to a ${linkKind}`);
+  return link;
+}
+
+/** The row's editable values from a JSON body; unknown fields are refused, numbers, texts and links checked. */
 function valuesOf(table: ContentTable, body: Record<string, unknown>, partial: boolean) {
   const values: Record<string, string | number | null> = {};
   for (const [key, value] of Object.entries(body)) {
     if (key === 'id') continue;
     if (!table.columns.includes(key)) throw new Refusal(400, `${key} is not a column of this table`);
-    if (table.numbers?.includes(key)) {
-      const number = Number(value);
-      if (!Number.isSafeInteger(number)) throw new Refusal(400, `${key} must be a whole number`);
-      values[key] = number;
-    } else if (value === null || typeof value === 'string') {
-      if (typeof value === 'string' && value.length > 10_000) throw new Refusal(400, `${key} is too long`);
-      const linkKind = table.pictures?.includes(key)
-        ? 'picture'
-        : table.documents?.includes(key)
-          ? 'document'
-          : null;
-      if (linkKind && typeof value === 'string' && /^\s*(javascript|data|vbscript):/i.test(value))
-        throw new Refusal(400, `${key} must be a link to a ${linkKind}`);
-      values[key] = value;
-    } else {
-      throw new Refusal(400, `${key} must be text`);
-    }
+    const kind = table.numbers?.[key];
+    values[key] = kind ? wholeNumber(body, key, lowestOf[kind]) : textOf(table, key, value);
   }
   if (!partial && Object.keys(values).length === 0) throw new Refusal(400, 'Nothing to save');
   return values;

@@ -26,10 +26,23 @@ export function actorOf(request: FastifyRequest): Actor {
 
 type Body = Record<string, unknown>;
 
+/** PostgreSQL cannot store U+0000 in text, so no console input may carry one, on either database. */
+function refuseNul(value: unknown, name: string, depth = 0): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw new Refusal(400, `${name} must not contain the NUL character`);
+  } else if (value && typeof value === 'object' && depth < 8) {
+    for (const [key, inner] of Object.entries(value)) {
+      refuseNul(key, name, depth + 1);
+      refuseNul(inner, Array.isArray(value) ? name : key, depth + 1);
+    }
+  }
+}
+
 export function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   if (!body || typeof body !== 'object' || Array.isArray(body))
     throw new Refusal(400, 'The request must be a JSON object');
+  refuseNul(body, 'The request');
   return body as Body;
 }
 
@@ -44,8 +57,12 @@ export function text(body: Body, name: string, { max = 2000, required = true } =
   return value.trim();
 }
 
+const wholeNumberText = /^\s*[-+]?\d{1,16}\s*$/;
+
+/** A whole number sent as a number or as its decimal digits (form inputs send text); nothing else. */
 export function wholeNumber(body: Body, name: string, min: number, max = maxInt): number {
-  const value = typeof body[name] === 'string' ? Number(body[name]) : body[name];
+  const raw = body[name];
+  const value = typeof raw === 'string' && wholeNumberText.test(raw) ? Number(raw) : raw;
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max)
     throw new Refusal(400, `${name} must be a whole number from ${min} to ${max}`);
   return value;
@@ -81,6 +98,7 @@ export function listParams(request: FastifyRequest, sortable: readonly string[])
   } catch {
     throw new Refusal(400, 'filter must be JSON');
   }
+  refuseNul(filter, 'filter');
   const sort = sortable.includes(query.sort ?? '') ? (query.sort as string) : sortable[0];
   const perPage = Math.min(Math.max(Number(query.perPage) || 25, 1), 500);
   const page = Math.max(Math.floor(Number(query.page) || 1), 1);
