@@ -84,6 +84,17 @@ describe('crediting product codes', () => {
     expect(reply.body.message).toBe('QR code not valid');
   });
 
+  it.each([0, -500])(
+    'answers "QR code not valid" for a code stored worth %i points, taking nothing',
+    async (points) => {
+      const member = await signedInMember(server);
+      const [code] = await mintCodes(server.db, 1, 100);
+      await server.db.updateTable('product_codes').set({ points }).where('code', '=', code).execute();
+      expect((await credit(member.session, member.id, code)).body.message).toBe('QR code not valid');
+      expect(await balance(member.session, member.id)).toBe(0);
+    },
+  );
+
   it('a code used by one member is not valid for another', async () => {
     const [a, b] = [await signedInMember(server), await signedInMember(server)];
     const [code] = await mintCodes(server.db, 1, 100);

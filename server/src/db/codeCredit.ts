@@ -14,8 +14,9 @@ export interface CodeCredit {
 export type Credited = { points: number; balance: number } | null;
 
 // The conditional update claims the code: a concurrent claim finds used_by already set and gets no row.
+// A code worth no points (stored by hand) is not a credit: it would take points instead.
 const claimSql =
-  'update product_codes set used_by = ?, used_at = ? where code = ? and used_by is null and disabled = 0 returning id, points';
+  'update product_codes set used_by = ?, used_at = ? where code = ? and used_by is null and disabled = 0 and points > 0 returning id, points';
 const movementSql = `insert into points_transaction
   (user_id, transaction_id, action, amount, transaction_note, credit_source, transaction_date_time, created_at, code_id)
   values (?, ?, 'credit', ?, ?, 'QR', ?, ?, ?)`;
@@ -117,7 +118,7 @@ export function creditOnSqlite(
 // One statement, so one round trip and its own transaction: every part sees the claim's row or nothing.
 const postgresSql = `with claimed as (
     update product_codes set used_by = $1, used_at = $2
-    where code = $3 and used_by is null and disabled = 0
+    where code = $3 and used_by is null and disabled = 0 and points > 0
     returning id, points
   ), moved as (
     insert into points_transaction

@@ -69,6 +69,7 @@ const claimCode = prepared((db, p: { userId: number; usedAt: string; code: strin
     .where('used_by', 'is', null)
     // A literal, not a parameter: prepared queries take their parameters only from `p`.
     .where('disabled', '=', sql.lit(0))
+    .where('points', '>', sql.lit(0))
     .returning(['id', 'points']),
 );
 
