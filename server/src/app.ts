@@ -11,6 +11,7 @@ import { rulesFor, type EndpointRules } from './access/endpointRules.ts';
 import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.ts';
 import { sessionMember } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
+import { closeIfClientStalls, lingerAfterReply } from './protocol/connections.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
@@ -39,6 +40,7 @@ export async function buildApp(options: {
 }): Promise<FastifyInstance> {
   const { config } = options;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
+  const idleTimeoutMs = config.idleTimeoutSeconds * 1000;
   const app = Fastify({
     // A silent level gets no logger at all: pino would still make a child logger for every request.
     logger:
@@ -64,11 +66,13 @@ export async function buildApp(options: {
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: config.formMaxBytes,
     trustProxy: config.trustProxy,
-    // Held sockets cannot pile up: a request must arrive whole in time, and a silent connection is closed.
+    // Held sockets cannot pile up: a request must arrive whole in time, and a silent connection is closed
+    // (one waiting for its next request too), unless its reply is being worked on (see closeIfClientStalls).
     // Node checks the request timer on an interval, so it is also handed to the HTTP server with a check
     // often enough for the setting to mean what it says.
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    connectionTimeout: idleTimeoutMs,
+    keepAliveTimeout: idleTimeoutMs,
     http: {
       requestTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.min(30_000, Math.max(250, requestTimeoutMs / 4)),
@@ -91,6 +95,7 @@ export async function buildApp(options: {
   const securityHeaderPairs = fixedSecurityHeaders(securityHeaders(config));
   app.addHook('onRequest', (_request, reply, done) => {
     void reply.headers(securityHeaderPairs);
+    reply.raw.on('timeout', closeIfClientStalls);
     done();
   });
 
@@ -101,8 +106,8 @@ export async function buildApp(options: {
   );
 
   // Every API request carries the app's account, and a member's endpoint a live session: both are
-  // checked from the headers before any body is read, and a refused caller's connection is closed so
-  // its body is not read either. A POST must have come as a form. The hooks are the API routes' own,
+  // checked from the headers before any body is read, and a refused caller's body is only dropped on
+  // the way to closing its connection (see the error handler). A POST must have come as a form. The hooks are the API routes' own,
   // made for each with its rules, so other routes pay nothing for them and none looks its rules up.
   const apiAccountAccepted = apiAccountCheck(config);
   // Written with callbacks: most API requests need no lookup, and then pay for no promise either.
@@ -141,7 +146,13 @@ export async function buildApp(options: {
     route.preValidation = [readFormBy(rules), ...hookList(route.preValidation)];
   });
 
-  app.setErrorHandler(errorHandler);
+  // A refusal sent before the whole body arrived (a caller refused from the headers, a body over its cap)
+  // closes the connection once the client has sent the rest, so that the client can read it.
+  const lingerLimits = { maxBytes: 2 * config.bodyMaxBytes, maxMs: 5_000 };
+  app.setErrorHandler<Parameters<typeof errorHandler>[0]>((error, request, reply) => {
+    if (!request.raw.complete) lingerAfterReply(request.raw, reply.raw, lingerLimits);
+    errorHandler(error, request, reply);
+  });
 
   await app.register(listRoutes(deps));
   await app.register(addRoutes(deps));

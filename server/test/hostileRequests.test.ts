@@ -1,6 +1,16 @@
+import { pbkdf2, pbkdf2Sync } from 'node:crypto';
 import net from 'node:net';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiAccount, memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
+import {
+  apiAccount,
+  memberHeaders,
+  post,
+  publicHeaders,
+  signedInMember,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -47,6 +57,20 @@ function rawExchange(
       for (const chunk of chunks) socket.write(chunk);
     }
   });
+}
+
+/** Keeps every thread of this process's libuv pool busy for about `ms`; resolves with how long it took. */
+async function busyThreadPool(ms: number): Promise<number> {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  const probe = 20_000;
+  let started = performance.now();
+  pbkdf2Sync('busy', 'salt', probe, 32, 'sha256');
+  const iterations = Math.ceil((probe * ms) / (performance.now() - started));
+  started = performance.now();
+  await Promise.all(
+    Array.from({ length: threads }, () => promisify(pbkdf2)('busy', 'salt', iterations, 32, 'sha256')),
+  );
+  return performance.now() - started;
 }
 
 const requestHead = (path: string, headers: Record<string, string>, length: number) =>
@@ -136,6 +160,32 @@ describe('held and oversized requests', () => {
     const { closedAfterMs } = await rawExchange([head, '--xB0undary\r\n'], { keepOpen: true });
     expect(closedAfterMs).toBeGreaterThanOrEqual(900);
     expect(closedAfterMs).toBeLessThan(4_000);
+  });
+
+  it('closes a connection left idle after its reply', async () => {
+    const { text, closedAfterMs } = await rawExchange([
+      'GET /api/listapi HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 \d{3} /);
+    expect(text.toLowerCase()).not.toContain('connection: close');
+    expect(closedAfterMs).toBeGreaterThanOrEqual(900);
+    expect(closedAfterMs).toBeLessThan(4_000);
+  });
+
+  it('answers a request whose work outlasts the idle timeout', async () => {
+    // Password checks wait for the thread pool, which a burst of pictures can fill for seconds.
+    const member = await signedInMember(server);
+    const poolBusy = busyThreadPool(2_500);
+    const signIn = post(server, 'coreapi/login', publicHeaders(), [
+      ['mobile', member.mobile],
+      ['password', member.password],
+      ['device_identifier', '23232323'],
+      ['device_os', 'ios'],
+      ['device_type', 'apple'],
+    ]);
+    const [reply, busyForMs] = await Promise.all([signIn, poolBusy]);
+    expect(busyForMs).toBeGreaterThan(1_500);
+    expect(reply.body).toMatchObject({ status: 200, login_status: true });
   });
 
   it('closes a request that keeps trickling past the request timeout', async () => {
