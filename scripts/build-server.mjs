@@ -1,6 +1,5 @@
-// Compiles the server into server/dist/main.mjs, and the list thread's module beside it, once, so a
-// start runs JavaScript instead of compiling TypeScript again; skipped when nothing the build depends
-// on changed.
+// Compiles the server into server/dist/main.mjs once, so a start runs JavaScript instead of compiling
+// TypeScript again; skipped when nothing the build depends on changed.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,10 +13,7 @@ export async function buildServer({ force = false } = {}) {
   const stamp = buildStamp(distDir, [join(serverDir, 'src'), join(serverDir, 'package.json')]);
   if (!force && stamp.current()) return false;
   const { outputFiles } = await build({
-    entryPoints: {
-      main: join(serverDir, 'src', 'main.ts'),
-      sqliteListThread: join(serverDir, 'src', 'db', 'sqliteListThread.ts'),
-    },
+    entryPoints: { main: join(serverDir, 'src', 'main.ts') },
     outdir: distDir,
     outExtension: { '.js': '.mjs' },
     bundle: true,

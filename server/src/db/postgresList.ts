@@ -18,10 +18,10 @@ export const maxStripes = 6;
  * Connections one long list may take now: free ones (no one waits for them), leaving half the pool to
  * everything else, since a reply holds its connections as long as its client takes to read it.
  */
-function stripesFree(pool: Pool): number {
+function stripesFree(pool: Pool, most: number): number {
   const max = (pool as unknown as { options: { max: number } }).options.max;
   const free = pool.idleCount + max - pool.totalCount - pool.waitingCount;
-  return Math.min(maxStripes, free - Math.floor(max / 2));
+  return Math.min(most, free - Math.floor(max / 2));
 }
 
 interface Stripe {
@@ -49,17 +49,19 @@ interface CopiedRows {
  * reader asks for more so the rows never sit in memory at once. The database writes each row's JSON and
  * sends it as it stands (a binary COPY), so no row becomes a JavaScript value here. The list is read on
  * connections of its own in one snapshot: rows committed meanwhile are not mixed in, and the server's
- * other queries go on beside it. `parameters` are the statement's `$1`, `$2`, ….
+ * other queries go on beside it. `parameters` are the statement's `$1`, `$2`, …. A list whose rows
+ * are not in a total order sorts apart on each connection: it is read on `most` = 1.
  */
 export async function* postgresListText(
   pool: Pool,
   striped: StripedSql,
   parameters: readonly unknown[],
   pageBytes: number,
+  most = maxStripes,
 ): AsyncGenerator<Buffer, void, undefined> {
   // The connections are all asked for at once, and only as many as are free: a reply never holds one
   // while waiting for another, so two long replies cannot wait on each other.
-  const parts = Math.max(1, stripesFree(pool));
+  const parts = Math.max(1, stripesFree(pool, most));
   const opened = await Promise.allSettled(Array.from({ length: parts }, () => pool.connect()));
   const stripes = opened.flatMap((result) => (result.status === 'fulfilled' ? [stripeOn(result.value)] : []));
   try {

@@ -37,7 +37,7 @@ export function rowWriter(columns: string[]) {
 }
 
 /**
- * How a row of known columns is written, as plain data another thread can take: each entry is a
+ * How a row of known columns is written: each entry is a
  * column's key with what comes before it (`{"id":`, `,"name":`), or undefined where the row holds a run
  * of columns the database wrote as JSON itself, keys and all.
  */
@@ -102,12 +102,12 @@ export function jsonRows<R>(rows: R[], write: (row: R) => string): string | Read
  * the socket has taken what came before. Text that fails to arrive ends the stream with its error,
  * which breaks the reply off (the client never sees a short list as a whole one).
  */
-export function jsonList(rows: AsyncIterable<Buffer>): Readable {
+export function jsonList(rows: Iterable<Buffer> | AsyncIterable<Buffer>): Readable {
   return Readable.from(bracketed(rows), { objectMode: false, highWaterMark: chunkBytes });
 }
 
 // The opening bracket goes out with the first rows: nothing is sent before the list is being read.
-async function* bracketed(rows: AsyncIterable<Buffer>): AsyncGenerator<Buffer | string> {
+async function* bracketed(rows: Iterable<Buffer> | AsyncIterable<Buffer>): AsyncGenerator<Buffer | string> {
   let opened = false;
   for await (const text of rows) {
     yield opened ? text : Buffer.concat([openBracket, text]);
