@@ -110,6 +110,7 @@ export async function buildApp(options: {
   // the way to closing its connection (see the error handler). A POST must have come as a form. The hooks are the API routes' own,
   // made for each with its rules, so other routes pay nothing for them and none looks its rules up.
   const apiAccountAccepted = apiAccountCheck(config);
+  app.decorateRequest('memberId', null);
   // Written with callbacks: most API requests need no lookup, and then pay for no promise either.
   const checkCaller =
     (memberOnly: boolean): onRequestHookHandler =>
@@ -120,10 +121,12 @@ export async function buildApp(options: {
       };
       if (!apiAccountAccepted(request)) return refuse(new Refusal(403, messages.badApiAccount));
       if (!memberOnly) return done();
-      sessionMember(deps.db, request.headers.session).then(
-        (memberId) => (memberId === null ? refuse(new Refusal(401, messages.sessionExpired)) : done()),
-        done,
-      );
+      // the member found is kept for the route, which looks the session up no more
+      sessionMember(deps.db, request.headers.session).then((memberId) => {
+        if (memberId === null) return refuse(new Refusal(401, messages.sessionExpired));
+        request.memberId = memberId;
+        done();
+      }, done);
     };
   const readFormBy =
     (rules: EndpointRules): preValidationHookHandler =>

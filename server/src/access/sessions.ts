@@ -5,6 +5,13 @@ import type { Db } from '../db/index.ts';
 import { boundedCache } from '../services/boundedCache.ts';
 import { messages, Refusal } from '../protocol/replies.ts';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member whose session the caller check accepted; null where it looked none up. */
+    memberId: number | null;
+  }
+}
+
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export async function createSession(db: Db, userId: number, ttlSeconds: number): Promise<string> {
@@ -98,9 +105,12 @@ export async function revokeOtherSessions(db: Db, userId: number, token: unknown
   forgetMember(db, userId);
 }
 
-/** Member of the request's session; refuses with 401 otherwise. A `user_id` header must name that member. */
+/**
+ * Member of the request's session, as the caller check found it or, where that looked none up, looked up
+ * now; refuses with 401 otherwise. A `user_id` header must name that member.
+ */
 export async function requireMember(db: Db, request: FastifyRequest): Promise<number> {
-  const memberId = await sessionMember(db, request.headers.session);
+  const memberId = request.memberId ?? (await sessionMember(db, request.headers.session));
   if (memberId === null) throw new Refusal(401, messages.sessionExpired);
   assertSameMember(memberId, request.headers.user_id);
   return memberId;
