@@ -116,7 +116,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 24_000_000, 10_000),
     /** A whole request, headers and body, must arrive within this. */
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
-    /** A connection on which nothing arrives for this long is closed (a stalled body, an idle client). */
+    /**
+     * A connection on which nothing moves for this long is closed (a stalled body, an idle client), but
+     * never one whose request has arrived and whose reply is being worked on.
+     */
     idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
     /**
      * The proxy in front whose X-Forwarded-For is believed, for the client address: empty for none, a
