@@ -45,13 +45,11 @@ export const commands: Record<
   async 'mint-codes'(db, _config, options) {
     const count = wholeNumber(options, 'count', 1);
     const points = wholeNumber(options, 'points', 1);
-    const codes = await mintBatch(db, commandLineActor(), {
-      count,
-      points,
-      name: typeof options.batch === 'string' ? options.batch : dateTimeText(),
-    });
+    const mintedAt = dateTimeText();
+    const name = typeof options.batch === 'string' ? options.batch : mintedAt;
+    const codes = await mintBatch(db, commandLineActor(), { count, points, name });
     const pdf = typeof options.pdf === 'string' ? path.resolve(options.pdf) : null;
-    if (pdf) await codeSheetPdf(pdf, codes, points);
+    if (pdf) await codeSheetPdf(pdf, codes, points, { batch: name, mintedAt });
     return {
       json: { codes, points, ...(pdf ? { pdf } : {}) },
       text: `${codes.length} codes worth ${points} points:\n${codes.join('\n')}${pdf ? `\nQR sheet: ${pdf}` : ''}`,

@@ -88,7 +88,7 @@ export function codeRoutes({ db }: Deps) {
       const name = batchName(request.params);
       const codes = await db
         .selectFrom('product_codes')
-        .select(['code', 'points'])
+        .select(['code', 'points', 'created_at'])
         .where('batch', '=', name)
         .orderBy('id')
         .execute();
@@ -100,6 +100,7 @@ export function codeRoutes({ db }: Deps) {
           file,
           codes.map((c) => c.code),
           codes[0].points,
+          { batch: name, mintedAt: codes[0].created_at },
         );
         const pdf = await fs.promises.readFile(file);
         const safeName = name.replace(/[^A-Za-z0-9._-]+/g, '-');
