@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodes } from '../src/services/uploads.ts';
 import {
   jpegBytes,
   memberHeaders,
@@ -212,5 +214,67 @@ describe('estimates', () => {
         ])
       ).body,
     ).toEqual({ status: 401, message: 'Session expired. Please login again' });
+  });
+});
+
+/** Three decodes that last until `release`: every turn is taken while they run. */
+function holdEveryTurn() {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const holders = Array.from({ length: 3 }, () => decodes.run(0, Date.now() + 60_000, () => held));
+  return async () => {
+    release();
+    await Promise.all(holders);
+  };
+}
+
+describe('an estimate’s pictures', () => {
+  const fiveLines = Array.from({ length: 5 }, (_, i) => ({ ...twoLines[1], name: `Pipe ${i + 1}` }));
+  const amounts = ['45', '0', '8.1', '53.1'];
+
+  it('wait for their turns side by side, not one after another', async () => {
+    const releaseTurns = holdEveryTurn();
+    const created = post(
+      server,
+      '/coreapi/createestimate',
+      memberHeaders(member.session, member.id),
+      estimateForm(member.id, fiveLines, amounts),
+    );
+    await vi.waitFor(() => expect(decodes.queued).toBe(5));
+    await releaseTurns();
+    expect((await created).body.status).toBe(200);
+    expect([decodes.running, decodes.queued]).toEqual([0, 0]);
+  });
+
+  it('that wait longer than a request may take are refused as busy, and nothing is kept', async () => {
+    const hurried = await startServer({ REQUEST_TIMEOUT_SECONDS: '1' });
+    try {
+      const someone = await signedInMember(hurried);
+      const uploads = () => fs.readdirSync(hurried.config.uploadsDir, { recursive: true });
+      const releaseTurns = holdEveryTurn();
+      const before = uploads();
+      const reply = await post(
+        hurried,
+        '/coreapi/createestimate',
+        memberHeaders(someone.session, someone.id),
+        estimateForm(someone.id, fiveLines, amounts),
+      );
+      await releaseTurns();
+      expect(reply).toEqual({
+        http: 503,
+        body: {
+          status: 503,
+          message: 'The server is busy with other pictures. Please try again in a minute.',
+        },
+      });
+      expect(decodes.queued).toBe(0);
+      expect(uploads()).toEqual(before);
+      const listed = await post(hurried, 'coreapi/getestimate', memberHeaders(someone.session, someone.id), [
+        ['user_id', String(someone.id)],
+      ]);
+      expect(listed.body.data).toEqual([]);
+    } finally {
+      await hurried.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodes } from '../src/services/uploads.ts';
 import { memberHeaders, post, signedInMember, startServer, type Field, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -153,5 +154,52 @@ describe('pictures', () => {
       http: 413,
       body: { status: 413, message: 'The picture is too large. Please choose one under 5 MB.' },
     });
+  });
+
+  /** A photograph larger than any phone shows, taken sideways: its camera says to turn it upright. */
+  const sideways = (width: number, height: number, orientation: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3366cc' } })
+      .jpeg({ progressive: true })
+      .withExif({ IFD0: { Copyright: 'Shop 4 GPS 21.17N 72.83E' } })
+      .withMetadata({ orientation })
+      .toBuffer();
+
+  it.each([
+    { sent: [400, 2400], orientation: 1, stored: [267, 1600] },
+    { sent: [2400, 400], orientation: 6, stored: [267, 1600] },
+    { sent: [1500, 600], orientation: 1, stored: [1500, 600] },
+  ])(
+    'stores a $sent.0 x $sent.1 picture (orientation $orientation) upright as $stored.0 x $stored.1, without its metadata',
+    async ({ sent, orientation, stored }) => {
+      const before = new Set(uploads());
+      const picture = await sideways(sent[0], sent[1], orientation);
+      expect(
+        (await endpoints[0].send(new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }))).http,
+      ).toBe(200);
+      const [added] = uploads().filter((name) => !before.has(name));
+      const kept = fs.readFileSync(`${server.config.uploadsDir}/${added}`);
+      expect(kept.includes('GPS')).toBe(false);
+      const metadata = await sharp(kept).metadata();
+      expect([metadata.width, metadata.height]).toEqual(stored);
+      expect(metadata.exif).toBeUndefined();
+    },
+  );
+
+  it('decodes eight pictures sent at once no more than three at a time, and stores each', async () => {
+    // Three decodes that last until the test ends them hold every turn.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = Array.from({ length: 3 }, () => decodes.run(0, Date.now() + 60_000, () => held));
+    const before = new Set(uploads());
+    const picture = new Blob([new Uint8Array(await sideways(400, 2400, 1))], { type: 'image/jpeg' });
+    const replies = Promise.all(Array.from({ length: 8 }, () => endpoints[0].send(picture)));
+    await vi.waitFor(() => expect(decodes.queued).toBe(8));
+    expect(decodes.running).toBe(3);
+    release();
+    await Promise.all(holders);
+    expect((await replies).map((reply) => reply.http)).toEqual(Array(8).fill(200));
+    expect(decodes.mostAtOnce).toBeLessThanOrEqual(3);
+    expect([decodes.running, decodes.queued]).toEqual([0, 0]);
+    expect(uploads().filter((name) => !before.has(name))).toHaveLength(8);
   });
 });

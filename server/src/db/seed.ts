@@ -52,6 +52,7 @@ type SeedConfig = Pick<
   | 'estimatesDir'
   | 'uploadMaxBytes'
   | 'uploadMaxPixels'
+  | 'requestTimeoutSeconds'
 >;
 
 /**

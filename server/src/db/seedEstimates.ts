@@ -27,7 +27,10 @@ const customer = (name: string, mobile: string, email: string, address: string) 
  */
 export async function seedDemoEstimates(
   db: Db,
-  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes' | 'uploadMaxPixels'>,
+  config: Pick<
+    Config,
+    'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes' | 'uploadMaxPixels' | 'requestTimeoutSeconds'
+  >,
   memberId: number,
 ): Promise<void> {
   await saveEstimate(db, config, memberId, {

@@ -12,11 +12,11 @@ import { dateTimeText } from './clock.ts';
 import { writeEstimatePdf } from './estimatePdf.ts';
 import { rupees } from './money.ts';
 import {
-  decodePicture,
+  decodePictures,
   removePictures,
   uploadsPrefix,
   writePicture,
-  type DecodedPicture,
+  type PictureLimits,
 } from './uploads.ts';
 
 export type ItemInput = Omit<Database['estimate_items'], 'id' | 'estimate_id' | 'item_image'> & {
@@ -35,14 +35,16 @@ export const pdfLink = (token: string) => `/estimates/${token}.pdf`;
  */
 export async function saveEstimate(
   db: Db,
-  config: Pick<Config, 'uploadsDir' | 'estimatesDir' | 'uploadMaxBytes' | 'uploadMaxPixels'>,
+  config: Pick<Config, 'uploadsDir' | 'estimatesDir'> & PictureLimits,
   memberId: number,
   input: EstimateInput,
   id?: number,
 ) {
   // Every line's picture is decoded before any is written, so a refused one leaves no others behind.
-  const decoded: Array<DecodedPicture | null> = [];
-  for (const item of input.items) decoded.push(await decodePicture(item.picture, config));
+  const decoded = await decodePictures(
+    input.items.map((item) => item.picture),
+    config,
+  );
   const pictures: string[] = [];
   for (const picture of decoded) pictures.push(await writePicture(config.uploadsDir, picture));
   const { items, ...fields } = input;

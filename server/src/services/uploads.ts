@@ -1,14 +1,21 @@
 import { randomBytes } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type sharpLibrary from 'sharp';
+import type { Metadata } from 'sharp';
 import type { Config } from '../config.ts';
 import type { FilePart } from '../protocol/form.ts';
 import { Refusal } from '../protocol/replies.ts';
 import { onFirstUse } from '../onFirstUse.ts';
+import { DecodeQueue } from './decodeQueue.ts';
+import { returnFreedMemory } from './freedMemory.ts';
 
 const loadSharp = onFirstUse<typeof sharpLibrary>('sharp');
-/** Loaded on the first picture; pictures are small (the app sends 300 by 400): no cache, one thread. */
+/**
+ * Loaded on the first picture. No cache (each picture is decoded once) and one thread per picture:
+ * with glibc's allocator, fewer threads leave less freed memory scattered over their arenas.
+ */
 const sharp = () => {
   const library = loadSharp();
   library.cache(false);
@@ -18,9 +25,7 @@ const sharp = () => {
 
 export const uploadsPrefix = '/uploads/';
 
-// Each picture is decoded once; a cache of decoded images would only hold memory.
-
-export type PictureLimits = Pick<Config, 'uploadMaxBytes' | 'uploadMaxPixels'>;
+export type PictureLimits = Pick<Config, 'uploadMaxBytes' | 'uploadMaxPixels' | 'requestTimeoutSeconds'>;
 
 const notAPicture = () => new Refusal(415, 'Only JPEG or PNG pictures are accepted.');
 const tooLarge = (maxBytes: number) =>
@@ -53,30 +58,104 @@ export interface DecodedPicture {
   data: Buffer;
 }
 
+/** Stored pictures fit in this square (no phone shows one larger), so none is decoded larger either. */
+export const storedSide = 1600;
+
 /**
- * The one check for every uploaded picture: it must decode as the JPEG or PNG it claims to be, within
- * the pixel cap; what is stored is a fresh encoding of its pixels (turned upright, metadata dropped), so
- * a file that only starts like a picture, or carries anything else, never reaches the uploads.
+ * Decodes at once across the server: three, within a budget that fits two 4800 x 4800 progressive
+ * JPEGs (about 80 MB each), so a burst of large pictures cannot take the server's memory.
  */
-export async function decodePicture(
-  part: FilePart | null,
+export const decodes = new DecodeQueue(3, 192 * 1024 * 1024);
+
+/**
+ * What a decode is expected to hold: about 10 MB for its stored frame (read, resized and encoded), and
+ * the whole image where the format keeps it all.
+ */
+function decodeCost(meta: Metadata): number {
+  const frame = storedSide * storedSide * 4;
+  if (!meta.isProgressive) return frame;
+  const pixels = meta.width * meta.height;
+  // a progressive JPEG keeps every 16-bit coefficient (chroma at a quarter when subsampled); an
+  // interlaced PNG keeps every row
+  if (meta.format === 'jpeg')
+    return (
+      frame + pixels * 2 * (meta.chromaSubsampling?.startsWith('4:2:0') ? meta.channels / 2 : meta.channels)
+    );
+  return frame + pixels * meta.channels * (meta.depth === 'ushort' ? 2 : 1);
+}
+
+async function decodeOne(
+  part: FilePart,
   limits: PictureLimits,
-): Promise<DecodedPicture | null> {
-  checkPicture(part, limits.uploadMaxBytes);
-  if (!part) return null;
+  waitUntil: number,
+  signal: AbortSignal,
+): Promise<DecodedPicture> {
   const kind = sniffImage(part.data)!;
   try {
     const image = sharp()(part.data, { limitInputPixels: limits.uploadMaxPixels, failOn: 'truncated' });
-    const { format } = await image.metadata();
-    if (format !== (kind === 'jpg' ? 'jpeg' : 'png')) throw notAPicture();
-    const upright = image.rotate();
-    const data = await (kind === 'jpg' ? upright.jpeg({ quality: 85 }) : upright.png()).toBuffer();
+    const meta = await image.metadata();
+    if (meta.format !== (kind === 'jpg' ? 'jpeg' : 'png')) throw notAPicture();
+    if (meta.width * meta.height > limits.uploadMaxPixels) throw tooLarge(limits.uploadMaxBytes);
+    const data = await decodes.run(
+      decodeCost(meta),
+      waitUntil,
+      () => {
+        // a resize lets a JPEG be decoded at an eighth, a quarter or half its size
+        const stored = image
+          .rotate()
+          .resize(storedSide, storedSide, { fit: 'inside', withoutEnlargement: true });
+        // without a second pass over the whole picture to tune its encoding (a few percent larger)
+        return (kind === 'jpg' ? stored.jpeg({ quality: 85, optimiseCoding: false }) : stored.png())
+          .toBuffer()
+          .finally(returnFreedMemory);
+      },
+      signal,
+    );
     return { kind, data };
   } catch (error) {
     if (error instanceof Refusal) throw error;
     if (error instanceof Error && /pixel limit/i.test(error.message)) throw tooLarge(limits.uploadMaxBytes);
     throw notAPicture();
   }
+}
+
+/**
+ * The one check for every uploaded picture: it must decode as the JPEG or PNG it claims to be, within
+ * the pixel cap; what is stored is a fresh encoding of its pixels (turned upright, fitted in
+ * `storedSide`, metadata dropped), so a file that only starts like a picture, or carries anything
+ * else, never reaches the uploads. The pictures of one request are decoded side by side, each waiting
+ * for its turn no longer than a request may take to arrive; the first refusal refuses them all.
+ */
+export async function decodePictures(
+  parts: Array<FilePart | null>,
+  limits: PictureLimits,
+): Promise<Array<DecodedPicture | null>> {
+  for (const part of parts) checkPicture(part, limits.uploadMaxBytes);
+  const waitUntil = Date.now() + limits.requestTimeoutSeconds * 1000;
+  const refused = new AbortController();
+  // each line waiting for its turn listens for the refusal
+  setMaxListeners(parts.length + 1, refused.signal);
+  const decoding = parts.map(
+    (part) =>
+      part &&
+      decodeOne(part, limits, waitUntil, refused.signal).catch((error: unknown) => {
+        // the lines still waiting give up their turns
+        refused.abort(error);
+        throw error;
+      }),
+  );
+  // every decode has ended before the reply, so none outlives its request
+  const settled = await Promise.allSettled(decoding);
+  const failure = settled.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+  return settled.map((result) => (result as PromiseFulfilledResult<DecodedPicture | null>).value);
+}
+
+export async function decodePicture(
+  part: FilePart | null,
+  limits: PictureLimits,
+): Promise<DecodedPicture | null> {
+  return (await decodePictures([part], limits))[0];
 }
 
 /** Writes a decoded picture under a random name; returns its relative link, or "" for none. */
