@@ -231,6 +231,28 @@ async function databaseFigures(label: string, db: Db, ours: Target, bare: Target
     holds: history.ms <= goalMs && history.grewMb < 3 * history.mb,
   });
 
+  // Other members' lists while long histories go out, beside the same lists alone: on SQLite the
+  // history is read and written on the thread that answers them.
+  const bannersAlone = await cannon(listAt(ours.base, demo.session));
+  let sending = true;
+  const histories = (async () => {
+    while (sending)
+      await (
+        await post(ours.base, '/api/listapi', historyBody(bigId), { type: 'admin-api', session: big.session })
+      ).arrayBuffer();
+  })();
+  const beside = await cannon(listAt(ours.base, demo.session));
+  sending = false;
+  await histories;
+  rows.push({
+    figure: `api/listapi banners beside ${bigRows.toLocaleString('en')}-row histories, ${label}`,
+    ours: rate(beside),
+    reference: `banners alone ${rate(bannersAlone)}`,
+    ratio: beside.rps / bannersAlone.rps,
+    goal: 'p99 <= 10 ms',
+    holds: beside.p99 <= 10 && beside.errors === 0,
+  });
+
   const smallMember = await signIn(ours.base, smallMobile);
   const small = { ...listAt(ours.base, smallMember.session, historyBody(smallId)), connections: 4 };
   const smallBody = await (
