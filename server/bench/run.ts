@@ -196,7 +196,7 @@ async function databaseFigures(label: string, db: Db, ours: Target, bare: Target
     ratioRow(
       `api/listapi banners, ${label}`,
       ...(await paired(listAt(ours.base, demo.session), listAt(bare.base, demo.session))),
-      label === 'SQLite' ? 0.5 : 0.4,
+      0.5,
     );
   if (!wanted('history')) return;
 
