@@ -13,6 +13,7 @@ import { openDb, sqliteOf, type Db } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed.ts';
 import { mintCodes } from '../src/services/codes.ts';
+import { pictureFigures } from './pictures.ts';
 import { memoryMb, rawVerifies, startBare, startOurs, type Target } from './targets.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
@@ -23,9 +24,10 @@ const boundary = 'zkbench';
 const bigMobile = '9000000001';
 const smallMobile = '9000000002';
 const smallRows = 12;
-// BENCH_ONLY=list,history,credit,signin runs just those figures (start-up and memory always run).
+// BENCH_ONLY=list,history,credit,signin,pictures runs just those figures (start-up and memory always run).
 const only = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
-const wanted = (figure: 'list' | 'history' | 'credit' | 'signin') => !only.length || only.includes(figure);
+const wanted = (figure: 'list' | 'history' | 'credit' | 'signin' | 'pictures') =>
+  !only.length || only.includes(figure);
 
 const multipart = (fields: Array<[string, string]>) =>
   fields
@@ -348,6 +350,7 @@ async function main() {
 
   await databaseFigures('SQLite', db, ours, bare, dir);
   await ours.stop();
+  if (wanted('pictures')) rows.push(...(await pictureFigures(env)));
   await db.destroy();
 
   const postgresUrl = process.env.BENCH_DATABASE_URL;
