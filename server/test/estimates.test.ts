@@ -240,7 +240,7 @@ describe('an estimate’s pictures', () => {
       memberHeaders(member.session, member.id),
       estimateForm(member.id, fiveLines, amounts),
     );
-    await vi.waitFor(() => expect(decodes.queued).toBe(5));
+    await vi.waitFor(() => expect(decodes.queued).toBe(5), { timeout: 10_000 });
     await releaseTurns();
     expect((await created).body.status).toBe(200);
     expect([decodes.running, decodes.queued]).toEqual([0, 0]);

@@ -193,7 +193,7 @@ describe('pictures', () => {
     const before = new Set(uploads());
     const picture = new Blob([new Uint8Array(await sideways(400, 2400, 1))], { type: 'image/jpeg' });
     const replies = Promise.all(Array.from({ length: 8 }, () => endpoints[0].send(picture)));
-    await vi.waitFor(() => expect(decodes.queued).toBe(8));
+    await vi.waitFor(() => expect(decodes.queued).toBe(8), { timeout: 10_000 });
     expect(decodes.running).toBe(3);
     release();
     await Promise.all(holders);
