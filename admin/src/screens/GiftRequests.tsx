@@ -1,60 +1,35 @@
-import { Stack } from '@mui/material';
-import {
-  Datagrid,
-  DateField,
-  List,
-  NumberField,
-  SelectInput,
-  TextField,
-  useRecordContext,
-} from 'react-admin';
-import { ConfirmButton } from '../ConfirmButton.tsx';
+import { Box } from '@mui/material';
+import { Datagrid, DateField, List, NumberField, SelectInput, SimpleList, TextField } from 'react-admin';
 import { ServerCsvActions } from '../ServerCsvActions.tsx';
-import { dataProvider } from '../dataProvider.ts';
+import { useSmallScreen } from '../smallScreen.ts';
+import { GiftRequestMoves, giftRequestStatuses, type GiftRequest } from './GiftRequestMoves.tsx';
 
-interface GiftRequest {
-  id: number;
-  name: string;
-  mobile: string;
-  gift_name: string;
-  gift_points_debited: number;
-  status: string;
-}
-
-const statuses = ['Pending', 'Approved', 'Dispatched', 'Delivered', 'Rejected'];
 const filters = [
-  <SelectInput key="status" source="status" choices={statuses.map((s) => ({ id: s, name: s }))} alwaysOn />,
+  <SelectInput
+    key="status"
+    source="status"
+    choices={giftRequestStatuses.map((s) => ({ id: s, name: s }))}
+    alwaysOn
+  />,
 ];
 
-function StatusButtons() {
-  const request = useRecordContext<GiftRequest>();
-  if (!request || request.status === 'Rejected') return null;
+/** One request as a card on a narrow screen: what, for whom, and its moves (in the card's record). */
+function GiftRequestCard(request: GiftRequest) {
   return (
-    <Stack direction="row" spacing={0}>
-      {statuses
-        .filter((s) => s !== request.status && s !== 'Pending')
-        .map((status) => (
-          <ConfirmButton
-            key={status}
-            label={status === 'Rejected' ? 'Reject' : status}
-            title={`${status === 'Rejected' ? 'Reject' : `Mark as ${status}`}: request #${request.id}?`}
-            content={
-              status === 'Rejected'
-                ? `${request.gift_points_debited} points are returned to ${request.name} (${request.mobile}), once.`
-                : `${request.gift_name} for ${request.name} moves from ${request.status} to ${status}.`
-            }
-            run={() => dataProvider.action('gift-requests', request.id, 'status', { status })}
-            done={(r) => {
-              const refunded = (r as { data: { refunded: number } }).data.refunded;
-              return refunded ? `Rejected; ${refunded} points returned` : `Now ${status}`;
-            }}
-          />
-        ))}
-    </Stack>
+    <Box component="span" sx={{ display: 'block' }}>
+      <Box component="span" sx={{ display: 'block' }}>
+        {request.name} · {request.mobile}
+      </Box>
+      <Box component="span" sx={{ display: 'block', mb: 1 }}>
+        {request.gift_points_debited} points · asked {request.created_at}
+      </Box>
+      <GiftRequestMoves />
+    </Box>
   );
 }
 
 export function GiftRequestList() {
+  const small = useSmallScreen();
   return (
     <List
       filters={filters}
@@ -63,16 +38,25 @@ export function GiftRequestList() {
       exporter={false}
       actions={<ServerCsvActions file="gift-requests.csv" />}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="id" />
-        <DateField source="created_at" showTime />
-        <TextField source="name" label="Member" />
-        <TextField source="mobile" />
-        <TextField source="gift_name" label="Gift" />
-        <NumberField source="gift_points_debited" label="Points" />
-        <TextField source="status" />
-        <StatusButtons />
-      </Datagrid>
+      {small ? (
+        <SimpleList<GiftRequest>
+          rowClick={false}
+          primaryText={(r) => `#${r.id} ${r.gift_name}`}
+          tertiaryText={(r) => r.status}
+          secondaryText={GiftRequestCard}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="id" />
+          <DateField source="created_at" showTime />
+          <TextField source="name" label="Member" />
+          <TextField source="mobile" />
+          <TextField source="gift_name" label="Gift" />
+          <NumberField source="gift_points_debited" label="Points" />
+          <TextField source="status" />
+          <GiftRequestMoves />
+        </Datagrid>
+      )}
     </List>
   );
 }

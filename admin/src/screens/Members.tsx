@@ -1,9 +1,9 @@
-import { Card, CardContent, Stack, TextField as MuiTextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box } from '@mui/material';
 import {
   Datagrid,
   DateField,
   FunctionField,
+  Link,
   List,
   NumberField,
   Pagination,
@@ -11,24 +11,19 @@ import {
   SearchInput,
   SelectInput,
   Show,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   useRecordContext,
 } from 'react-admin';
 import { ConfirmButton } from '../ConfirmButton.tsx';
 import { ServerCsvActions } from '../ServerCsvActions.tsx';
-import { api } from '../api.ts';
 import { dataProvider } from '../dataProvider.ts';
 import { useIsAdmin } from '../roles.ts';
-
-interface Member {
-  id: number;
-  name: string;
-  mobile: string;
-  status: string;
-  mobile_verified: number;
-  balance: number;
-}
+import { useSmallScreen } from '../smallScreen.ts';
+import type { Member } from './memberTypes.ts';
+import { PointsAdjustment } from './PointsAdjustment.tsx';
+import { PushToMember } from './PushToMember.tsx';
 
 const statuses = [
   { id: 'pending', name: 'Waiting for approval' },
@@ -46,7 +41,7 @@ function StatusActions() {
   const isAdmin = useIsAdmin();
   if (!member) return null;
   return (
-    <Stack direction="row" spacing={1}>
+    <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {member.status !== 'active' && member.mobile_verified ? (
         <ConfirmButton
           label="Approve"
@@ -65,11 +60,27 @@ function StatusActions() {
           done={() => `${member.name} disabled`}
         />
       ) : null}
-    </Stack>
+    </Box>
+  );
+}
+
+/** A member as a card on a narrow screen: the name opens their page, the buttons act at once. */
+function MemberCard(member: Member) {
+  return (
+    <Box component="span" sx={{ display: 'block' }}>
+      <Box component="span" sx={{ display: 'block' }}>
+        {member.mobile} · {[member.shop_name, member.city].filter(Boolean).join(', ')}
+      </Box>
+      <Box component="span" sx={{ display: 'block', mb: 1 }}>
+        {member.balance} points · {member.status}
+      </Box>
+      <StatusActions />
+    </Box>
   );
 }
 
 export function MemberList() {
+  const small = useSmallScreen();
   return (
     <List
       filters={filters}
@@ -77,98 +88,64 @@ export function MemberList() {
       exporter={false}
       actions={<ServerCsvActions file="members.csv" />}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="id" />
-        <TextField source="name" />
-        <TextField source="mobile" />
-        <TextField source="shop_name" />
-        <TextField source="city" />
-        <TextField source="status" />
-        <NumberField source="balance" />
-        <DateField source="created_at" showTime />
-        <StatusActions />
-      </Datagrid>
+      {small ? (
+        <SimpleList<Member>
+          rowClick={false}
+          primaryText={(m) => <Link to={`/members/${m.id}/show`}>{m.name}</Link>}
+          secondaryText={MemberCard}
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="id" />
+          <TextField source="name" />
+          <TextField source="mobile" />
+          <TextField source="shop_name" />
+          <TextField source="city" />
+          <TextField source="status" />
+          <NumberField source="balance" />
+          <DateField source="created_at" showTime />
+          <StatusActions />
+        </Datagrid>
+      )}
     </List>
-  );
-}
-
-function PointsAdjustment() {
-  const member = useRecordContext<Member>();
-  const [amount, setAmount] = useState('');
-  const [reason, setReason] = useState('');
-  if (!member) return null;
-  const points = Number(amount);
-  const valid = Number.isInteger(points) && points !== 0 && reason.trim() !== '';
-  return (
-    <Card variant="outlined" sx={{ mt: 2 }}>
-      <CardContent>
-        <Typography variant="h6">Adjust points</Typography>
-        <Stack direction="row" spacing={2} alignItems="center" sx={{ mt: 1 }}>
-          <MuiTextField
-            label="Points (+ credit, − debit)"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            size="small"
-          />
-          <MuiTextField
-            label="Reason"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            size="small"
-            sx={{ minWidth: 320 }}
-          />
-          <ConfirmButton
-            label="Adjust"
-            disabled={!valid}
-            title={`${points > 0 ? 'Credit' : 'Debit'} ${Math.abs(points)} points?`}
-            content={`${member.name}'s balance goes from ${member.balance} to ${member.balance + points}. Reason: ${reason}`}
-            run={() => dataProvider.action('members', member.id, 'points', { amount: points, reason })}
-            done={() => 'Points adjusted'}
-          />
-        </Stack>
-      </CardContent>
-    </Card>
-  );
-}
-
-function PushToMember() {
-  const member = useRecordContext<Member>();
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
-  if (!member) return null;
-  return (
-    <Card variant="outlined" sx={{ mt: 2 }}>
-      <CardContent>
-        <Typography variant="h6">Push message</Typography>
-        <Stack direction="row" spacing={2} alignItems="center" sx={{ mt: 1 }}>
-          <MuiTextField label="Title" value={title} onChange={(e) => setTitle(e.target.value)} size="small" />
-          <MuiTextField
-            label="Message"
-            value={body}
-            onChange={(e) => setBody(e.target.value)}
-            size="small"
-            sx={{ minWidth: 320 }}
-          />
-          <ConfirmButton
-            label="Send"
-            disabled={!title.trim()}
-            title={`Send a push message to ${member.name}?`}
-            content={`"${title}" goes to every device ${member.mobile} registered.`}
-            run={() => api('POST', '/push', { memberId: member.id, title, body })}
-            done={(r) => {
-              const s = (r as { data: { sent: number; failed: number } }).data;
-              return `Sent to ${s.sent} device(s)${s.failed ? `, ${s.failed} failed` : ''}`;
-            }}
-          />
-        </Stack>
-      </CardContent>
-    </Card>
   );
 }
 
 function MemberTitle() {
   const member = useRecordContext<Member>();
-  return <span>{member ? `Member: ${member.name} (${member.mobile})` : 'Member'}</span>;
+  const small = useSmallScreen();
+  if (!member) return <span>Member</span>;
+  // the mobile is the page's first lines; a phone's bar has room only for the name
+  return <span>{small ? member.name : `Member: ${member.name} (${member.mobile})`}</span>;
+}
+
+interface LedgerRow {
+  id: number;
+  transaction_date_time: string;
+  action: string;
+  amount: number;
+  credit_source: string;
+  transaction_note: string;
+}
+
+function Ledger() {
+  const small = useSmallScreen();
+  return small ? (
+    <SimpleList<LedgerRow>
+      rowClick={false}
+      primaryText={(r) => `${r.action} ${r.amount}`}
+      tertiaryText={(r) => r.transaction_date_time}
+      secondaryText={(r) => [r.credit_source, r.transaction_note].filter(Boolean).join(' · ')}
+    />
+  ) : (
+    <Datagrid bulkActionButtons={false} rowClick={false}>
+      <DateField source="transaction_date_time" showTime label="When" />
+      <TextField source="action" />
+      <NumberField source="amount" />
+      <TextField source="credit_source" label="Source" />
+      <TextField source="transaction_note" label="Note" />
+    </Datagrid>
+  );
 }
 
 export function MemberShow() {
@@ -198,13 +175,7 @@ export function MemberShow() {
           sort={{ field: 'id', order: 'DESC' }}
           pagination={<Pagination />}
         >
-          <Datagrid bulkActionButtons={false} rowClick={false}>
-            <DateField source="transaction_date_time" showTime label="When" />
-            <TextField source="action" />
-            <NumberField source="amount" />
-            <TextField source="credit_source" label="Source" />
-            <TextField source="transaction_note" label="Note" />
-          </Datagrid>
+          <Ledger />
         </ReferenceManyField>
       </SimpleShowLayout>
     </Show>
