@@ -1,10 +1,13 @@
-import CampaignIcon from '@mui/icons-material/Campaign';
-import { Admin, CustomRoutes, Menu, Layout, Resource, type LayoutProps } from 'react-admin';
+import { QueryClient } from '@tanstack/react-query';
+import { Admin, CustomRoutes, Layout, Resource, type LayoutProps } from 'react-admin';
 import { Route } from 'react-router-dom';
+import { ApiError } from './api.ts';
 import { authProvider } from './authProvider.ts';
+import { ConsoleMenu, iconOf } from './ConsoleMenu.tsx';
 import { dataProvider } from './dataProvider.ts';
-import { knownTables, loadTables, useTablesOf, type ConsoleTables, type TableOptions } from './resources.ts';
-import { useIsAdmin } from './roles.ts';
+import { LoginPage } from './LoginPage.tsx';
+import { LatestNotice } from './Notice.tsx';
+import { knownTables, loadTables, type ConsoleTables, type TableOptions } from './resources.ts';
 import { AuditList } from './screens/Audit.tsx';
 import { BatchList } from './screens/Batches.tsx';
 import { ContentCreate, ContentEdit, ContentList } from './screens/Content.tsx';
@@ -15,30 +18,17 @@ import { MessageList } from './screens/Messages.tsx';
 import { OperatorList } from './screens/Operators.tsx';
 import { PushPage } from './screens/Push.tsx';
 
-function ConsoleMenu() {
-  const isAdmin = useIsAdmin();
-  const messageTables = useTablesOf('messages');
-  const contentTables = useTablesOf('content');
-  return (
-    <Menu>
-      <Menu.DashboardItem />
-      <Menu.ResourceItem name="members" />
-      <Menu.ResourceItem name="gift-requests" />
-      <Menu.ResourceItem name="batches" />
-      {messageTables.map(({ name }) => (
-        <Menu.ResourceItem key={name} name={name} />
-      ))}
-      {isAdmin ? <Menu.Item to="/push" primaryText="Push to all" leftIcon={<CampaignIcon />} /> : null}
-      {isAdmin ? <Menu.ResourceItem name="audit" /> : null}
-      {isAdmin ? <Menu.ResourceItem name="operators" /> : null}
-      {contentTables.map(({ name }) => (
-        <Menu.ResourceItem key={name} name={name} />
-      ))}
-    </Menu>
-  );
-}
-
 const ConsoleLayout = (props: LayoutProps) => <Layout {...props} menu={ConsoleMenu} />;
+
+// A refusal (signed out, not allowed, no such record) is the server's answer, not a passing fault:
+// asking again only delays it. Only failures of the network or the server are retried.
+const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: (failures, error) => !(error instanceof ApiError && error.status < 500) && failures < 3,
+    },
+  },
+});
 
 const noTables: ConsoleTables = { messages: [], content: [] };
 
@@ -62,20 +52,46 @@ function resourcesFor(permissions: string | undefined, tables: ConsoleTables) {
   const admin = permissions === 'admin';
   return (
     <>
-      <Resource name="members" list={MemberList} show={MemberShow} options={{ label: 'Members' }} />
-      <Resource name="gift-requests" list={GiftRequestList} options={{ label: 'Gift requests' }} />
-      <Resource name="batches" list={BatchList} options={{ label: 'Product codes' }} />
+      <Resource
+        name="members"
+        list={MemberList}
+        show={MemberShow}
+        icon={iconOf('members')}
+        options={{ label: 'Members' }}
+      />
+      <Resource
+        name="gift-requests"
+        list={GiftRequestList}
+        icon={iconOf('gift-requests')}
+        options={{ label: 'Gift requests' }}
+      />
+      <Resource
+        name="batches"
+        list={BatchList}
+        icon={iconOf('batches')}
+        options={{ label: 'Product codes' }}
+      />
       <Resource name="ledger" />
       {tables.messages.map(({ name, label }) => (
         <Resource
           key={name}
           name={name}
           list={MessageList}
+          icon={iconOf(name)}
           options={{ label, kind: 'messages' } satisfies TableOptions}
         />
       ))}
-      {admin ? <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} /> : null}
-      {admin ? <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} /> : null}
+      {admin ? (
+        <Resource name="audit" list={AuditList} icon={iconOf('audit')} options={{ label: 'Audit trail' }} />
+      ) : null}
+      {admin ? (
+        <Resource
+          name="operators"
+          list={OperatorList}
+          icon={iconOf('operators')}
+          options={{ label: 'Operators' }}
+        />
+      ) : null}
       {tables.content.map((table) => (
         <Resource
           key={table.name}
@@ -83,6 +99,7 @@ function resourcesFor(permissions: string | undefined, tables: ConsoleTables) {
           list={ContentList}
           edit={admin ? ContentEdit : undefined}
           create={admin ? ContentCreate : undefined}
+          icon={iconOf(table.name)}
           options={{ label: table.label, kind: 'content', table } satisfies TableOptions}
         />
       ))}
@@ -103,6 +120,10 @@ export function App() {
       authProvider={authProvider}
       dashboard={Dashboard}
       layout={ConsoleLayout}
+      loginPage={LoginPage}
+      notification={LatestNotice}
+      queryClient={queryClient}
+
       requireAuth
       disableTelemetry
     >

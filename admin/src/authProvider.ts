@@ -8,37 +8,98 @@ interface SessionReply {
 }
 
 let current: SessionReply | null = null;
+// One question to the server at a time: react-admin asks for the session, the role and the name at once.
+let asking: Promise<SessionReply> | null = null;
+// The server said "not signed in": asked again only after a sign-in (or a reload).
+let signedOut = false;
+
+// Kept in the browser between visits so a reload after the server ended the session can say so;
+// removed when the operator signs out.
+const openMarker = 'zk-console-session-open';
+let ended = false;
+// A sign-out under way: react-admin asks for another while its signed-in routes are still on screen.
+let leaving = false;
+
+const isSignedOutError = (error: unknown) => error instanceof ApiError && error.status === 401;
+
+function remember(reply: SessionReply) {
+  current = reply;
+  signedOut = false;
+  ended = false;
+  leaving = false;
+  setCsrfToken(reply.csrfToken);
+  localStorage.setItem(openMarker, '1');
+}
+
+function forget() {
+  current = null;
+  signedOut = true;
+  setCsrfToken('');
+}
 
 async function session(): Promise<SessionReply> {
-  current = await api<SessionReply>('GET', '/session');
-  setCsrfToken(current.csrfToken);
-  return current;
+  if (current) return current;
+  if (signedOut) throw new ApiError(401, 'Please sign in');
+  asking ??= api<SessionReply>('GET', '/session')
+    .then((reply) => {
+      remember(reply);
+      return reply;
+    })
+    .catch((error: unknown) => {
+      if (isSignedOutError(error)) {
+        forget();
+        if (localStorage.getItem(openMarker)) ended = true;
+      }
+      throw error;
+    })
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
 }
+
+/** Whether the last session ended without the operator signing out, for the sign-in page to say. */
+export const sessionEnded = (): boolean => ended;
 
 export const authProvider: AuthProvider = {
   async login({ username, password }) {
-    current = await api<SessionReply>('POST', '/session', { username, password });
-    setCsrfToken(current.csrfToken);
+    remember(await api<SessionReply>('POST', '/session', { username, password }));
   },
   async logout() {
-    if (current) await api('DELETE', '/session').catch(() => undefined);
-    current = null;
-    setCsrfToken('');
+    if (current) {
+      await api('DELETE', '/session').catch(() => undefined);
+      localStorage.removeItem(openMarker);
+      ended = false;
+    } else if (leaving) {
+      // Left unanswered: each answer would have react-admin sign out again (its routes, not yet
+      // replaced by the sign-in page, find no session), and that loop starves the change of page.
+      return new Promise<never>(() => undefined);
+    }
+    leaving = true;
+    forget();
   },
   async checkAuth() {
-    if (!current) await session();
+    await session();
   },
   async checkError(error) {
-    if (error instanceof ApiError && error.status === 401) {
-      current = null;
+    if (isSignedOutError(error)) {
+      if (current) ended = true;
+      forget();
       throw error;
     }
   },
   async getIdentity() {
-    const { username } = current ?? (await session());
+    const { username } = await session();
     return { id: username, fullName: username };
   },
   async getPermissions() {
-    return (current ?? (await session())).role;
+    // Signed out there is nothing to be allowed; the session check sends the visitor to sign in.
+    return session().then(
+      ({ role }) => role,
+      (error: unknown) => {
+        if (isSignedOutError(error)) return undefined;
+        throw error;
+      },
+    );
   },
 };
