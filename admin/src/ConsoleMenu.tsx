@@ -1,8 +1,6 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import CampaignIcon from '@mui/icons-material/Campaign';
-import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CategoryIcon from '@mui/icons-material/Category';
-import CollectionsIcon from '@mui/icons-material/Collections';
 import ContactMailIcon from '@mui/icons-material/ContactMail';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import DesignServicesIcon from '@mui/icons-material/DesignServices';
@@ -10,8 +8,10 @@ import EventIcon from '@mui/icons-material/Event';
 import FeedbackIcon from '@mui/icons-material/Feedback';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HistoryIcon from '@mui/icons-material/History';
+import ImageIcon from '@mui/icons-material/Image';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import ListAltIcon from '@mui/icons-material/ListAlt';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
@@ -35,7 +35,7 @@ type Group = (typeof groups)[number];
 // with a plain icon until it is given its own here.
 const looks: Record<string, { group: Group; icon: ComponentType }> = {
   members: { group: 'Members and money', icon: PeopleIcon },
-  'gift-requests': { group: 'Members and money', icon: CardGiftcardIcon },
+  'gift-requests': { group: 'Members and money', icon: LocalShippingIcon },
   batches: { group: 'Members and money', icon: QrCode2Icon },
   push: { group: 'Members and money', icon: CampaignIcon },
   feedback: { group: 'Inbox', icon: FeedbackIcon },
@@ -47,7 +47,7 @@ const looks: Record<string, { group: Group; icon: ComponentType }> = {
   designs: { group: 'Catalogue', icon: DesignServicesIcon },
   events: { group: 'Media', icon: EventIcon },
   album: { group: 'Media', icon: PhotoLibraryIcon },
-  album_item: { group: 'Media', icon: CollectionsIcon },
+  album_item: { group: 'Media', icon: ImageIcon },
   banner: { group: 'Media', icon: ViewCarouselIcon },
   faq: { group: 'Help', icon: QuizIcon },
   contact_information: { group: 'Help', icon: ContactPhoneIcon },

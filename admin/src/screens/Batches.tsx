@@ -1,4 +1,4 @@
-import { Card, CardContent, Stack, TextField as MuiTextField, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, TextField as MuiTextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -6,6 +6,7 @@ import {
   FunctionField,
   List,
   NumberField,
+  SimpleList,
   TextField,
   TopToolbar,
   useRecordContext,
@@ -14,6 +15,7 @@ import { apiRoot } from '../api.ts';
 import { ConfirmButton } from '../ConfirmButton.tsx';
 import { dataProvider } from '../dataProvider.ts';
 import { useIsAdmin } from '../roles.ts';
+import { useSmallScreen } from '../smallScreen.ts';
 
 interface Batch {
   id: string;
@@ -22,6 +24,7 @@ interface Batch {
   used: number;
   unused: number;
   disabled: number;
+  created_at: string;
 }
 
 function MintForm() {
@@ -35,7 +38,12 @@ function MintForm() {
     <Card variant="outlined" sx={{ mb: 2 }}>
       <CardContent>
         <Typography variant="h6">Mint a batch</Typography>
-        <Stack direction="row" spacing={2} alignItems="center" sx={{ mt: 1 }}>
+        <Stack
+          direction={{ xs: 'column', md: 'row' }}
+          spacing={2}
+          alignItems={{ md: 'center' }}
+          sx={{ mt: 1 }}
+        >
           <MuiTextField label="Codes" value={count} onChange={(e) => setCount(e.target.value)} size="small" />
           <MuiTextField
             label="Points each"
@@ -68,7 +76,7 @@ function BatchActions() {
   const isAdmin = useIsAdmin();
   if (!batch) return null;
   return (
-    <Stack direction="row" spacing={1} alignItems="center">
+    <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
       <a href={`${apiRoot}/batches/${encodeURIComponent(batch.id)}/sheet.pdf`} download>
         QR sheet (PDF)
       </a>
@@ -82,28 +90,54 @@ function BatchActions() {
               : `Its ${batch.unused} unused codes will no longer credit points.`
           }
           run={() => dataProvider.action('batches', batch.id, 'disable', { disabled: !batch.disabled })}
+          done={() => `Batch ${batch.id} ${batch.disabled ? 'enabled' : 'disabled'}`}
         />
       ) : null}
-    </Stack>
+    </Box>
+  );
+}
+
+const stateOf = (b: Batch) => (b.disabled ? 'Disabled' : 'In use');
+
+/** A batch as a card on a narrow screen: its counts, its sheet and its switch. */
+function BatchCard(batch: Batch) {
+  return (
+    <Box component="span" sx={{ display: 'block' }}>
+      <Box component="span" sx={{ display: 'block', mb: 1 }}>
+        {batch.points} points each · {batch.codes} codes, {batch.used} used, {batch.unused} unused · minted{' '}
+        {batch.created_at}
+      </Box>
+      <BatchActions />
+    </Box>
   );
 }
 
 export function BatchList() {
   const isAdmin = useIsAdmin();
+  const small = useSmallScreen();
   return (
     <>
       {isAdmin ? <MintForm /> : null}
       <List sort={{ field: 'created_at', order: 'DESC' }} actions={<TopToolbar />}>
-        <Datagrid bulkActionButtons={false} rowClick={false}>
-          <TextField source="batch" />
-          <DateField source="created_at" showTime />
-          <NumberField source="points" />
-          <NumberField source="codes" />
-          <NumberField source="used" />
-          <NumberField source="unused" />
-          <FunctionField label="State" render={(b: Batch) => (b.disabled ? 'Disabled' : 'In use')} />
-          <BatchActions />
-        </Datagrid>
+        {small ? (
+          <SimpleList<Batch>
+            rowClick={false}
+            primaryText={(b) => b.id}
+            tertiaryText={stateOf}
+            secondaryText={BatchCard}
+          />
+        ) : (
+          <Datagrid bulkActionButtons={false} rowClick={false}>
+            <TextField source="batch" />
+            <DateField source="created_at" showTime />
+            <NumberField source="points" />
+            <NumberField source="codes" />
+            <NumberField source="used" />
+            <NumberField source="unused" />
+            <FunctionField label="State" render={stateOf} />
+            <BatchActions />
+          </Datagrid>
+        )}
       </List>
     </>
   );

@@ -1,26 +1,55 @@
+import { Box, Button } from '@mui/material';
 import {
   BooleanInput,
   Datagrid,
   DateField,
   FunctionField,
+  Link,
   List,
+  SimpleList,
   TextField,
+  TopToolbar,
+  useNotify,
   useRecordContext,
+  useRefresh,
   useResourceContext,
 } from 'react-admin';
-import { Button } from 'react-admin';
-import { useNotify, useRefresh } from 'react-admin';
+import { ApiError } from '../api.ts';
 import { dataProvider } from '../dataProvider.ts';
+import { useSmallScreen } from '../smallScreen.ts';
 
+interface Message {
+  id: number;
+  created_at: string;
+  read_at: string | null;
+  member_id: number | null;
+  member_name: string | null;
+  member_mobile: string | null;
+  [column: string]: string | number | null;
+}
+
+// What the member wrote, per table; who wrote it comes from the member's own record.
 const textColumns: Record<string, string[]> = {
   feedback: ['feedback_subject', 'name', 'phone', 'feedback'],
   inquiry: ['inquiry_type', 'name', 'phone', 'requirement'],
-  support: ['user_id', 'question'],
+  support: ['question'],
   contact_messages: ['subject', 'name', 'mobile', 'message'],
 };
 
+/** The member who wrote the message, by name and mobile, opening their page. */
+function MessageMember() {
+  const message = useRecordContext<Message>();
+  if (!message) return null;
+  if (message.member_id === null) return <span>unknown member</span>;
+  return (
+    <Link to={`/members/${message.member_id}/show`}>
+      {message.member_name || 'Member'} · {message.member_mobile}
+    </Link>
+  );
+}
+
 function ReadMark() {
-  const message = useRecordContext<{ id: number; read_at: string | null }>();
+  const message = useRecordContext<Message>();
   const resource = useResourceContext() ?? '';
   const notify = useNotify();
   const refresh = useRefresh();
@@ -29,38 +58,79 @@ function ReadMark() {
   // Marking read only notes that someone looked: no dialog.
   return (
     <Button
-      label="Mark read"
+      size="small"
+      variant="outlined"
       onClick={async () => {
-        await dataProvider.action(resource, message.id, 'read');
-        notify('Marked read', { type: 'success' });
-        refresh();
+        try {
+          await dataProvider.action(resource, message.id, 'read');
+          notify(`Message #${message.id} marked read`, { type: 'success' });
+          refresh();
+        } catch (error) {
+          notify(error instanceof ApiError ? error.message : String(error), { type: 'error' });
+        }
       }}
-    />
+    >
+      Mark read
+    </Button>
+  );
+}
+
+function Photo() {
+  const message = useRecordContext<Message>();
+  const photo = message && (message.feedback_photo || message.requirement_photo || message.image);
+  return photo ? <img src={String(photo)} alt="" style={{ maxHeight: 40 }} /> : null;
+}
+
+/** A message as a card on a narrow screen: who, what, and its read mark. */
+function MessageCard({ columns }: { columns: string[] }) {
+  const message = useRecordContext<Message>();
+  if (!message) return null;
+  return (
+    <Box component="span" sx={{ display: 'block' }}>
+      {columns.map((column) =>
+        message[column] ? (
+          <Box component="span" key={column} sx={{ display: 'block', overflowWrap: 'anywhere' }}>
+            {String(message[column])}
+          </Box>
+        ) : null,
+      )}
+      <Photo />
+      <Box component="span" sx={{ display: 'block', mt: 1 }}>
+        <ReadMark />
+      </Box>
+    </Box>
   );
 }
 
 export function MessageList() {
   const resource = useResourceContext() ?? '';
+  const small = useSmallScreen();
+  const columns = textColumns[resource] ?? [];
   return (
     <List
       sort={{ field: 'id', order: 'DESC' }}
       filters={[<BooleanInput key="unread" source="unread" label="Unread only" alwaysOn />]}
+      actions={<TopToolbar />}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="id" />
-        <DateField source="created_at" showTime />
-        {(textColumns[resource] ?? []).map((column) => (
-          <TextField key={column} source={column} />
-        ))}
-        <FunctionField
-          label="Photo"
-          render={(r: Record<string, string>) => {
-            const photo = r.feedback_photo || r.requirement_photo || r.image;
-            return photo ? <img src={photo} alt="" style={{ maxHeight: 40 }} /> : null;
-          }}
+      {small ? (
+        <SimpleList<Message>
+          rowClick={false}
+          primaryText={<MessageMember />}
+          tertiaryText={(m) => m.created_at}
+          secondaryText={<MessageCard columns={columns} />}
         />
-        <ReadMark />
-      </Datagrid>
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="id" />
+          <DateField source="created_at" showTime />
+          <FunctionField label="Member" render={() => <MessageMember />} />
+          {columns.map((column) => (
+            <TextField key={column} source={column} />
+          ))}
+          <FunctionField label="Photo" render={() => <Photo />} />
+          <ReadMark />
+        </Datagrid>
+      )}
     </List>
   );
 }
