@@ -110,6 +110,39 @@ const appLayers = [
   ),
 ];
 
+// The server's layers: routes -> services (with access and admin) -> db -> protocol and lib.
+const serverLayer = (files, folders, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: `^(\\.\\./)+(${folders})(/|\\.ts$)`, message }] },
+    ],
+  },
+});
+const serverLayers = [
+  serverLayer(
+    ['server/src/{services,access,admin}/**/*.ts'],
+    'routes|app|main',
+    'Services, access and admin sit below the routes: they are handed what they need.',
+  ),
+  serverLayer(
+    ['server/src/db/**/*.ts'],
+    'routes|services|access|admin|app|main',
+    'The database layer uses only protocol and lib: shared helpers live in lib.',
+  ),
+  serverLayer(
+    ['server/src/protocol/**/*.ts'],
+    'routes|services|access|admin|db|app|main',
+    'Protocol uses only lib.',
+  ),
+  serverLayer(
+    ['server/src/lib/**/*.ts'],
+    'routes|services|access|admin|db|protocol|app|main',
+    'lib is the bottom layer: it imports no other layer.',
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -150,6 +183,7 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  ...serverLayers,
   // Journeys take `test` from their support module, which fails a journey on a content policy violation.
   {
     files: ['e2e/**/*.spec.ts'],

@@ -50,6 +50,36 @@ const refused = [
     'no-restricted-imports',
   ],
   [
+    'the database layer importing a service',
+    'server/src/db/example.ts',
+    "import { creditCode } from '../services/ledger.ts';\nexport const c = creditCode;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a migration importing a service',
+    'server/src/db/migrations/2099-01-01-0001-example.ts',
+    "import { hashPassword } from '../../services/passwords.ts';\nexport const h = hashPassword;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a service importing a route',
+    'server/src/services/example.ts',
+    "import { webRoutes } from '../routes/web.ts';\nexport const w = webRoutes;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'protocol importing access',
+    'server/src/protocol/example.ts',
+    "import { requireMember } from '../access/sessions.ts';\nexport const r = requireMember;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'lib importing protocol',
+    'server/src/lib/example.ts',
+    "import { Refusal } from '../protocol/replies.ts';\nexport const r = Refusal;\n",
+    'no-restricted-imports',
+  ],
+  [
     'a hook called under a condition',
     screen,
     "import { useState } from 'react';\nexport function Example({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
@@ -73,4 +103,22 @@ test('lint accepts a screen importing a ui module that brings a heavy library on
   const code =
     "import { RemotePicture } from '@/ui/RemotePicture';\nimport { Dropdown } from '@/ui/Dropdown';\nexport const parts = [RemotePicture, Dropdown];\n";
   assert.deepEqual(await rulesBroken(screen, code), []);
+});
+
+test('lint accepts the server layers importing downwards', async () => {
+  const cases = [
+    [
+      'server/src/routes/example.ts',
+      "import { creditCode } from '../services/ledger.ts';\nexport const c = creditCode;\n",
+    ],
+    [
+      'server/src/services/example.ts',
+      "import { sqliteOf } from '../db/index.ts';\nexport const s = sqliteOf;\n",
+    ],
+    [
+      'server/src/db/example.ts',
+      "import { dateTimeText } from '../lib/clock.ts';\nimport { Refusal } from '../protocol/replies.ts';\nexport const parts = [dateTimeText, Refusal];\n",
+    ],
+  ];
+  for (const [filePath, code] of cases) assert.deepEqual(await rulesBroken(filePath, code), [], filePath);
 });

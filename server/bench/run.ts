@@ -11,7 +11,7 @@ import pg from 'pg';
 import { demoDefaults, loadConfig } from '../src/config.ts';
 import { openDb, sqliteOf, type Db } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { seedDemo } from '../src/admin/seed.ts';
 import { mintCodes } from '../src/services/codes.ts';
 import { pictureFigures } from './pictures.ts';
 import { memoryMb, rawVerifies, startBare, startOurs, type Target } from './targets.ts';

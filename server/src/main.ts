@@ -6,7 +6,7 @@ import { loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
 import { findByMobile } from './db/members.ts';
 import { migrate } from './db/migrate.ts';
-import { seedDemo } from './db/seed.ts';
+import { seedDemo } from './admin/seed.ts';
 import { verifyPassword } from './services/passwords.ts';
 
 const usage = `Usage: npm run admin -- <command> [options]

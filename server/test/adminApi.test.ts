@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disableOperator } from '../src/admin/operatorAccounts.ts';
 import { commandLineActor } from '../src/admin/audit.ts';
 import { contentTables } from '../src/admin/contentTables.ts';
-import { dateTimeText } from '../src/services/clock.ts';
+import { dateTimeText } from '../src/lib/clock.ts';
 import { jpegBytes, memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 import { addTestOperator, consoleCall, signedInOperator, signIn, type Operator } from './operatorHelpers.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheSizes } from '../src/services/boundedCache.ts';
+import { cacheSizes } from '../src/lib/boundedCache.ts';
 import {
   list,
   memberHeaders,

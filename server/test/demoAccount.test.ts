@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoDefaults, loadConfig, repoRoot } from '../src/config.ts';
-import { webSettings } from '../src/routes/web.ts';
+import { webSettings } from '../src/protocol/webSettings.ts';
 
 // The demo account is written down on each side: the server's defaults, the app's build-time
 // defaults, the journeys' account and the README. They must say the same.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoVideos } from '../src/db/media.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { seedDemo } from '../src/admin/seed.ts';
 import { list, memberHeaders, signedInMember, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { badDebitMessage } from '../src/admin/operations.ts';
 import { pointsMessages } from '../src/routes/points.ts';
-import { dateTimeText } from '../src/services/clock.ts';
+import { dateTimeText } from '../src/lib/clock.ts';
 import { memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 import { consoleCall, signedInOperator, type Operator } from './operatorHelpers.ts';
 

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDb, type Db } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { dateTimeText } from '../src/services/clock.ts';
+import { dateTimeText } from '../src/lib/clock.ts';
 import { ensureSummary } from '../src/services/ledger.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 

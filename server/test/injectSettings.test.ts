@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectSettings } from '../src/routes/web.ts';
+import { injectSettings } from '../src/protocol/webSettings.ts';
 
 describe('settings injected into the page', () => {
   it('keeps "$" patterns and "</script>" in a value as plain text', () => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listTables } from '../src/access/tables.ts';
-import { cacheSizes } from '../src/services/boundedCache.ts';
+import { cacheSizes } from '../src/lib/boundedCache.ts';
 import { changeStamps } from '../src/db/index.ts';
 import {
   addLedgerRows,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { listTables } from '../src/access/tables.ts';
 import { postgresOf } from '../src/db/index.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { seedDemo } from '../src/admin/seed.ts';
 import {
   addLedgerRows,
   adminHeaders,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../src/db/seed.ts';
+import { seedDemo } from '../src/admin/seed.ts';
 import { memberHeaders, post, publicHeaders, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

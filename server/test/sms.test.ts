@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateTimeText } from '../src/services/clock.ts';
+import { dateTimeText } from '../src/lib/clock.ts';
 import { post, publicHeaders, startServer, type TestServer } from './helpers.ts';
 
 // A local stand-in for the SMS gateway: records what the server posts and answers like a gateway.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import helmet from 'helmet';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixedSecurityHeaders, securityHeaders } from '../src/access/securityHeaders.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { seedDemo } from '../src/admin/seed.ts';
 import {
   apiAccount,
   list,

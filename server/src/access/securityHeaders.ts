@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
-import { settingsScript, webSettings } from '../routes/web.ts';
+import { settingsScript, webSettings } from '../protocol/webSettings.ts';
 
 /**
  * Security headers on every reply (page, API, uploads, documents). The web build runs on this policy:

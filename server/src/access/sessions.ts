@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { LRUCache } from 'lru-cache';
 import type { Db } from '../db/index.ts';
-import { boundedCache } from '../services/boundedCache.ts';
-import { messages, Refusal } from '../protocol/replies.ts';
+import { boundedCache } from '../lib/boundedCache.ts';
+import { assertSameMember, messages, Refusal } from '../protocol/replies.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -114,10 +114,4 @@ export async function requireMember(db: Db, request: FastifyRequest): Promise<nu
   if (memberId === null) throw new Refusal(401, messages.sessionExpired);
   assertSameMember(memberId, request.headers.user_id);
   return memberId;
-}
-
-/** A `user_id` header or field, when sent, must be the session's member. */
-export function assertSameMember(memberId: number, claimed: unknown): void {
-  if (claimed === undefined || claimed === '') return;
-  if (String(claimed).trim() !== String(memberId)) throw new Refusal(403, messages.notYourRecord);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import type { Trx } from '../services/ledger.ts';
 
 /** Who made a change: an operator signed in to the console, or someone at the server's command line. */

@@ -7,7 +7,7 @@ import { insertGift } from '../db/gifts.ts';
 import type { Db } from '../db/index.ts';
 import * as members from '../db/members.ts';
 import { operatorRoles, type OperatorRole } from '../db/operators.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { codeSheetPdf } from '../services/codes.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';

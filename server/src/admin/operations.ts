@@ -2,7 +2,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { MessageTable } from '../db/memberMessages.ts';
 import { revokeSessions } from '../access/sessions.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { mintCodes } from '../services/codes.ts';
 import {
   adjustPoints,

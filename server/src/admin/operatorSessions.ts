@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { OperatorRole } from '../db/operators.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
-import { onFirstUse } from '../onFirstUse.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const postgres = onFirstUse<typeof pg>('pg');
 

@@ -1,5 +1,5 @@
 import { maxInt } from '../protocol/replies.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import type { Db } from './index.ts';
 
 /** The SMS texts the outbox sender kept for a number, oldest first. */

@@ -4,7 +4,7 @@ import type PDFKitDocument from 'pdfkit';
 import { repoRoot } from '../config.ts';
 import type { Db } from './index.ts';
 import { chartPng, posterPng } from './pictures.ts';
-import { onFirstUse } from '../onFirstUse.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
 

@@ -1,4 +1,4 @@
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import type { Db } from './index.ts';
 
 /** What an application for membership sets; the number and the member's state are kept apart. */

@@ -1,4 +1,4 @@
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import type { Db } from './index.ts';
 
 export const operatorRoles = ['admin', 'staff'] as const;

@@ -1,6 +1,6 @@
 import type { Pool, PoolClient } from 'pg';
 import type { CopyToStreamQuery } from 'pg-copy-streams';
-import { onFirstUse } from '../onFirstUse.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const copies = onFirstUse<typeof import('pg-copy-streams')>('pg-copy-streams');
 

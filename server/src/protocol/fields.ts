@@ -1,6 +1,5 @@
-import { assertSameMember } from '../access/sessions.ts';
 import type { FilePart, Form } from './form.ts';
-import { Refusal, rowId } from './replies.ts';
+import { assertSameMember, Refusal, rowId } from './replies.ts';
 
 // A route's form contract: the fields it reads, each with how it is read (in the order declared), then its
 // checks in the order the app's protocol gives their messages (the first that fails is the reply), then,

@@ -40,3 +40,9 @@ export function rowId(text: string): number | null {
   const value = /^\s*\d{1,10}\s*$/.test(text) ? Number(text) : NaN;
   return value >= 1 && value <= maxInt ? value : null;
 }
+
+/** A `user_id` header or field, when sent, must be the session's member. */
+export function assertSameMember(memberId: number, claimed: unknown): void {
+  if (claimed === undefined || claimed === '') return;
+  if (String(claimed).trim() !== String(memberId)) throw new Refusal(403, messages.notYourRecord);
+}

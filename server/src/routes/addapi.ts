@@ -5,7 +5,7 @@ import { addMessages, addTables } from '../access/tables.ts';
 import { insertMessage, type MessageTable } from '../db/memberMessages.ts';
 import { formContract, readFields, text } from '../protocol/fields.ts';
 import { Refusal } from '../protocol/replies.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { storePicture } from '../services/uploads.ts';
 
 // The table names the policy; the policy names every other field read.

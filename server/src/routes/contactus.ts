@@ -4,7 +4,7 @@ import { requireMember } from '../access/sessions.ts';
 import { insertMessage } from '../db/memberMessages.ts';
 import { file, formContract, readFields, refuseIf, text, trimmed } from '../protocol/fields.ts';
 import { ok } from '../protocol/replies.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { storePicture } from '../services/uploads.ts';
 
 export const contactMessages = {

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import type PDFKitDocument from 'pdfkit';
 import type QRCodeLibrary from 'qrcode';
 import type { Db } from '../db/index.ts';
-import { dateTimeText } from './clock.ts';
-import { onFirstUse } from '../onFirstUse.ts';
+import { dateTimeText } from '../lib/clock.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
 const qrcode = onFirstUse<typeof QRCodeLibrary>('qrcode');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type PDFKitDocument from 'pdfkit';
 import { rupees } from './money.ts';
-import { onFirstUse } from '../onFirstUse.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
 

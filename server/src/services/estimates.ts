@@ -8,7 +8,7 @@ import { shopName } from '../db/members.ts';
 import type { Database } from '../db/schema.ts';
 import type { FilePart } from '../protocol/form.ts';
 import { absoluteUrl } from '../protocol/replies.ts';
-import { dateTimeText } from './clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { writeEstimatePdf } from './estimatePdf.ts';
 import { rupees } from './money.ts';
 import {

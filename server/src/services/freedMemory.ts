@@ -1,5 +1,5 @@
 import type koffiLibrary from 'koffi';
-import { onFirstUse } from '../onFirstUse.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const loadKoffi = onFirstUse<typeof koffiLibrary>('koffi');
 

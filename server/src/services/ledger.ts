@@ -4,7 +4,7 @@ import { sqliteOf, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { connectionBusy, creditOnPostgres, creditOnSqlite, type Credited } from '../db/codeCredit.ts';
 import { prepared } from '../db/prepared.ts';
-import { dateTimeText } from './clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 
 export type Trx = Transaction<Database>;
 

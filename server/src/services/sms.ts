@@ -1,6 +1,6 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { dateTimeText } from './clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { Counter } from './rateLimit.ts';
 
 export interface SmsSender {

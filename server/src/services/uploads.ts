@@ -7,7 +7,7 @@ import type { Metadata } from 'sharp';
 import type { Config } from '../config.ts';
 import type { FilePart } from '../protocol/form.ts';
 import { Refusal } from '../protocol/replies.ts';
-import { onFirstUse } from '../onFirstUse.ts';
+import { onFirstUse } from '../lib/onFirstUse.ts';
 import { DecodeQueue } from './decodeQueue.ts';
 import { returnFreedMemory } from './freedMemory.ts';
 

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import { mintBatch, setBatchDisabled } from '../../admin/operations.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { dateTimeText } from '../../services/clock.ts';
+import { dateTimeText } from '../../lib/clock.ts';
 import { codeSheetPdf } from '../../services/codes.ts';
 import { actorOf, bodyOf, listParams, text, wholeNumber } from './requests.ts';
 

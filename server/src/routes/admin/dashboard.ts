@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import { messageTables } from '../../admin/operations.ts';
-import { dateTimeText } from '../../services/clock.ts';
+import { dateTimeText } from '../../lib/clock.ts';
 
 const closedStatuses = ['Delivered', 'Rejected'];
 

@@ -2,7 +2,7 @@ import type { Db, Dialect } from '../../db/index.ts';
 import type { TablePolicy } from '../../access/tables.ts';
 import { FragmentError } from '../../protocol/fragments.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { boundedCache, textBytes } from '../../services/boundedCache.ts';
+import { boundedCache, textBytes } from '../../lib/boundedCache.ts';
 import { listPlanner, type ListForm, type ListPlan } from './plan.ts';
 
 // Plans are kept within a few megabytes: each is counted by its texts plus what its compiled query tree

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import { changeStamps, type Db } from '../../db/index.ts';
-import { boundedCache, textBytes } from '../../services/boundedCache.ts';
+import { boundedCache, textBytes } from '../../lib/boundedCache.ts';
 
 // Replies of lists that are the same for every caller, kept until the database is written. A notice of
 // a write can be lost with a connection that fails unnoticed: no reply is kept longer than a few seconds.

@@ -1,10 +1,10 @@
 import type { Config } from '../config.ts';
-import { dateTimeText } from '../services/clock.ts';
+import { dateTimeText } from '../lib/clock.ts';
 import { mintCodes } from '../services/codes.ts';
 import { creditCode, ensureSummary, redeemGift, setGiftRequestStatus } from '../services/ledger.ts';
 import { hashPassword } from '../services/passwords.ts';
-import type { Db } from './index.ts';
-import { generateDemoMedia, missingMedia } from './media.ts';
+import type { Db } from '../db/index.ts';
+import { generateDemoMedia, missingMedia } from '../db/media.ts';
 import { seedDemoEstimates } from './seedEstimates.ts';
 
 export const menuLabels = [

@@ -1,7 +1,7 @@
 import type { Config } from '../config.ts';
 import { saveEstimate } from '../services/estimates.ts';
-import type { Db } from './index.ts';
-import { posterPng } from './pictures.ts';
+import type { Db } from '../db/index.ts';
+import { posterPng } from '../db/pictures.ts';
 
 type Rgb = [number, number, number];
 
