@@ -1,5 +1,5 @@
 import { Button as MuiButton, Stack } from '@mui/material';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   Create,
   Datagrid,
@@ -7,6 +7,7 @@ import {
   ImageField,
   List,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
   useNotify,
@@ -15,6 +16,8 @@ import {
 import { useController } from 'react-hook-form';
 import { api, ApiError } from '../api.ts';
 import type { TableOptions } from '../resources.ts';
+import { useIsAdmin } from '../roles.ts';
+import { useSmallScreen } from '../smallScreen.ts';
 
 /** The content table of the resource shown, as the server describes it. */
 function useContentTable(): { columns: string[]; pictures: string[]; documents: string[] } {
@@ -33,20 +36,30 @@ function UploadInput({ source, kind }: { source: string; kind: keyof typeof uplo
   const { field } = useController({ name: source });
   const notify = useNotify();
   const file = useRef<HTMLInputElement>(null);
+  const [uploading, setUploading] = useState(false);
+  const sending = useRef(false);
   const { part, path, accept, button } = uploads[kind];
+  // Saving while a file is on its way would keep the old link and still report the record updated.
+  const notWhileUploading = () => (sending.current ? 'Wait until the upload has finished' : undefined);
   const upload = async (chosen: File) => {
     const form = new FormData();
     form.append(part, chosen, chosen.name);
+    sending.current = true;
+    setUploading(true);
     try {
       const reply = await api<{ data: { link: string } }>('POST', path, form);
       field.onChange(reply.data.link);
+      notify(`${chosen.name} uploaded; save to keep it`, { type: 'success' });
     } catch (error) {
       notify(error instanceof ApiError ? error.message : String(error), { type: 'error' });
+    } finally {
+      sending.current = false;
+      setUploading(false);
     }
   };
   return (
-    <Stack direction="row" spacing={2} alignItems="center">
-      <TextInput source={source} sx={{ minWidth: 360 }} />
+    <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} alignItems={{ md: 'center' }}>
+      <TextInput source={source} validate={notWhileUploading} sx={{ minWidth: { md: 360 } }} />
       <input
         ref={file}
         type="file"
@@ -61,10 +74,11 @@ function UploadInput({ source, kind }: { source: string; kind: keyof typeof uplo
       />
       <MuiButton
         variant="outlined"
+        disabled={uploading}
         sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
         onClick={() => file.current?.click()}
       >
-        {button}
+        {uploading ? 'Uploading…' : button}
       </MuiButton>
       {field.value && kind === 'picture' ? <img src={field.value} alt="" style={{ maxHeight: 60 }} /> : null}
       {field.value && kind === 'document' ? (
@@ -100,20 +114,40 @@ function ContentForm() {
 
 export function ContentList() {
   const { columns, pictures } = useContentTable();
+  const small = useSmallScreen();
+  // Staff may read content but not edit it: their rows open nothing.
+  const rowClick = useIsAdmin() ? 'edit' : false;
+  const [first, ...rest] = columns;
+  const picture = columns.find((column) => pictures.includes(column));
   return (
     <List sort={{ field: 'id', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
-        {columns
-          .slice(0, 5)
-          .map((column) =>
-            pictures.includes(column) ? (
-              <ImageField key={column} source={column} sx={{ '& img': { maxHeight: 40 } }} />
-            ) : (
-              <TextField key={column} source={column} />
-            ),
-          )}
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          rowClick={rowClick}
+          primaryText={(r) => `#${r.id} ${first ? String(r[first] ?? '') : ''}`}
+          secondaryText={(r) =>
+            rest
+              .filter((column) => !pictures.includes(column) && r[column] !== '' && r[column] != null)
+              .slice(0, 3)
+              .map((column) => String(r[column]))
+              .join(' · ')
+          }
+          leftAvatar={picture ? (r) => (r[picture] ? String(r[picture]) : '') : undefined}
+        />
+      ) : (
+        <Datagrid rowClick={rowClick} bulkActionButtons={false}>
+          <TextField source="id" />
+          {columns
+            .slice(0, 5)
+            .map((column) =>
+              pictures.includes(column) ? (
+                <ImageField key={column} source={column} sx={{ '& img': { maxHeight: 40 } }} />
+              ) : (
+                <TextField key={column} source={column} />
+              ),
+            )}
+        </Datagrid>
+      )}
     </List>
   );
 }

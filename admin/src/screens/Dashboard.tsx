@@ -83,13 +83,13 @@ export function Dashboard() {
     <Stack spacing={2} sx={{ mt: 2 }}>
       <Title title="Dashboard" />
       <Grid container spacing={2}>
-        <Grid size={4}>
+        <Grid size={{ xs: 12, sm: 4 }}>
           <Figure label="Members waiting for approval" value={data?.membersWaiting} />
         </Grid>
-        <Grid size={4}>
+        <Grid size={{ xs: 12, sm: 4 }}>
           <Figure label="Open gift requests" value={data?.openGiftRequests} />
         </Grid>
-        <Grid size={4}>
+        <Grid size={{ xs: 12, sm: 4 }}>
           <Figure label="Unread messages" value={unread} />
         </Grid>
       </Grid>
@@ -101,7 +101,7 @@ export function Dashboard() {
         </Typography>
       ) : null}
       <Grid container spacing={2}>
-        <Grid size={6}>
+        <Grid size={{ xs: 12, md: 6 }}>
           <Card variant="outlined">
             <CardContent>
               <Typography variant="h6">Codes per batch</Typography>
@@ -112,7 +112,7 @@ export function Dashboard() {
             </CardContent>
           </Card>
         </Grid>
-        <Grid size={6}>
+        <Grid size={{ xs: 12, md: 6 }}>
           <Card variant="outlined">
             <CardContent>
               <Typography variant="h6">Points, last 30 days</Typography>
