@@ -119,6 +119,6 @@ describe('operator commands', () => {
       '--status',
       'Rejected',
     ).catch((error: { stderr: string }) => JSON.parse(error.stderr));
-    expect(again.error).toMatch(/rejected already/);
+    expect(again.error).toMatch(/cannot move from Rejected to Rejected/);
   }, 60_000);
 });

@@ -88,6 +88,11 @@ describe('rejecting a gift request recorded with a debit below one point', () =>
       operator: admin,
       body: { status: 'Approved' },
     });
-    expect(approved.body.data).toEqual({ id: request.id, status: 'Approved', refunded: 0 });
+    expect(approved.body.data).toEqual({
+      id: request.id,
+      status: 'Approved',
+      refunded: 0,
+      next_statuses: ['Dispatched', 'Rejected'],
+    });
   });
 });

@@ -251,11 +251,15 @@ describe('redeeming gifts', () => {
     const reply = await debit(member.session, member.id, giftId);
     expect(await setGiftRequestStatus(server.db, reply.body.gift_request_id, 'Rejected')).toEqual({
       ok: true,
+      from: 'Pending',
+      to: 'Rejected',
       refunded: 400,
     });
     expect(await setGiftRequestStatus(server.db, reply.body.gift_request_id, 'Rejected')).toEqual({
       ok: false,
-      reason: 'already-rejected',
+      reason: 'refused',
+      from: 'Rejected',
+      to: 'Rejected',
     });
     expect(await balance(member.session, member.id)).toBe(500);
     const history = await list(

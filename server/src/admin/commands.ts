@@ -11,7 +11,7 @@ import { dateTimeText } from '../lib/clock.ts';
 import { codeSheetPdf } from '../services/codes.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';
-import { badDebitMessage, mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
+import { giftRequestRefusal, mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
 import {
   addOperator,
   disableOperator,
@@ -80,17 +80,10 @@ export const commands: Record<
     const id = wholeNumber(options, 'id', 1);
     const status = need(options, 'status').trim();
     const result = await moveGiftRequest(db, commandLineActor(), id, status);
-    if (!result.ok)
-      throw new UsageError(
-        result.reason === 'not-found'
-          ? `No gift request #${id}`
-          : result.reason === 'bad-debit'
-            ? `Gift request #${id}: ${badDebitMessage(result.debited)}`
-            : `Gift request #${id} was rejected already; its points were returned`,
-      );
+    if (!result.ok) throw new UsageError(`Gift request #${id}: ${giftRequestRefusal(result)}`);
     return {
-      json: { id, status, refunded: result.refunded },
-      text: `Gift request #${id} is now ${status}${result.refunded ? `; ${result.refunded} points returned` : ''}`,
+      json: { id, status: result.to, refunded: result.refunded },
+      text: `Gift request #${id} is now ${result.to}${result.refunded ? `; ${result.refunded} points returned` : ''}`,
     };
   },
 

@@ -3,13 +3,13 @@ import type { Db } from '../db/index.ts';
 import type { MessageTable } from '../db/memberMessages.ts';
 import { revokeSessions } from '../access/sessions.ts';
 import { dateTimeText } from '../lib/clock.ts';
-import { mintCodes } from '../services/codes.ts';
 import {
-  adjustPoints,
-  setGiftRequestStatus,
-  type AdjustResult,
-  type StatusResult,
-} from '../services/ledger.ts';
+  giftRequestStatuses,
+  giftRequestStatusOf,
+  moveRefusedMessage,
+} from '../services/giftRequestMoves.ts';
+import { mintCodes } from '../services/codes.ts';
+import { setGiftRequestStatus, type StatusResult } from '../services/ledger.ts';
 import {
   pushSenderFor,
   pushToAllMembers,
@@ -58,24 +58,6 @@ export async function setMemberStatus(
   return outcome;
 }
 
-export async function adjustMemberPoints(
-  db: Db,
-  actor: Actor,
-  memberId: number,
-  amount: number,
-  reason: string,
-): Promise<AdjustResult> {
-  return adjustPoints(db, memberId, amount, reason, async (trx, balance) => {
-    await recordChange(trx, actor, {
-      action: 'member.points',
-      recordType: 'member',
-      recordId: memberId,
-      before: { balance: balance - amount },
-      after: { balance, amount, reason },
-    });
-  });
-}
-
 /** Why a request recorded with a debit below one point cannot be rejected: its refund would take points. */
 export const badDebitMessage = (debited: number) =>
   `This request records a debit of ${debited} points, so rejecting it cannot return points; nothing was changed`;
@@ -92,9 +74,23 @@ export async function moveGiftRequest(
       recordType: 'gift_request',
       recordId: requestId,
       before: { status: before.status },
-      after: { status, ...(refunded ? { refunded } : {}) },
+      after: { status: giftRequestStatusOf(status), ...(refunded ? { refunded } : {}) },
     });
   });
+}
+
+/** Why a move was refused, in words for the console and the command line. */
+export function giftRequestRefusal(result: Extract<StatusResult, { ok: false }>): string {
+  switch (result.reason) {
+    case 'not-found':
+      return 'No such gift request';
+    case 'unknown-status':
+      return `status must be one of ${giftRequestStatuses.join(', ')}`;
+    case 'bad-debit':
+      return badDebitMessage(result.debited);
+    case 'refused':
+      return moveRefusedMessage(result.from, result.to);
+  }
 }
 
 export async function mintBatch(

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { connectionBusy, creditOnPostgres, creditOnSqlite, type Credited } from '../db/codeCredit.ts';
 import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from '../lib/clock.ts';
+import { canMove, giftRequestStatusOf, rejectedStatus, type GiftRequestStatus } from './giftRequestMoves.ts';
 
 export type Trx = Transaction<Database>;
 
@@ -24,12 +25,12 @@ interface Movement {
 /** Points that can move: a whole number of at least one, whatever a row was made to hold. */
 const isMovable = (points: number) => Number.isSafeInteger(points) && points >= 1;
 
-/** Writes one ledger movement; the caller changes the balance in the same transaction. */
-async function insertMovement(trx: Trx, movement: Movement): Promise<void> {
+/** Writes one ledger movement and answers its row's id; the caller changes the balance in the same transaction. */
+async function insertMovement(trx: Trx, movement: Movement): Promise<number> {
   // The callers refuse such amounts first; this keeps the ledger's rows positive should one not.
   if (!isMovable(movement.amount)) throw new Error(`Refused a ledger movement of ${movement.amount} points`);
   const now = dateTimeText();
-  await insertMovementRow(trx, {
+  const [row] = await insertMovementRow(trx, {
     user_id: movement.userId,
     transaction_id: transactionId(),
     action: movement.action,
@@ -41,23 +42,27 @@ async function insertMovement(trx: Trx, movement: Movement): Promise<void> {
     code_id: movement.codeId ?? null,
     gift_request_id: movement.giftRequestId ?? null,
   });
+  return row.id;
 }
 
 type MovementRow = Insertable<Database['points_transaction']>;
 
 const insertMovementRow = prepared((db, row: MovementRow) =>
-  (db as Db).insertInto('points_transaction').values({
-    user_id: row.user_id,
-    transaction_id: row.transaction_id,
-    action: row.action,
-    amount: row.amount,
-    transaction_note: row.transaction_note,
-    credit_source: row.credit_source,
-    transaction_date_time: row.transaction_date_time,
-    created_at: row.created_at,
-    code_id: row.code_id,
-    gift_request_id: row.gift_request_id,
-  }),
+  (db as Db)
+    .insertInto('points_transaction')
+    .values({
+      user_id: row.user_id,
+      transaction_id: row.transaction_id,
+      action: row.action,
+      amount: row.amount,
+      transaction_note: row.transaction_note,
+      credit_source: row.credit_source,
+      transaction_date_time: row.transaction_date_time,
+      created_at: row.created_at,
+      code_id: row.code_id,
+      gift_request_id: row.gift_request_id,
+    })
+    .returning('id'),
 );
 
 // The conditional update claims the code; a concurrent claim finds used_by already set.
@@ -206,18 +211,17 @@ export async function redeemGift(db: Db, userId: number, giftId: number): Promis
   });
 }
 
-export const rejectedStatus = 'Rejected';
-
 export type StatusResult =
-  | { ok: true; refunded: number }
-  | { ok: false; reason: 'not-found' | 'already-rejected' }
+  | { ok: true; from: GiftRequestStatus; to: GiftRequestStatus; refunded: number }
+  | { ok: false; reason: 'not-found' | 'unknown-status' }
+  | { ok: false; reason: 'refused'; from: string; to: GiftRequestStatus }
   | { ok: false; reason: 'bad-debit'; debited: number };
 
 type GiftRequestRow = Selectable<Database['gift_requests']>;
 
 /**
- * Moves a gift request on; rejecting it gives the points back, once. `within` runs in the same
- * transaction once the move is made (the console records it there).
+ * Moves a gift request on as the move table allows; rejecting it gives the points back, once. `within`
+ * runs in the same transaction once the move is made (the console records it there).
  */
 export async function setGiftRequestStatus(
   db: Db,
@@ -225,29 +229,32 @@ export async function setGiftRequestStatus(
   status: string,
   within?: (trx: Trx, before: GiftRequestRow, refunded: number) => Promise<void>,
 ): Promise<StatusResult> {
+  const to = giftRequestStatusOf(status);
+  if (!to) return { ok: false, reason: 'unknown-status' } as const;
   return db.transaction().execute(async (trx) => {
-    const request = await trx
-      .selectFrom('gift_requests')
-      .selectAll()
-      .where('id', '=', requestId)
-      .executeTakeFirst();
+    const current = () =>
+      trx.selectFrom('gift_requests').selectAll().where('id', '=', requestId).executeTakeFirst();
+    const request = await current();
     if (!request) return { ok: false, reason: 'not-found' } as const;
-    if (request.status.toLowerCase() === rejectedStatus.toLowerCase())
-      return { ok: false, reason: 'already-rejected' } as const;
-    const rejecting = status.toLowerCase() === rejectedStatus.toLowerCase();
+    if (!canMove(request.status, to))
+      return { ok: false, reason: 'refused', from: request.status, to } as const;
+    const rejecting = to === rejectedStatus;
     // A refund of a debit below one point would take points away: the request is left as it is.
     if (rejecting && !isMovable(request.gift_points_debited))
       return { ok: false, reason: 'bad-debit', debited: request.gift_points_debited } as const;
     const moved = await trx
       .updateTable('gift_requests')
-      .set({ status: rejecting ? rejectedStatus : status, updated_at: dateTimeText() })
+      .set({ status: to, updated_at: dateTimeText() })
       .where('id', '=', requestId)
       .where('status', '=', request.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return { ok: false, reason: 'already-rejected' } as const;
+    // Another operator moved it first: the refusal names where it is now.
+    if (Number(moved.numUpdatedRows) !== 1)
+      return { ok: false, reason: 'refused', from: (await current())?.status ?? request.status, to } as const;
+    const from = giftRequestStatusOf(request.status)!;
     if (!rejecting) {
       await within?.(trx, request, 0);
-      return { ok: true, refunded: 0 } as const;
+      return { ok: true, from, to, refunded: 0 } as const;
     }
     await insertMovement(trx, {
       userId: request.user_id,
@@ -259,52 +266,48 @@ export async function setGiftRequestStatus(
     });
     await addToBalance(trx, request.user_id, request.gift_points_debited);
     await within?.(trx, request, request.gift_points_debited);
-    return { ok: true, refunded: request.gift_points_debited } as const;
+    return { ok: true, from, to, refunded: request.gift_points_debited } as const;
   });
 }
 
-export type AdjustResult = { ok: true; balance: number } | { ok: false; reason: 'insufficient' };
+export type AdjustResult =
+  { ok: true; balance: number; ledgerId: number } | { ok: false; reason: 'insufficient' };
 
 /**
- * An operator's correction: a credit (amount > 0) or debit (amount < 0) with its reason, through the
- * ledger like any other movement, never below zero. `within` runs in the same transaction.
+ * An operator's correction, inside the caller's transaction: a credit (amount > 0) or debit
+ * (amount < 0) with its reason, through the ledger like any other movement, never below zero.
  */
 export async function adjustPoints(
-  db: Db,
+  trx: Trx,
   userId: number,
   amount: number,
   reason: string,
-  within?: (trx: Trx, balance: number) => Promise<void>,
 ): Promise<AdjustResult> {
-  return db.transaction().execute(async (trx) => {
-    await ensureSummary(trx, userId);
-    const points = Math.abs(amount);
-    if (amount < 0) {
-      const debited = await trx
-        .updateTable('points_summary')
-        .set((eb) => ({
-          remaining_amount: eb('remaining_amount', '-', points),
-          total_debit: eb('total_debit', '+', points),
-          updated_at: dateTimeText(),
-        }))
-        .where('user_id', '=', userId)
-        .where('remaining_amount', '>=', points)
-        .executeTakeFirst();
-      if (Number(debited.numUpdatedRows) !== 1) return { ok: false, reason: 'insufficient' } as const;
-    } else {
-      await addToBalance(trx, userId, points);
-    }
-    await insertMovement(trx, {
-      userId,
-      action: amount < 0 ? 'debit' : 'credit',
-      amount: points,
-      note: reason,
-      source: 'adjustment',
-    });
-    const balance = await balanceOf(trx, userId);
-    await within?.(trx, balance);
-    return { ok: true, balance } as const;
+  await ensureSummary(trx, userId);
+  const points = Math.abs(amount);
+  if (amount < 0) {
+    const debited = await trx
+      .updateTable('points_summary')
+      .set((eb) => ({
+        remaining_amount: eb('remaining_amount', '-', points),
+        total_debit: eb('total_debit', '+', points),
+        updated_at: dateTimeText(),
+      }))
+      .where('user_id', '=', userId)
+      .where('remaining_amount', '>=', points)
+      .executeTakeFirst();
+    if (Number(debited.numUpdatedRows) !== 1) return { ok: false, reason: 'insufficient' } as const;
+  } else {
+    await addToBalance(trx, userId, points);
+  }
+  const ledgerId = await insertMovement(trx, {
+    userId,
+    action: amount < 0 ? 'debit' : 'credit',
+    amount: points,
+    note: reason,
+    source: 'adjustment',
   });
+  return { ok: true, balance: await balanceOf(trx, userId), ledgerId } as const;
 }
 
 export async function balanceOf(db: Db | Trx, userId: number): Promise<number> {

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
-import { badDebitMessage, moveGiftRequest } from '../../admin/operations.ts';
-import { requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
+import { giftRequestRefusal, moveGiftRequest } from '../../admin/operations.ts';
+import { requestDetailColumns, requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
+import { nextStatuses } from '../../services/giftRequestMoves.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { actorOf, bodyOf, filterText, idParam, listParams, text, pageOf } from './requests.ts';
 
-/** The statuses the console offers; Rejected returns the points. */
-export const giftRequestStatuses = ['Pending', 'Approved', 'Dispatched', 'Delivered', 'Rejected'] as const;
+/** Each request carries the moves the table allows from its status, so the console offers only those. */
+const withMoves = <Row extends { status: string }>(row: Row) => ({
+  ...row,
+  next_statuses: nextStatuses(row.status),
+});
 
 export function giftRequestRoutes({ db }: Deps) {
   const base = (filter: Record<string, unknown>) => {
@@ -18,14 +22,13 @@ export function giftRequestRoutes({ db }: Deps) {
     if (Number.isSafeInteger(userId) && userId > 0) query = query.where('gift_requests.user_id', '=', userId);
     return query;
   };
-  const columns = requestWithMemberColumns;
 
   return async function (app: FastifyInstance) {
     app.get('/admin/api/gift-requests', async (request) => {
       const p = listParams(request, ['id', 'status', 'created_at', 'updated_at']);
-      return pageOf(
+      const page = await pageOf(
         base(p.filter)
-          .select(columns)
+          .select(requestWithMemberColumns)
           .orderBy(sql.ref(`gift_requests.${p.sort}`), p.order)
           .orderBy('gift_requests.id', 'desc')
           .limit(p.limit)
@@ -35,33 +38,30 @@ export function giftRequestRoutes({ db }: Deps) {
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
       );
+      return { ...page, data: page.data.map(withMoves) };
     });
 
     app.get('/admin/api/gift-requests/:id', async (request) => {
       const row = await base({})
-        .select(columns)
+        .select(requestDetailColumns)
         .where('gift_requests.id', '=', idParam(request))
         .executeTakeFirst();
       if (!row) throw new Refusal(404, 'No such gift request');
-      return { data: row };
+      return { data: withMoves(row) };
     });
 
     app.post('/admin/api/gift-requests/:id/status', async (request) => {
       const status = text(bodyOf(request), 'status', { max: 40 });
-      if (!(giftRequestStatuses as readonly string[]).includes(status))
-        throw new Refusal(400, `status must be one of ${giftRequestStatuses.join(', ')}`);
       const id = idParam(request);
       const result = await moveGiftRequest(db, actorOf(request), id, status);
       if (!result.ok)
-        throw result.reason === 'not-found'
-          ? new Refusal(404, 'No such gift request')
-          : result.reason === 'bad-debit'
-            ? new Refusal(409, badDebitMessage(result.debited))
-            : new Refusal(
-                409,
-                'This request was rejected already (or changed meanwhile); its points were returned once',
-              );
-      return { data: { id, status, refunded: result.refunded } };
+        throw new Refusal(
+          result.reason === 'not-found' ? 404 : result.reason === 'unknown-status' ? 400 : 409,
+          giftRequestRefusal(result),
+        );
+      return {
+        data: { id, status: result.to, refunded: result.refunded, next_statuses: nextStatuses(result.to) },
+      };
     });
   };
 }
