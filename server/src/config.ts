@@ -101,6 +101,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     consoleSignInFailuresPerClient: int(env, 'CONSOLE_SIGNIN_FAILURES_PER_CLIENT', 20, 1),
     /** Failed sign-ins for one operator name in a window before its tries from unknown addresses are spaced out. */
     consoleSignInFailuresPerName: int(env, 'CONSOLE_SIGNIN_FAILURES_PER_NAME', 5, 1),
+    /** A points adjustment of more than this many points, credit or debit, waits for a second administrator. */
+    adjustmentApprovalPoints: int(env, 'ADJUSTMENT_APPROVAL_POINTS', 1000, 0),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
     /** One PDF document uploaded on the console (a product's or design's brochure). */
     documentMaxBytes: int(env, 'DOCUMENT_MAX_BYTES', 20 * 1024 * 1024, 1024),

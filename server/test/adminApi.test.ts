@@ -71,7 +71,13 @@ describe('operator roles', () => {
       ['GET', 'admin/api/messages/feedback', undefined, true],
       ['GET', 'admin/api/content/gifts', undefined, true],
       ['GET', 'admin/api/tables', undefined, true],
-      ['POST', `admin/api/members/${member.id}/points`, { amount: 5, reason: 'Goodwill' }, false],
+      [
+        'POST',
+        `admin/api/members/${member.id}/points`,
+        { amount: 5, reason: 'Goodwill', key: 'role-check-goodwill' },
+        false,
+      ],
+      ['GET', 'admin/api/adjustments', undefined, false],
       ['POST', `admin/api/members/${member.id}/disable`, {}, false],
       ['POST', 'admin/api/batches', { count: 1, points: 10 }, false],
       ['POST', 'admin/api/content/faq', { faq_question: 'Q?' }, false],
@@ -132,9 +138,25 @@ describe('table descriptions', () => {
       name: 'gifts',
       label: 'Gifts',
       columns: ['gift_name', 'gift_image', 'gift_points', 'gift_type', 'status'],
+      listed: ['gift_name', 'gift_image', 'gift_points', 'status'],
       pictures: ['gift_image'],
       documents: [],
+      numbers: { gift_points: { min: 1, max: 2147483647 } },
+      choices: {
+        status: [
+          { value: 'active', label: 'Active' },
+          { value: 'inactive', label: 'Inactive' },
+        ],
+      },
     });
+    expect(reply.body.data.giftRequestStatuses).toEqual([
+      'Pending',
+      'Approved',
+      'Dispatched',
+      'Delivered',
+      'Rejected',
+    ]);
+    expect(reply.body.data.adjustments).toEqual({ approvalPoints: 1000, largest: 1_000_000 });
     // a table without pictures still lists them, as none
     expect(content.find((table: { name: string }) => table.name === 'faq').pictures).toEqual([]);
     expect(content.find((table: { name: string }) => table.name === 'product_id').documents).toEqual([
@@ -270,7 +292,7 @@ describe('audit trail', () => {
         () =>
           consoleCall(server, 'POST', `admin/api/members/${member.id}/points`, {
             operator: admin,
-            body: { amount: -10, reason: 'Duplicate scan' },
+            body: { amount: -10, reason: 'Duplicate scan', key: 'audit-trail-duplicate-scan' },
           }),
         {
           action: 'member.points',
@@ -282,12 +304,13 @@ describe('audit trail', () => {
         () =>
           consoleCall(server, 'POST', `admin/api/gift-requests/${requestId}/status`, {
             operator: admin,
-            body: { status: 'Dispatched' },
+            body: { status: 'Approved' },
           }),
         {
           action: 'gift-request.status',
           record_id: String(requestId),
-          after_value: '{"status":"Dispatched"}',
+          before_value: '{"status":"Pending"}',
+          after_value: '{"status":"Approved"}',
         },
       ],
       [
@@ -425,14 +448,58 @@ describe('gift requests', () => {
     const member = await signedInMember(server);
     const reply = await consoleCall(server, 'POST', `admin/api/members/${member.id}/points`, {
       operator: admin,
-      body: { amount: -1, reason: 'Correction' },
+      body: { amount: -1, reason: 'Correction', key: 'below-zero-correction' },
     });
     expect(reply.http).toBe(409);
     const missingReason = await consoleCall(server, 'POST', `admin/api/members/${member.id}/points`, {
       operator: admin,
-      body: { amount: 5 },
+      body: { amount: 5, key: 'below-zero-no-reason' },
     });
     expect(missingReason.http).toBe(400);
+  });
+});
+
+describe('a gift request for dispatch', () => {
+  it('shows the member, their registered address and the gift, on its page and in gift-requests.csv', async () => {
+    const member = await signedInMember(server);
+    const address = {
+      address: '',
+      address_line1: '12, Station Road',
+      address_line2: 'Near "Bus" Depot',
+      city: 'Pune',
+      state: 'Maharashtra',
+      country: 'India',
+      pincode: '411001',
+    };
+    await server.db.updateTable('user_master').set(address).where('id', '=', member.id).execute();
+    const requestId = await redeem(member, await giftWithBalance(member.id, 30));
+
+    const page = await consoleCall(server, 'GET', `admin/api/gift-requests/${requestId}`, {
+      operator: staff,
+    });
+    expect(page.body.data).toEqual({
+      id: requestId,
+      user_id: member.id,
+      name: expect.stringMatching(/^Member \d+$/),
+      mobile: member.mobile,
+      gift_id: expect.any(Number),
+      gift_name: 'Gift 30',
+      gift_image: '',
+      gift_points_debited: 30,
+      status: 'Pending',
+      next_statuses: ['Approved', 'Rejected'],
+      created_at: expect.any(String),
+      updated_at: expect.any(String),
+      ...address,
+    });
+
+    const csv = await consoleCall(server, 'GET', 'admin/api/export/gift-requests.csv', { operator: admin });
+    const line = (csv.body as string).split('\r\n').find((row) => row.startsWith(`${requestId},`));
+    expect(line).toMatch(
+      new RegExp(
+        `,Pending,[^,]+,[^,]+,,"12, Station Road","Near ""Bus"" Depot",Pune,Maharashtra,India,411001$`,
+      ),
+    );
   });
 });
 
@@ -500,7 +567,7 @@ describe('exports', () => {
     [
       'gift-requests',
       'gift_requests',
-      'id,user_id,mobile,name,gift_name,gift_points_debited,status,created_at,updated_at',
+      'id,user_id,mobile,name,gift_name,gift_points_debited,status,created_at,updated_at,address,address_line1,address_line2,city,state,country,pincode',
     ],
   ] as const)('downloads %s to administrators only, every row in id order', async (name, table, header) => {
     const member = await signedInMember(server);

@@ -40,13 +40,12 @@ const stored = (table: string) =>
   consoleCall(server, 'GET', `admin/api/content/${table}/${rowOf[table]}`, { operator: admin });
 
 describe('numbers in content tables', () => {
-  // Points and prices are at least one; positions count from 0; references name a row or a role.
+  // Points and prices are at least one; positions count from 0; references name a row.
   const numberColumns: Array<[table: string, column: string, lowest: number]> = [
     ['gifts', 'gift_points', 1],
     ['album_item', 'album_id', 1],
     ['faq', 'position', 0],
     ['banner', 'banner_position', 0],
-    ['banner', 'user_role_id', 1],
     ['mobile_left_nav', 'position', 0],
   ];
   const notWhole = [1.5, '', null, 'abc', '0x10', '1e3', true, [], 2_147_483_648, '12 points'];
@@ -89,6 +88,82 @@ describe('numbers in content tables', () => {
       .where('gift_name', '=', 'Free points')
       .execute();
     expect(made).toEqual([]);
+  });
+});
+
+describe('columns with a fixed set of values', () => {
+  const fixedSets: Array<[table: string, column: string, values: Array<string | number>]> = [
+    ['gifts', 'status', ['active', 'inactive']],
+    ['product_id', 'status', ['active', 'inactive']],
+    ['designs', 'status', ['yes', 'no']],
+    ['events', 'status', ['yes', 'no']],
+    ['banner', 'status', ['active', 'inactive']],
+    ['banner', 'user_role_id', [1]],
+    ['album_item', 'type', ['Picture', 'Video']],
+    ['mobile_left_nav', 'show_in_menu', ['yes', 'no']],
+  ];
+  const outside = [
+    'actve',
+    'Active',
+    ' active',
+    'yes ',
+    '',
+    null,
+    0,
+    2,
+    true,
+    ['active'],
+    { value: 'active' },
+  ];
+
+  it.each(fixedSets)('%s.%s takes only %j, and says so', async (table, column, values) => {
+    const before = (await stored(table)).body.data[column];
+    for (const value of outside.filter((v) => !values.includes(v as string))) {
+      const reply = await save(table, { [column]: value });
+      expect([value, reply.http, reply.body.message]).toEqual([
+        value,
+        400,
+        `${column} must be one of ${values.join(', ')}`,
+      ]);
+    }
+    expect((await stored(table)).body.data[column]).toBe(before);
+    for (const value of [...values].reverse()) {
+      const reply = await save(table, { [column]: value });
+      expect([value, reply.http, reply.body.data?.[column]]).toEqual([value, 200, value]);
+    }
+  });
+
+  it('are published with their values, and a row is not made with one outside them', async () => {
+    const { content } = (await consoleCall(server, 'GET', 'admin/api/tables', { operator: admin })).body.data;
+    for (const [table, column, values] of fixedSets) {
+      const published = content.find((t: { name: string }) => t.name === table).choices[column];
+      expect([table, column, published.map((c: { value: unknown }) => c.value)]).toEqual([
+        table,
+        column,
+        values,
+      ]);
+    }
+    const made = await consoleCall(server, 'POST', 'admin/api/content/banner', {
+      operator: admin,
+      body: { banner_value: '/media/banner-2.png', status: 'actve' },
+    });
+    expect([made.http, made.body.message]).toEqual([400, 'status must be one of active, inactive']);
+  });
+
+  it('list in each table the columns that tell its rows apart: its fixed sets, positions and first picture', async () => {
+    const { content } = (await consoleCall(server, 'GET', 'admin/api/tables', { operator: admin })).body.data;
+    for (const table of content) {
+      const wanted = [
+        ...Object.keys(table.choices),
+        ...table.columns.filter((c: string) => /position|name|label|question|subjects|types$/.test(c)),
+        ...table.pictures.slice(0, 1),
+      ];
+      expect([table.name, table.listed.filter((c: string) => !table.columns.includes(c))]).toEqual([
+        table.name,
+        [],
+      ]);
+      expect([table.name, wanted.filter((c) => !table.listed.includes(c))]).toEqual([table.name, []]);
+    }
   });
 });
 

@@ -37,6 +37,28 @@ export const requestWithMemberColumns = [
   'gift_requests.updated_at',
 ] as const;
 
+/** Where the member asked to be reached, as registered: what a dispatch needs besides the gift. */
+export const memberAddressColumns = [
+  'user_master.address',
+  'user_master.address_line1',
+  'user_master.address_line2',
+  'user_master.city',
+  'user_master.state',
+  'user_master.country',
+  'user_master.pincode',
+] as const;
+
+/** A gift request as gift-requests.csv holds it, for dispatch: the list's columns and the address. */
+export const requestExportColumns = [...requestWithMemberColumns, ...memberAddressColumns] as const;
+
+/** One gift request as the console opens it: the list's columns, the gift's picture and the address. */
+export const requestDetailColumns = [
+  ...requestWithMemberColumns,
+  'gift_requests.gift_id',
+  'gift_requests.gift_image',
+  ...memberAddressColumns,
+] as const;
+
 /** Every gift request with its member, oldest first: the operator's work list. */
 export function allRequests(db: Db) {
   return requestsWithMember(db)

@@ -10,6 +10,7 @@ import * as sessionExpiryIndex from './migrations/2026-12-23-0007-session-expiry
 import * as ledgerOrderIndex from './migrations/2026-12-23-0008-ledger-order-index.ts';
 import * as listChangeNotices from './migrations/2026-12-24-0009-list-change-notices.ts';
 import * as operatorAddresses from './migrations/2027-01-01-0010-operator-addresses.ts';
+import * as pointsAdjustments from './migrations/2027-01-02-0011-points-adjustments.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0008-ledger-order-index': ledgerOrderIndex,
   '2026-12-24-0009-list-change-notices': listChangeNotices,
   '2027-01-01-0010-operator-addresses': operatorAddresses,
+  '2027-01-02-0011-points-adjustments': pointsAdjustments,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

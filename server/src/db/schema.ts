@@ -259,4 +259,23 @@ export interface Database {
     operator_id: number | null;
     read_at: string;
   };
+  /** Operators' points adjustments, each under the key its dialog made; `status` as in pointsAdjustments. */
+  points_adjustments: {
+    id: Id;
+    request_key: string;
+    user_id: number;
+    /** Signed: a credit above zero, a debit below. */
+    amount: number;
+    reason: string;
+    status: string;
+    asked_by: number | null;
+    asked_by_name: string;
+    asked_at: string;
+    decided_by: number | null;
+    decided_by_name: string | null;
+    decided_at: string | null;
+    ledger_id: number | null;
+    /** The balance the first answer gave, which a repeat of the key answers again. */
+    answered_balance: number | null;
+  };
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/index.ts';
 import { recordChange } from '../../admin/audit.ts';
-import { contentTables, lowestOf, type ContentTable } from '../../admin/contentTables.ts';
+import { contentTables, lowestOf, type Choice, type ContentTable } from '../../admin/contentTables.ts';
 import { readForm, type FilePart } from '../../protocol/form.ts';
 import { controlCharacter, isServableLink } from '../../protocol/links.ts';
 import { Refusal } from '../../protocol/replies.ts';
@@ -50,6 +50,16 @@ function textOf(table: ContentTable, key: string, value: unknown): string | null
   return link;
 }
 
+/** One of the column's fixed values, sent as itself (a number also as its digits, as forms send it). */
+function choiceOf(key: string, value: unknown, choices: readonly Choice[]): string | number {
+  const chosen =
+    typeof value === 'string' || typeof value === 'number'
+      ? choices.find((choice) => String(choice.value) === String(value))
+      : undefined;
+  if (!chosen) throw new Refusal(400, `${key} must be one of ${choices.map((c) => c.value).join(', ')}`);
+  return chosen.value;
+}
+
 /** The row's editable values from a JSON body; unknown fields are refused, numbers, texts and links checked. */
 function valuesOf(table: ContentTable, body: Record<string, unknown>, partial: boolean) {
   const values: Record<string, string | number | null> = {};
@@ -57,7 +67,12 @@ function valuesOf(table: ContentTable, body: Record<string, unknown>, partial: b
     if (key === 'id') continue;
     if (!table.columns.includes(key)) throw new Refusal(400, `${key} is not a column of this table`);
     const kind = table.numbers?.[key];
-    values[key] = kind ? wholeNumber(body, key, lowestOf[kind]) : textOf(table, key, value);
+    const choices = table.choices?.[key];
+    values[key] = choices
+      ? choiceOf(key, value, choices)
+      : kind
+        ? wholeNumber(body, key, lowestOf[kind])
+        : textOf(table, key, value);
   }
   if (!partial && Object.keys(values).length === 0) throw new Refusal(400, 'Nothing to save');
   return values;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/index.ts';
-import { requestsWithMember, requestWithMemberColumns } from '../../db/giftRequests.ts';
+import { requestExportColumns, requestsWithMember } from '../../db/giftRequests.ts';
 
 /** One CSV cell; text a spreadsheet would run as a formula is kept as text. */
 export function csvCell(value: unknown): string {
@@ -80,9 +80,8 @@ const csvExports: Record<string, CsvExport> = {
         .execute(),
   },
   'gift-requests': {
-    columns: requestWithMemberColumns,
-    rows: (db) =>
-      requestsWithMember(db).select(requestWithMemberColumns).orderBy('gift_requests.id').execute(),
+    columns: requestExportColumns,
+    rows: (db) => requestsWithMember(db).select(requestExportColumns).orderBy('gift_requests.id').execute(),
   },
 };
 

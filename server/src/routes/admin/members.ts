@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
-import { adjustMemberPoints, setMemberStatus, type MemberStatus } from '../../admin/operations.ts';
+import { setMemberStatus, type MemberStatus } from '../../admin/operations.ts';
+import { askAdjustment, maxAdjustment } from '../../admin/pointsAdjustments.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import {
   actorOf,
@@ -28,7 +29,17 @@ const memberColumns = [
   'user_master.created_at',
 ] as const;
 
-export function memberRoutes({ db }: Deps) {
+const keyText = /^[A-Za-z0-9_-]{16,100}$/;
+
+/** The key the console's dialog made when it opened; every adjustment carries one. */
+function adjustmentKey(body: Record<string, unknown>): string {
+  const key = body.key;
+  if (typeof key !== 'string' || !keyText.test(key))
+    throw new Refusal(400, 'key must be the 16 to 100 letters, digits, - or _ the dialog made');
+  return key;
+}
+
+export function memberRoutes({ db, config }: Deps) {
   const membersQuery = (filter: Record<string, unknown>) => {
     let query = db.selectFrom('user_master');
     const q = filterText(filter, 'q');
@@ -115,15 +126,27 @@ export function memberRoutes({ db }: Deps) {
 
     app.post('/admin/api/members/:id/points', { config: { access: 'admin' } }, async (request) => {
       const body = bodyOf(request);
-      const amount = wholeNumber(body, 'amount', -1_000_000, 1_000_000);
+      const amount = wholeNumber(body, 'amount', -maxAdjustment, maxAdjustment);
       if (amount === 0) throw new Refusal(400, 'amount must not be 0');
       const reason = text(body, 'reason', { max: 200 });
+      const key = adjustmentKey(body);
       const id = idParam(request);
       const exists = await db.selectFrom('user_master').select('id').where('id', '=', id).executeTakeFirst();
       if (!exists) throw new Refusal(404, 'No such member');
-      const result = await adjustMemberPoints(db, actorOf(request), id, amount, reason);
-      if (!result.ok) throw new Refusal(409, 'The balance cannot go below zero');
-      return { data: { id, balance: result.balance } };
+      const result = await askAdjustment(
+        db,
+        actorOf(request),
+        { memberId: id, amount, reason, key },
+        config.adjustmentApprovalPoints,
+      );
+      if (!result.ok)
+        throw new Refusal(
+          409,
+          result.reason === 'insufficient'
+            ? 'The balance cannot go below zero'
+            : 'This adjustment key was used for another adjustment: open the dialog again',
+        );
+      return { data: { id, adjustment: result.adjustment, status: result.status, balance: result.balance } };
     });
   };
 }
