@@ -13,6 +13,7 @@ import { BatchList } from './screens/Batches.tsx';
 import { ContentCreate, ContentEdit, ContentList } from './screens/Content.tsx';
 import { Dashboard } from './screens/Dashboard.tsx';
 import { GiftRequestList } from './screens/GiftRequests.tsx';
+import { GiftRequestShow } from './screens/GiftRequestShow.tsx';
 import { MemberList, MemberShow } from './screens/Members.tsx';
 import { MessageList } from './screens/Messages.tsx';
 import { OperatorList } from './screens/Operators.tsx';
@@ -62,6 +63,7 @@ function resourcesFor(permissions: string | undefined, tables: ConsoleTables) {
       <Resource
         name="gift-requests"
         list={GiftRequestList}
+        show={GiftRequestShow}
         icon={iconOf('gift-requests')}
         options={{ label: 'Gift requests' }}
       />

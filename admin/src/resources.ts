@@ -1,6 +1,6 @@
 // The tables the console shows are described by the server (GET /admin/api/tables): which exist, their
-// labels, and for content which columns it edits and which hold pictures or documents. The console keeps
-// no list.
+// labels, and for content which columns it edits and lists and what each holds; also the gift requests'
+// statuses and the bounds of a points adjustment. The console keeps no list.
 import { useResourceDefinitions } from 'react-admin';
 import { api } from './api.ts';
 
@@ -9,15 +9,31 @@ export interface MessageTable {
   label: string;
 }
 
+/** A value a column may hold, and its name on the console. */
+export interface Choice {
+  value: string | number;
+  label: string;
+}
+
 export interface ContentTable extends MessageTable {
   columns: string[];
+  /** The columns a list shows. */
+  listed: string[];
   pictures: string[];
   documents: string[];
+  /** Whole-number columns and their range. */
+  numbers: Record<string, { min: number; max: number }>;
+  /** Columns that take one of a fixed set of values. */
+  choices: Record<string, Choice[]>;
 }
 
 export interface ConsoleTables {
   messages: MessageTable[];
   content: ContentTable[];
+  /** Signed out, the server describes none of the rest. */
+  giftRequestStatuses?: string[];
+  /** Larger adjustments than `approvalPoints` wait for a second administrator; none may pass `largest`. */
+  adjustments?: { approvalPoints: number; largest: number };
 }
 
 /** The resource option that marks a table's kind and carries its description. */

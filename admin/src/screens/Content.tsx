@@ -6,6 +6,12 @@ import {
   Edit,
   ImageField,
   List,
+  maxValue,
+  minValue,
+  NumberInput,
+  required,
+  SelectField,
+  SelectInput,
   SimpleForm,
   SimpleList,
   TextField,
@@ -15,15 +21,29 @@ import {
 } from 'react-admin';
 import { useController } from 'react-hook-form';
 import { api, ApiError } from '../api.ts';
-import type { TableOptions } from '../resources.ts';
+import type { Choice, ContentTable, TableOptions } from '../resources.ts';
 import { useIsAdmin } from '../roles.ts';
 import { useSmallScreen } from '../smallScreen.ts';
 
+const noTable: Omit<ContentTable, 'name' | 'label'> = {
+  columns: [],
+  listed: [],
+  pictures: [],
+  documents: [],
+  numbers: {},
+  choices: {},
+};
+
 /** The content table of the resource shown, as the server describes it. */
-function useContentTable(): { columns: string[]; pictures: string[]; documents: string[] } {
+function useContentTable(): Omit<ContentTable, 'name' | 'label'> {
   const options = useResourceDefinition().options as TableOptions | undefined;
-  return options?.kind === 'content' ? options.table : { columns: [], pictures: [], documents: [] };
+  return options?.kind === 'content' ? options.table : noTable;
 }
+
+const choicesOf = (choices: Choice[]) => choices.map(({ value, label }) => ({ id: value, name: label }));
+
+const wholeNumber = (value: unknown) =>
+  value === null || value === undefined || Number.isInteger(value) ? undefined : 'A whole number';
 
 /** What each kind of uploaded link is sent as, where, and what the browser offers to pick. */
 const uploads = {
@@ -90,12 +110,30 @@ function UploadInput({ source, kind }: { source: string; kind: keyof typeof uplo
   );
 }
 
+/** Each column as what it holds: a choice from its set, a whole number in its range, a link to upload, or text. */
 function ContentForm() {
-  const { columns, pictures, documents } = useContentTable();
+  const { columns, pictures, documents, numbers, choices } = useContentTable();
   return (
     <SimpleForm>
       {columns.map((column) =>
-        pictures.includes(column) ? (
+        choices[column] ? (
+          <SelectInput
+            key={column}
+            source={column}
+            choices={choicesOf(choices[column])}
+            defaultValue={choices[column][0]?.value}
+            validate={required()}
+          />
+        ) : numbers[column] ? (
+          <NumberInput
+            key={column}
+            source={column}
+            step={1}
+            min={numbers[column].min}
+            max={numbers[column].max}
+            validate={[required(), wholeNumber, minValue(numbers[column].min), maxValue(numbers[column].max)]}
+          />
+        ) : pictures.includes(column) ? (
           <UploadInput key={column} source={column} kind="picture" />
         ) : documents.includes(column) ? (
           <UploadInput key={column} source={column} kind="document" />
@@ -112,24 +150,27 @@ function ContentForm() {
   );
 }
 
+/** A listed column's value as the list shows it: a fixed set's label, or the value itself. */
+const shown = (choices: Choice[] | undefined, value: unknown) =>
+  String(choices?.find((choice) => choice.value === value)?.label ?? value ?? '');
+
 export function ContentList() {
-  const { columns, pictures } = useContentTable();
+  const { listed, pictures, choices } = useContentTable();
   const small = useSmallScreen();
   // Staff may read content but not edit it: their rows open nothing.
   const rowClick = useIsAdmin() ? 'edit' : false;
-  const [first, ...rest] = columns;
-  const picture = columns.find((column) => pictures.includes(column));
+  const [first, ...rest] = listed.filter((column) => !pictures.includes(column));
+  const picture = listed.find((column) => pictures.includes(column));
   return (
     <List sort={{ field: 'id', order: 'ASC' }}>
       {small ? (
         <SimpleList
           rowClick={rowClick}
-          primaryText={(r) => `#${r.id} ${first ? String(r[first] ?? '') : ''}`}
+          primaryText={(r) => `#${r.id} ${first ? shown(choices[first], r[first]) : ''}`}
           secondaryText={(r) =>
             rest
-              .filter((column) => !pictures.includes(column) && r[column] !== '' && r[column] != null)
-              .slice(0, 3)
-              .map((column) => String(r[column]))
+              .filter((column) => r[column] !== '' && r[column] != null)
+              .map((column) => shown(choices[column], r[column]))
               .join(' · ')
           }
           leftAvatar={picture ? (r) => (r[picture] ? String(r[picture]) : '') : undefined}
@@ -137,15 +178,15 @@ export function ContentList() {
       ) : (
         <Datagrid rowClick={rowClick} bulkActionButtons={false}>
           <TextField source="id" />
-          {columns
-            .slice(0, 5)
-            .map((column) =>
-              pictures.includes(column) ? (
-                <ImageField key={column} source={column} sx={{ '& img': { maxHeight: 40 } }} />
-              ) : (
-                <TextField key={column} source={column} />
-              ),
-            )}
+          {listed.map((column) =>
+            pictures.includes(column) ? (
+              <ImageField key={column} source={column} sx={{ '& img': { maxHeight: 40 } }} />
+            ) : choices[column] ? (
+              <SelectField key={column} source={column} choices={choicesOf(choices[column])} />
+            ) : (
+              <TextField key={column} source={column} />
+            ),
+          )}
         </Datagrid>
       )}
     </List>

@@ -4,6 +4,7 @@ import { Title } from 'react-admin';
 import { api, apiRoot } from '../api.ts';
 import { useTablesOf } from '../resources.ts';
 import { useIsAdmin } from '../roles.ts';
+import { WaitingAdjustments } from './WaitingAdjustments.tsx';
 
 interface DashboardData {
   membersWaiting: number;
@@ -100,6 +101,7 @@ export function Dashboard() {
             .join(' · ')}
         </Typography>
       ) : null}
+      {isAdmin ? <WaitingAdjustments /> : null}
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, md: 6 }}>
           <Card variant="outlined">

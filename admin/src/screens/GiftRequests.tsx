@@ -1,14 +1,23 @@
 import { Box } from '@mui/material';
-import { Datagrid, DateField, List, NumberField, SelectInput, SimpleList, TextField } from 'react-admin';
+import {
+  Datagrid,
+  DateField,
+  Link,
+  List,
+  NumberField,
+  SelectInput,
+  SimpleList,
+  TextField,
+} from 'react-admin';
 import { ServerCsvActions } from '../ServerCsvActions.tsx';
 import { useSmallScreen } from '../smallScreen.ts';
 import { GiftRequestMoves, giftRequestStatuses, type GiftRequest } from './GiftRequestMoves.tsx';
 
-const filters = [
+const filters = () => [
   <SelectInput
     key="status"
     source="status"
-    choices={giftRequestStatuses.map((s) => ({ id: s, name: s }))}
+    choices={giftRequestStatuses().map((s) => ({ id: s, name: s }))}
     alwaysOn
   />,
 ];
@@ -32,7 +41,7 @@ export function GiftRequestList() {
   const small = useSmallScreen();
   return (
     <List
-      filters={filters}
+      filters={filters()}
       filterDefaultValues={{ status: 'Pending' }}
       sort={{ field: 'id', order: 'ASC' }}
       exporter={false}
@@ -41,12 +50,12 @@ export function GiftRequestList() {
       {small ? (
         <SimpleList<GiftRequest>
           rowClick={false}
-          primaryText={(r) => `#${r.id} ${r.gift_name}`}
+          primaryText={(r) => <Link to={`/gift-requests/${r.id}/show`}>{`#${r.id} ${r.gift_name}`}</Link>}
           tertiaryText={(r) => r.status}
           secondaryText={GiftRequestCard}
         />
       ) : (
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Datagrid bulkActionButtons={false} rowClick="show">
           <TextField source="id" />
           <DateField source="created_at" showTime />
           <TextField source="name" label="Member" />
