@@ -105,8 +105,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function pictureFigures(env: Record<string, string>): Promise<PictureRow[]> {
   const picture = await largeJpeg();
   const sizeText = `${side}x${side} progressive JPEG of ${(picture.length / 1024).toFixed(0)} KB`;
-  // The estimate is timed whole, not cut by the idle timer of a connection.
-  const target = await startOurs({ ...env, IDLE_TIMEOUT_SECONDS: '600' }, (base) => fetch(base + '/'));
+  // With the default idle timeout: a reply being worked on is never cut by it.
+  const target = await startOurs(env, (base) => fetch(base + '/'));
   try {
     const headers = await signIn(target);
     await sleep(1500);
