@@ -71,11 +71,10 @@ export function AuditList() {
         <SimpleList<AuditRow>
           rowClick={false}
           primaryText={(r) => `${r.action} · ${r.record_type} ${r.record_id}`}
-          tertiaryText={(r) => r.created_at}
           secondaryText={(r) => (
             <>
               <Box component="span" sx={{ display: 'block' }}>
-                {r.operator_name} · {r.address}
+                {r.created_at} · {r.operator_name} · {r.address}
               </Box>
               <Changes />
             </>

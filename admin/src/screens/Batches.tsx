@@ -8,7 +8,6 @@ import {
   NumberField,
   SimpleList,
   TextField,
-  TopToolbar,
   useRecordContext,
 } from 'react-admin';
 import { apiRoot } from '../api.ts';
@@ -118,7 +117,7 @@ export function BatchList() {
   return (
     <>
       {isAdmin ? <MintForm /> : null}
-      <List sort={{ field: 'created_at', order: 'DESC' }} actions={<TopToolbar />}>
+      <List sort={{ field: 'created_at', order: 'DESC' }} actions={false}>
         {small ? (
           <SimpleList<Batch>
             rowClick={false}

@@ -8,7 +8,6 @@ import {
   List,
   SimpleList,
   TextField,
-  TopToolbar,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -87,6 +86,9 @@ function MessageCard({ columns }: { columns: string[] }) {
   if (!message) return null;
   return (
     <Box component="span" sx={{ display: 'block' }}>
+      <Box component="span" sx={{ display: 'block' }}>
+        {message.created_at}
+      </Box>
       {columns.map((column) =>
         message[column] ? (
           <Box component="span" key={column} sx={{ display: 'block', overflowWrap: 'anywhere' }}>
@@ -109,14 +111,13 @@ export function MessageList() {
   return (
     <List
       sort={{ field: 'id', order: 'DESC' }}
-      filters={[<BooleanInput key="unread" source="unread" label="Unread only" alwaysOn />]}
-      actions={<TopToolbar />}
+      filters={[<BooleanInput key="unread" source="unread" label="Unread only" alwaysOn sx={{ ml: 1 }} />]}
+      actions={false}
     >
       {small ? (
         <SimpleList<Message>
           rowClick={false}
           primaryText={<MessageMember />}
-          tertiaryText={(m) => m.created_at}
           secondaryText={<MessageCard columns={columns} />}
         />
       ) : (
