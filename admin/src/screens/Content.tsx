@@ -173,7 +173,12 @@ export function ContentList() {
               .map((column) => shown(choices[column], r[column]))
               .join(' · ')
           }
-          leftAvatar={picture ? (r) => (r[picture] ? String(r[picture]) : '') : undefined}
+          // react-admin draws a picture only from an absolute address; ours are kept as /media/… paths
+          leftAvatar={
+            picture
+              ? (r) => (r[picture] ? new URL(String(r[picture]), window.location.origin).href : '')
+              : undefined
+          }
         />
       ) : (
         <Datagrid rowClick={rowClick} bulkActionButtons={false}>
