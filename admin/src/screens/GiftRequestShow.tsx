@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import {
   DateField,
-  FunctionField,
   ImageField,
   Labeled,
   Link,
@@ -45,7 +44,7 @@ function DeliverTo() {
   const lines = addressLines(request);
   return (
     <Labeled label="Deliver to">
-      <Box>
+      <Box role="group" aria-label="Deliver to">
         <Typography>
           <Link to={`/members/${request.user_id}/show`}>{request.name}</Link> · {request.mobile}
         </Typography>
@@ -59,9 +58,24 @@ function DeliverTo() {
   );
 }
 
+// The gift's name is on the page: the title stays short enough for a phone's bar.
 function RequestTitle() {
-  const request = useRecordContext<{ id: number; gift_name: string }>();
-  return <span>{request ? `Gift request #${request.id}: ${request.gift_name}` : 'Gift request'}</span>;
+  const request = useRecordContext<{ id: number }>();
+  return <span>{request ? `Gift request #${request.id}` : 'Gift request'}</span>;
+}
+
+/** The request's status, and that it is final when the move table lets it go nowhere. */
+function Status() {
+  const request = useRecordContext<{ status: string; next_statuses: string[] }>();
+  if (!request) return null;
+  return (
+    <Labeled label="Status">
+      <Typography>
+        <strong>{request.status}</strong>
+        {request.next_statuses.length ? null : ' · final, it moves no further'}
+      </Typography>
+    </Labeled>
+  );
 }
 
 /** One gift request for dispatch: the gift, whom it goes to and where, and the moves its status allows. */
@@ -75,7 +89,7 @@ export function GiftRequestShow() {
         <DeliverTo />
         <DateField source="created_at" label="Asked" showTime />
         <DateField source="updated_at" label="Last moved" showTime />
-        <FunctionField label="Status" render={(r) => <strong>{r.status}</strong>} />
+        <Status />
         <GiftRequestMoves />
       </SimpleShowLayout>
     </Show>

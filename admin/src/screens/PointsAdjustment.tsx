@@ -34,7 +34,10 @@ export function PointsAdjustment() {
   const inRange = Number.isInteger(points) && points !== 0 && points >= lowest && points <= highest;
   const valid = typed && inRange && reason.trim() !== '';
   const waits = Math.abs(points) > limits.approvalPoints;
-  const bounds = `From −${member.balance} (the whole balance) to +${highest}`;
+  const bounds =
+    member.balance > 0
+      ? `From −${member.balance} (the whole balance) to +${highest}`
+      : `A credit of up to +${highest}: the balance is 0`;
   const hint =
     typed && !inRange
       ? `A whole number, not 0. ${bounds}`
