@@ -308,9 +308,70 @@ describe('passwords', () => {
     });
     expect((await login(member.mobile, 'Next#pass1')).body.login_status).toBe(true);
     for (let i = 0; i < 3; i++)
-      expect((await change('a', 'b')).body.message).toBe('Old password is incorrect');
-    expect((await change('a', 'b')).body).toMatchObject({ status: 429, changepassword_status: 0 });
+      expect((await change('a', 'Other#pass2')).body.message).toBe('Old password is incorrect');
+    expect((await change('a', 'Other#pass2')).body).toMatchObject({ status: 429, changepassword_status: 0 });
     expect((await change('Next#pass1', 'Other#pass2')).body.status).toBe(429);
+  });
+});
+
+describe('the rule for new passwords', () => {
+  const short = 'Password must be at least 8 characters.';
+  const common = 'This password is too common. Please choose another one.';
+  // what members try first, each with the refusal it must get; the list is compared in lower case
+  const weak: Array<[string, string]> = [
+    ['abc', short],
+    ['1234567', short],
+    ['password', common],
+    ['12345678', common],
+    ['Password1', common],
+    ['QWERTYUIOP', common],
+  ];
+
+  it('refuses short and common passwords at registration and registers nobody', async () => {
+    for (const [password, message] of weak) {
+      const mobile = freshMobile();
+      const reply = await post(server, '/coreapi/register', publicHeaders(), registration(mobile, password));
+      expect(reply.body, password).toEqual({ status: 400, message });
+      expect((await requestOtp(mobile, 'registration')).body.message, password).toBe(
+        'Mobile number is not registered',
+      );
+    }
+  });
+
+  it('refuses them for a reset, and the verified code still sets a good one', async () => {
+    const member = await signedInMember(server);
+    const reset = (password: string) =>
+      post(server, '/coreapi/updatepassword', publicHeaders(), [
+        ['mobile', member.mobile],
+        ['password', password],
+      ]);
+    await requestOtp(member.mobile, 'forgotpassword');
+    expect((await checkOtp(member.mobile, await lastOtp(member.mobile), 'forgotpassword')).body.status).toBe(
+      200,
+    );
+    for (const [password, message] of weak)
+      expect((await reset(password)).body, password).toEqual({ status: 400, login_status: false, message });
+    expect((await reset('Fresh#pass9')).body.login_status).toBe(true);
+    expect((await login(member.mobile, 'Fresh#pass9')).body.login_status).toBe(true);
+  });
+
+  it('refuses them for a change; a member whose stored password breaks the rule still signs in and changes it', async () => {
+    const member = await signedInMember(server, 'zxc');
+    expect((await login(member.mobile, 'zxc')).body.login_status).toBe(true);
+    const change = (password: string) =>
+      post(server, 'coreapi/changepassword', memberHeaders(''), [
+        ['mobile', member.mobile],
+        ['password', password],
+        ['old_password', 'zxc'],
+      ]);
+    for (const [password, message] of weak)
+      expect((await change(password)).body, password).toEqual({
+        status: 400,
+        changepassword_status: 0,
+        message,
+      });
+    expect((await login(member.mobile, 'zxc')).body.login_status).toBe(true);
+    expect((await change('Better#pass7')).body.changepassword_status).toBe(1);
   });
 });
 

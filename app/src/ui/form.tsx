@@ -72,6 +72,7 @@ export interface LabelledInputProps extends TextInputProps {
   accessory?: ReactNode;
 }
 
+/** A labelled text box; one that cannot be edited is drawn as a grey panel without the field's line. */
 export function LabelledInput({ label, required, accessory, style, ...input }: LabelledInputProps) {
   return (
     <View style={styles.field}>
@@ -81,7 +82,13 @@ export function LabelledInput({ label, required, accessory, style, ...input }: L
           aria-label={label.trim()}
           placeholderTextColor={colors.label}
           {...input}
-          style={[StyleTokens.input, styles.inputGrow, accessory ? styles.inputUnderAccessory : null, style]}
+          style={[
+            StyleTokens.input,
+            styles.inputGrow,
+            accessory ? styles.inputUnderAccessory : null,
+            input.editable === false ? styles.readOnly : null,
+            style,
+          ]}
         />
         {accessory}
       </View>
@@ -156,6 +163,14 @@ const styles = StyleSheet.create({
   inputGrow: { flex: 1 },
   // the accessory lies over the field's right fifth, so the field's line runs under it
   inputUnderAccessory: { paddingRight: '20%' },
+  readOnly: {
+    borderBottomWidth: 0,
+    backgroundColor: '#EEF0F3',
+    color: '#555555',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    marginTop: 4,
+  },
   eye: {
     position: 'absolute',
     right: 0,

@@ -3,7 +3,7 @@ import type { Deps } from '../deps.ts';
 import { createSession, requireMember, revokeOtherSessions, revokeSessions } from '../access/sessions.ts';
 import * as members from '../db/members.ts';
 import { saveToken } from '../db/pushTokens.ts';
-import { formContract, readFields, refuseIf, text, trimmed } from '../protocol/fields.ts';
+import { formContract, readFields, refuseIf, text, trimmed, type Check } from '../protocol/fields.ts';
 import { ok, Refusal } from '../protocol/replies.ts';
 import { ensureSummary } from '../services/ledger.ts';
 import {
@@ -14,11 +14,11 @@ import {
   sendOtp,
   type OtpType,
 } from '../services/otp.ts';
+import { newPasswordProblem } from '../services/passwordRule.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { Counter } from '../services/rateLimit.ts';
 
 const mobilePattern = /^\d{10}$/;
-const maxPasswordLength = 128;
 const registrationsPerWindow = 5;
 
 export const accountMessages = {
@@ -44,7 +44,6 @@ export const accountMessages = {
   otpVerified: 'OTP verified successfully',
   resetNeedsOtp: 'Please verify the OTP sent to your mobile number before setting a new password.',
   passwordEmpty: 'Password field is empty.',
-  passwordTooLong: `Password must be at most ${maxPasswordLength} characters.`,
   passwordReset: 'Password updated successfully. Please login with your new password.',
   fillAll: 'Please fill all the fields',
   samePassword: 'Old password and new password should not be same.',
@@ -58,7 +57,13 @@ export const accountMessages = {
 const m = accountMessages;
 
 const isMobile = (mobile: string) => mobilePattern.test(mobile);
-const tooLong = (password: string) => password.length > maxPasswordLength;
+/** A new password that breaks the rule is refused with the rule's own text. */
+const refuseWeakPassword =
+  <V extends { password: string }>(extra?: Record<string, unknown>): Check<V> =>
+  (values) => {
+    const problem = newPasswordProblem(values.password);
+    if (problem) throw new Refusal(400, problem, extra);
+  };
 // Sign-in refusals are replies with status 200 and login_status false; the app reads the message.
 const notSignedIn = { status: 200, login_status: false };
 
@@ -86,7 +91,7 @@ const registerForm = formContract({
   checks: [
     refuseIf((f) => !f.name || !f.mobile || !f.password || !f.shop_name, 400, m.mandatory),
     refuseIf((f) => !isMobile(f.mobile), 400, m.badMobile),
-    refuseIf((f) => tooLong(f.password), 400, m.passwordTooLong),
+    refuseWeakPassword(),
   ],
 });
 
@@ -110,7 +115,7 @@ const updatePasswordForm = formContract({
   fields: { mobile: trimmed, password: text },
   checks: [
     refuseIf((f) => !f.password, 400, m.passwordEmpty, resetRefused),
-    refuseIf((f) => tooLong(f.password), 400, m.passwordTooLong, resetRefused),
+    refuseWeakPassword(resetRefused),
   ],
 });
 
@@ -120,7 +125,7 @@ const changePasswordForm = formContract({
   checks: [
     refuseIf((f) => !f.mobile || !f.password || !f.old_password, 400, m.fillAll, changeRefused),
     refuseIf((f) => f.password === f.old_password, 400, m.samePassword, changeRefused),
-    refuseIf((f) => tooLong(f.password), 400, m.passwordTooLong, changeRefused),
+    refuseWeakPassword(changeRefused),
     refuseIf((f) => !isMobile(f.mobile), 400, m.oldPasswordWrong, changeRefused),
   ],
 });

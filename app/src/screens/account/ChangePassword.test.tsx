@@ -52,6 +52,34 @@ test('the number comes from the profile and cannot be edited', async () => {
   expect(mobile.readOnly).toBe(true);
 });
 
+test('each password box has an eye that shows what was typed, and hides it again', async () => {
+  await openFromProfile();
+  for (const [label, eye] of [
+    ['Old Password', 'change-old-eye'],
+    ['New Password', 'change-new-eye'],
+  ]) {
+    const box = screen.getByLabelText(label) as HTMLInputElement;
+    expect(box.type).toBe('password');
+    fireEvent.click(screen.getByTestId(eye));
+    expect(box.type).not.toBe('password');
+    fireEvent.click(screen.getByTestId(eye));
+    expect(box.type).toBe('password');
+  }
+});
+
+test('a new password the server refuses by its rule: the refusal in the usual alert, passwords kept', async () => {
+  await openFromProfile();
+  const message = 'This password is too common. Please choose another one.';
+  await change('Old!pass', 'password', {
+    status: 400,
+    body: { status: 400, changepassword_status: 0, message },
+  });
+  expect(shownAlert()).toMatchObject({ title: '', message, buttons: ['OK'] });
+  await pressAlertButton('OK');
+  expect(currentRoute()?.name).toBe('Screen_Change_Password');
+  expect(screen.getByLabelText('New Password')).toHaveProperty('value', 'password');
+});
+
 test.each([
   ['no old password', '', 'N3w!pass', 'Please fill all the fields'],
   ['no new password', 'Old!pass', '', 'Please fill all the fields'],

@@ -12,7 +12,16 @@ import {
   messageOf,
   useScreenRequest,
 } from '@/backend';
-import { AppButton, LabelledInput, LoadingOverlay, PageHeader, alertMessage, alertTitle, colors } from '@/ui';
+import {
+  AppButton,
+  LabelledInput,
+  LoadingOverlay,
+  PageHeader,
+  PasswordInput,
+  alertMessage,
+  alertTitle,
+  colors,
+} from '@/ui';
 
 interface ChangeReply {
   status?: unknown;
@@ -78,21 +87,19 @@ export default function ChangePassword({ navigation, route }: StackScreen<'Scree
           keyboardType="number-pad"
           testID="change-mobile"
         />
-        <LabelledInput
+        <PasswordInput
           label="Old Password"
           required
           onChangeText={(text) => (passwordsTyped.current.old_Password = text)}
-          secureTextEntry
-          autoCapitalize="none"
           testID="change-old"
+          eyeTestID="change-old-eye"
         />
-        <LabelledInput
+        <PasswordInput
           label="New Password"
           required
           onChangeText={(text) => (passwordsTyped.current.new_Password = text)}
-          secureTextEntry
-          autoCapitalize="none"
           testID="change-new"
+          eyeTestID="change-new-eye"
         />
         <AppButton title="Change Password" onPress={requestChangePassword} testID="change-submit" />
       </ScrollView>
