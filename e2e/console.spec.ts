@@ -261,9 +261,7 @@ test('a new member is approved on the console, signs in, scans a code and gets a
   await memberContext.close();
 });
 
-test('the demo operator uploads a brochure for a product, whose row then links to that PDF', async ({
-  page,
-}) => {
+test('the demo operator uploads a brochure for a product, which then keeps that PDF', async ({ page }) => {
   const brochure = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
   await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
   await page.getByRole('menuitem', { name: 'Products' }).click();
@@ -278,7 +276,10 @@ test('the demo operator uploads a brochure for a product, whose row then links t
   await expect(page.getByRole('link', { name: 'Open PDF' })).toHaveAttribute('href', link);
   await screenshot(page, 'console-product-brochure');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('row').filter({ hasText: link })).toHaveCount(1);
+  // the list shows what tells products apart, not their brochures: the row opened again holds it
+  await expect(page).toHaveURL(/#\/product_id$/);
+  await page.getByRole('row').nth(1).click();
+  await expect(page.locator('input[name="pdf_link"]')).toHaveValue(link);
 
   const served = await page.request.get(appUrl(link.slice(1)));
   expect(served.headers()['content-type']).toBe('application/pdf');
