@@ -203,6 +203,16 @@ describe('the gift request move table', () => {
   });
 });
 
+describe('the dashboard', () => {
+  it('counts as open the requests that can still move', async () => {
+    await requestAt('Dispatched');
+    const stored = await server.db.selectFrom('gift_requests').select('status').execute();
+    const open = stored.filter((row) => ['Pending', 'Approved', 'Dispatched'].includes(row.status)).length;
+    const dashboard = await consoleCall(server, 'GET', 'admin/api/dashboard', { operator: staff });
+    expect([dashboard.body.data.openGiftRequests, open < stored.length]).toEqual([open, true]);
+  });
+});
+
 describe('the command line', () => {
   const run = promisify(execFile);
   const admin = async (...args: string[]) => {

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import { messageTables } from '../../admin/operations.ts';
+import { giftRequestMoves, giftRequestStatuses } from '../../services/giftRequestMoves.ts';
 import { dateTimeText } from '../../lib/clock.ts';
 
-const closedStatuses = ['Delivered', 'Rejected'];
+// A request is open until its status goes nowhere further.
+const closedStatuses = giftRequestStatuses.filter((status) => giftRequestMoves[status].length === 0);
 
 export function dashboardRoutes({ db }: Deps) {
   return async function (app: FastifyInstance) {
