@@ -1,14 +1,25 @@
-// The operator's console at /admin/, a desk browser's size, on the real server: sign in, mint a batch
-// and download its sheet, reject a gift request with its points returned once, approve a member who
-// has just registered and see their scanned code and a push message reach them, attach a PDF brochure
-// to a product, and a staff operator kept from what only an administrator may do. These journeys get a
-// server of their own where new members wait for approval, as they do in production.
+// The operator's console at /admin/ at a desk's 1366×768, on the real server: sign in, mint a batch,
+// download its sheet and switch it off, reject a gift request with its points returned once, approve
+// a member who has just registered and see their scanned code and a push message reach them and the
+// approval in the audit trail, read a support message with its member, sign in after one session
+// request and be told when the server ended the session, attach a PDF brochure to a product, and a
+// staff operator kept from what only an administrator may do. These journeys get a server of their
+// own where new members wait for approval, as they do in production.
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { repoRoot, startServer } from './support/server.mjs';
+import { repoRoot } from './support/server.mjs';
 import { expect, test } from './support/test';
 import {
-  API_ACCOUNT,
+  OPERATOR,
+  consoleSignIn,
+  expectPageFits,
+  findMember,
+  memberAsksSupport,
+  memberRedeems,
+  openMenuEntry,
+  useConsoleServer,
+} from './support/console.ts';
+import {
   DEMO_MEMBER,
   appUrl,
   confirmedMember,
@@ -19,32 +30,9 @@ import {
   signIn,
 } from './support/helpers.ts';
 
-test.use({ viewport: { width: 1280, height: 800 } });
+test.use({ viewport: { width: 1366, height: 768 } });
 
-let server: Awaited<ReturnType<typeof startServer>>;
-const sharedServer = { url: process.env.E2E_BASE_URL, dataDir: process.env.E2E_DATA_DIR };
-
-test.beforeAll(async () => {
-  server = await startServer({ env: { MEMBER_APPROVAL: 'manual' } });
-  process.env.E2E_BASE_URL = server.url;
-  process.env.E2E_DATA_DIR = server.dataDir;
-});
-
-test.afterAll(async () => {
-  process.env.E2E_BASE_URL = sharedServer.url;
-  process.env.E2E_DATA_DIR = sharedServer.dataDir;
-  await server?.stop();
-});
-
-const OPERATOR = { username: 'operator', password: 'Operator@1234' };
-
-async function consoleSignIn(page: Page, username: string, password: string) {
-  await page.goto(appUrl('admin/'));
-  await page.locator('input[name="username"]').fill(username);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Members waiting for approval')).toBeVisible();
-}
+useConsoleServer();
 
 /** Every figure the dashboard's charts write lies inside its chart, the longest bar's included. */
 async function expectChartFiguresInside(page: Page) {
@@ -61,60 +49,25 @@ async function expectChartFiguresInside(page: Page) {
   expect(outside).toEqual([]);
 }
 
-/** The demo member redeems a gift through the member API, as the app does; answers the request id. */
-async function memberRedeems(): Promise<{ requestId: number; balance: number; points: number }> {
-  const form = (fields: Record<string, string>) => {
-    const body = new FormData();
-    for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    return body;
-  };
-  const headers = { user: API_ACCOUNT.user, password: API_ACCOUNT.password };
-  const login = await (
-    await fetch(appUrl('coreapi/login'), {
-      method: 'POST',
-      headers: { ...headers, type: 'react-api' },
-      body: form({
-        mobile: DEMO_MEMBER.mobile,
-        password: DEMO_MEMBER.password,
-        device_identifier: 'console-journey',
-        device_os: 'web',
-        device_type: 'web',
-      }),
-    })
-  ).json();
-  const gifts = await (
-    await fetch(appUrl('api/listapi'), {
-      method: 'POST',
-      headers: { ...headers, type: 'admin-api', session: login.session },
-      body: form({
-        table_name: 'gifts',
-        where: '',
-        group_by: '',
-        order_by: 'gift_points asc',
-        item_selected: '',
-      }),
-    })
-  ).json();
-  const gift = gifts[0];
-  const debit = await (
-    await fetch(appUrl('coreapi/userdebit'), {
-      method: 'POST',
-      headers: { ...headers, type: 'admin-api', session: login.session },
-      body: form({ user_id: String(login.user_id), gift_id: String(gift.id) }),
-    })
-  ).json();
-  expect(debit.status).toBe(200);
-  return {
-    requestId: debit.gift_request_id,
-    balance: debit.remaining_amount,
-    points: debit.gift_points_debited,
-  };
+/** Starts noting every question a confirm dialog shows, in order, for `questionsAsked` to read. */
+async function noteDialogQuestions(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { questions: string[] }).questions = seen;
+    new MutationObserver(() => {
+      const title = document.querySelector('#alert-dialog-title')?.textContent;
+      if (title && seen.at(-1) !== title) seen.push(title);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
 }
+
+const questionsAsked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { questions: string[] }).questions);
 
 test('the demo operator mints a batch, downloads its sheet and rejects a gift request once', async ({
   page,
 }) => {
-  await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
+  await consoleSignIn(page);
   await expectChartFiguresInside(page);
   await screenshot(page, 'console-dashboard');
 
@@ -132,6 +85,17 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await row.getByRole('link', { name: 'QR sheet (PDF)' }).click();
   expect((await download).suggestedFilename()).toBe('codes-Journey-batch.pdf');
 
+  // while the dialog closes, the batch it changed is already the other way round: the dialog keeps
+  // asking what it asked
+  await noteDialogQuestions(page);
+  await row.getByRole('button', { name: 'Disable' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(row).toContainText('Disabled');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  expect(await questionsAsked(page)).toEqual(['Disable batch Journey batch?']);
+  await expect(page.locator('.MuiSnackbar-root')).toHaveText('Batch Journey batch disabled');
+  await expect(row.getByRole('button', { name: 'Enable' })).toBeVisible();
+
   const redeemed = await memberRedeems();
   await page.getByRole('menuitem', { name: 'Gift requests' }).click();
   const request = page
@@ -142,7 +106,9 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await expect(page.getByRole('dialog')).toContainText(`${redeemed.points} points are returned`);
   await screenshot(page, 'console-reject-confirm');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText(`Rejected; ${redeemed.points} points returned`)).toBeVisible();
+  await expect(
+    page.getByText(`Request #${redeemed.requestId} rejected; ${redeemed.points} points returned`),
+  ).toBeVisible();
 
   await page.getByRole('menuitem', { name: 'Members' }).click();
   const member = await findMember(page, DEMO_MEMBER.mobile);
@@ -161,27 +127,40 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await page.getByRole('menuitem', { name: 'Operators' }).click();
   await expect(page.getByRole('row').filter({ hasText: OPERATOR.username })).toContainText('admin');
 
-  // every other screen opens, under its own title
-  for (const entry of await page.getByRole('menuitem').allTextContents()) {
-    await page.getByRole('menuitem', { name: entry, exact: true }).click();
-    await expect(page.locator('#react-admin-title')).toContainText(entry);
+  // the menu groups its entries under headings, and no two entries share an icon
+  await expect(page.locator('.MuiListSubheader-root')).toHaveText([
+    'Members and money',
+    'Inbox',
+    'Catalogue',
+    'Media',
+    'Help',
+    'Settings',
+  ]);
+  const entries = await page.getByRole('menuitem').allTextContents();
+  const icons = await page
+    .getByRole('menuitem')
+    .evaluateAll((items) => items.map((item) => item.querySelector('svg')?.innerHTML ?? ''));
+  expect(icons.filter(Boolean)).toHaveLength(entries.length);
+  expect(new Set(icons).size, 'distinct menu icons').toBe(entries.length);
+
+  // every other screen opens, under its own title, no wider than the screen
+  for (const entry of entries) {
+    await openMenuEntry(page, entry);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expectPageFits(page, entry);
     await screenshot(page, `console-screen-${entry.replace(/\W+/g, '-')}`);
   }
-});
 
-/**
- * Searches the members list and answers the member's row once the list shows the search: the
- * search box writes its filter into the address after a pause, and a row opened before that would
- * be sent back to the list.
- */
-async function findMember(page: Page, mobile: string) {
-  await page.getByPlaceholder('Mobile or name').fill(mobile);
-  await expect(page).toHaveURL(new RegExp(`filter=.*${mobile}`));
-  const row = page.getByRole('row').filter({ hasText: mobile });
-  await expect(row).toHaveCount(1);
-  return row;
-}
+  // lists whose filters all show offer no button to add one; the audit trail's offers its own
+  for (const entry of ['Members', 'Gift requests', 'Product codes', 'Support questions', 'Products']) {
+    await openMenuEntry(page, entry);
+    await expect(page.getByRole('button', { name: 'Add filter' })).toHaveCount(0);
+  }
+  await openMenuEntry(page, 'Audit trail');
+  await page.getByRole('button', { name: 'Add filter' }).click();
+  await expect(page.getByRole('menuitemcheckbox', { name: 'Record type' })).toBeVisible();
+  await page.keyboard.press('Escape');
+});
 
 test('a new member is approved on the console, signs in, scans a code and gets a push from the console', async ({
   page,
@@ -198,7 +177,7 @@ test('a new member is approved on the console, signs in, scans a code and gets a
   });
   expect(refused.login_status).toBe(false);
 
-  await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
+  await consoleSignIn(page);
   await expect(page.getByText('Members waiting for approval').locator('..')).toContainText('1');
   await page.getByRole('menuitem', { name: 'Members' }).click();
   const row = await findMember(page, newcomer.mobile);
@@ -259,11 +238,76 @@ test('a new member is approved on the console, signs in, scans a code and gets a
   await expect(banner).toContainText('Your first 75 points are in');
   await screenshot(app, 'console-push-reached');
   await memberContext.close();
+
+  // the audit trail says what the approval changed, with the stored record a click away
+  await openMenuEntry(page, 'Audit trail');
+  const approval = page.getByRole('row').filter({ hasText: 'member.approve' }).first();
+  await expect(approval.getByTestId('audit-change')).toHaveText('status: pending → active');
+  const raw = approval.getByText('before: {"status":"pending"}', { exact: false });
+  await expect(raw).toBeHidden();
+  await approval.getByText('Raw record').click();
+  await expect(raw).toBeVisible();
+  await expect(approval).toContainText('after: {"status":"active"}');
+  const push = page.getByRole('row').filter({ hasText: 'push.send' }).first();
+  await expect(push.getByTestId('audit-change').first()).toHaveText('title: — → Welcome aboard');
+  await expectPageFits(page, 'audit trail');
+  await screenshot(page, 'console-audit');
+});
+
+test('an operator reads a support message with the member who wrote it, and opens their page', async ({
+  page,
+}) => {
+  await memberAsksSupport(DEMO_MEMBER, 'My points for invoice 77 are missing');
+  await consoleSignIn(page);
+  await openMenuEntry(page, 'Support questions');
+  const row = page.getByRole('row').filter({ hasText: 'invoice 77' });
+  const member = row.getByRole('link', { name: `Ravi Kumar · ${DEMO_MEMBER.mobile}` });
+  await expect(member).toBeVisible();
+  await row.getByRole('button', { name: 'Mark read' }).click();
+  await expect(row).toContainText('Read ');
+  await expect(page.locator('.MuiSnackbar-root')).toHaveText(/^Message #\d+ marked read$/);
+  await screenshot(page, 'console-support');
+  await member.click();
+  await expect(page).toHaveURL(/#\/members\/\d+\/show$/);
+  await expect(page.locator('#react-admin-title')).toContainText(`Ravi Kumar (${DEMO_MEMBER.mobile})`);
+});
+
+test('signed out, the sign-in form comes after one question; a session the server ended says so', async ({
+  page,
+}) => {
+  const sessionAsks: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/admin/api/session') && sessionAsks.push(r.method()));
+  const started = Date.now();
+  await page.goto(appUrl('admin/'));
+  await expect(page.locator('input[name="username"]')).toBeVisible();
+  const toForm = Date.now() - started;
+  test.info().annotations.push({ type: 'time to the sign-in form', description: `${toForm} ms` });
+  console.log(`console sign-in form at 1366×768 after ${toForm} ms`);
+  await page.waitForTimeout(1500);
+  expect(sessionAsks).toEqual(['GET']);
+  const ended = page.getByText('Your session has ended; please sign in again.');
+  await expect(ended).toHaveCount(0);
+
+  await consoleSignIn(page);
+  // the server no longer knows the session (as after the idle limit): the next request finds out
+  await page.context().clearCookies();
+  await page.getByRole('menuitem', { name: 'Members' }).click();
+  await expect(page.locator('input[name="username"]')).toBeVisible();
+  await expect(ended).toBeVisible();
+  await screenshot(page, 'console-session-ended');
+  // and after a reload too, until the operator signs in again
+  await page.reload();
+  await expect(ended).toBeVisible();
+  await consoleSignIn(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(page.locator('input[name="username"]')).toBeVisible();
+  await expect(ended).toHaveCount(0);
 });
 
 test('the demo operator uploads a brochure for a product, which then keeps that PDF', async ({ page }) => {
   const brochure = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
-  await consoleSignIn(page, OPERATOR.username, OPERATOR.password);
+  await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Products' }).click();
   await page.getByRole('row').nth(1).click();
   await expect(page).toHaveURL(/#\/product_id\/\d+$/);
@@ -305,6 +349,13 @@ test('a staff operator works the desk but cannot reach the administrator screens
   await page.getByRole('menuitem', { name: 'Product codes' }).click();
   await expect(page.getByRole('button', { name: 'Mint' })).toHaveCount(0);
   await screenshot(page, 'console-staff');
+  // staff read content but cannot edit it: a row opens nothing
+  await openMenuEntry(page, 'FAQ');
+  const listed = page.url();
+  await page.getByRole('row').nth(1).click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(listed);
+  await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
   const refused = await page.evaluate(async () => (await fetch('/admin/api/audit')).status);
   expect(refused).toBe(403);
 });

@@ -7,7 +7,7 @@ export function LoginPage() {
   return (
     <Login>
       {sessionEnded() ? (
-        <Alert severity="info" role="status" sx={{ mx: 2, mt: 1 }}>
+        <Alert severity="info" role="status" sx={{ mx: 2, mt: 1, maxWidth: 268 }}>
           Your session has ended; please sign in again.
         </Alert>
       ) : null}

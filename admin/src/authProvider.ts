@@ -13,19 +13,20 @@ let asking: Promise<SessionReply> | null = null;
 // The server said "not signed in": asked again only after a sign-in (or a reload).
 let signedOut = false;
 
-// Kept in the browser between visits so a reload after the server ended the session can say so;
-// removed when the operator signs out.
+// Set at sign-in and removed at sign-out, and kept between visits: signed out with it still there,
+// the server ended the session (idle or too old), in this tab or before a reload.
 const openMarker = 'zk-console-session-open';
-let ended = false;
 // A sign-out under way: react-admin asks for another while its signed-in routes are still on screen.
 let leaving = false;
 
 const isSignedOutError = (error: unknown) => error instanceof ApiError && error.status === 401;
+// Thrown when signed out: react-admin adds no notice of its own for a message of false, and the
+// sign-in page says why the operator is there.
+const signedOutQuietly = { message: false } as const;
 
 function remember(reply: SessionReply) {
   current = reply;
   signedOut = false;
-  ended = false;
   leaving = false;
   setCsrfToken(reply.csrfToken);
   localStorage.setItem(openMarker, '1');
@@ -46,10 +47,7 @@ async function session(): Promise<SessionReply> {
       return reply;
     })
     .catch((error: unknown) => {
-      if (isSignedOutError(error)) {
-        forget();
-        if (localStorage.getItem(openMarker)) ended = true;
-      }
+      if (isSignedOutError(error)) forget();
       throw error;
     })
     .finally(() => {
@@ -59,7 +57,7 @@ async function session(): Promise<SessionReply> {
 }
 
 /** Whether the last session ended without the operator signing out, for the sign-in page to say. */
-export const sessionEnded = (): boolean => ended;
+export const sessionEnded = (): boolean => !current && localStorage.getItem(openMarker) !== null;
 
 export const authProvider: AuthProvider = {
   async login({ username, password }) {
@@ -69,7 +67,6 @@ export const authProvider: AuthProvider = {
     if (current) {
       await api('DELETE', '/session').catch(() => undefined);
       localStorage.removeItem(openMarker);
-      ended = false;
     } else if (leaving) {
       // Left unanswered: each answer would have react-admin sign out again (its routes, not yet
       // replaced by the sign-in page, find no session), and that loop starves the change of page.
@@ -79,13 +76,14 @@ export const authProvider: AuthProvider = {
     forget();
   },
   async checkAuth() {
-    await session();
+    await session().catch((error: unknown) => {
+      throw isSignedOutError(error) ? signedOutQuietly : error;
+    });
   },
   async checkError(error) {
     if (isSignedOutError(error)) {
-      if (current) ended = true;
       forget();
-      throw error;
+      throw signedOutQuietly;
     }
   },
   async getIdentity() {
