@@ -1,6 +1,8 @@
-import { pbkdf2, pbkdf2Sync } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
-import { promisify } from 'node:util';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   apiAccount,
@@ -59,18 +61,25 @@ function rawExchange(
   });
 }
 
-/** Keeps every thread of this process's libuv pool busy for about `ms`; resolves with how long it took. */
-async function busyThreadPool(ms: number): Promise<number> {
+/**
+ * Holds every thread of the pool until released: each waits to open a pipe that nobody has opened for
+ * writing yet, as a burst of slow work would hold them.
+ */
+function holdThreadPool(): () => void {
   const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-  const probe = 20_000;
-  let started = performance.now();
-  pbkdf2Sync('busy', 'salt', probe, 32, 'sha256');
-  const iterations = Math.ceil((probe * ms) / (performance.now() - started));
-  started = performance.now();
-  await Promise.all(
-    Array.from({ length: threads }, () => promisify(pbkdf2)('busy', 'salt', iterations, 32, 'sha256')),
-  );
-  return performance.now() - started;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zk-pool-'));
+  const pipe = path.join(dir, 'hold');
+  execFileSync('mkfifo', [pipe]);
+  const readers = Array.from({ length: threads }, () => fs.promises.open(pipe, 'r'));
+  return () => {
+    // opened here on this thread, not the pool's: every waiting reader goes on at once
+    const writer = fs.openSync(pipe, 'w');
+    void Promise.all(readers).then(async (handles) => {
+      fs.closeSync(writer);
+      await Promise.all(handles.map((handle) => handle.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+  };
 }
 
 const requestHead = (path: string, headers: Record<string, string>, length: number) =>
@@ -175,16 +184,20 @@ describe('held and oversized requests', () => {
   it('answers a request whose work outlasts the idle timeout', async () => {
     // Password checks wait for the thread pool, which a burst of pictures can fill for seconds.
     const member = await signedInMember(server);
-    const poolBusy = busyThreadPool(2_500);
+    const release = holdThreadPool();
+    let answered = false;
     const signIn = post(server, 'coreapi/login', publicHeaders(), [
       ['mobile', member.mobile],
       ['password', member.password],
       ['device_identifier', '23232323'],
       ['device_os', 'ios'],
       ['device_type', 'apple'],
-    ]);
-    const [reply, busyForMs] = await Promise.all([signIn, poolBusy]);
-    expect(busyForMs).toBeGreaterThan(1_500);
+    ]).finally(() => (answered = true));
+    // well past the idle timeout of 1 s, the sign-in is still waiting for its password check
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(answered).toBe(false);
+    release();
+    const reply = await signIn;
     expect(reply.body).toMatchObject({ status: 200, login_status: true });
   });
 
