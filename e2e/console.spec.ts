@@ -6,6 +6,7 @@
 // staff operator kept from what only an administrator may do. These journeys get a server of their
 // own where new members wait for approval, as they do in production.
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { repoRoot } from './support/server.mjs';
 import { expect, test } from './support/test';
@@ -328,6 +329,51 @@ test('the demo operator uploads a brochure for a product, which then keeps that 
   const served = await page.request.get(appUrl(link.slice(1)));
   expect(served.headers()['content-type']).toBe('application/pdf');
   expect(Buffer.from(await served.body()).equals(brochure)).toBe(true);
+});
+
+test('each upload shows its own result at once, and a form is not saved while a picture is on its way', async ({
+  page,
+}) => {
+  await consoleSignIn(page);
+  await openMenuEntry(page, 'Gifts');
+  await page.getByRole('row').nth(1).click();
+  await expect(page).toHaveURL(/#\/gifts\/\d+$/);
+  const field = page.locator('input[name="gift_image"]');
+  const before = await field.inputValue();
+  const chooser = page.locator('input[type="file"][accept="image/jpeg,image/png"]').first();
+  const notices = page.locator('.MuiSnackbar-root');
+
+  await chooser.setInputFiles({
+    name: 'fake.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('not a picture'),
+  });
+  await expect(notices).toHaveText('Only JPEG or PNG pictures are accepted.');
+  await expect(field).toHaveValue(before);
+
+  // the next upload is held on its way, while the operator changes another field and presses Save
+  await page.locator('input[name="gift_type"]').fill('Home and kitchen');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/admin/api/pictures', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await chooser.setInputFiles(fileURLToPath(new URL('./fixtures/gallery-photo.jpg', import.meta.url)));
+  await expect(page.getByRole('button', { name: 'Uploading…' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Wait until the upload has finished')).toBeVisible();
+  await expect(page).toHaveURL(/#\/gifts\/\d+$/);
+  await expect(notices).not.toContainText('updated');
+
+  release();
+  await expect(field).toHaveValue(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+  // the notice on screen the moment the picture arrives is the upload's own, not the refused save's
+  expect(await notices.allInnerTexts()).toEqual(['gallery-photo.jpg uploaded; save to keep it']);
+  await screenshot(page, 'console-upload-notice');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/#\/gifts$/);
+  await expect(notices).toHaveText('Element updated');
 });
 
 test('a staff operator works the desk but cannot reach the administrator screens', async ({ page }) => {
