@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoVideos } from '../src/db/media.ts';
+import sharp from 'sharp';
+import { demoSizeCharts, demoVideos } from '../src/db/media.ts';
+import { sizeChartLayout } from '../src/db/pictures.ts';
 import { seedDemo } from '../src/admin/seed.ts';
 import { list, memberHeaders, signedInMember, startServer, type TestServer } from './helpers.ts';
 
@@ -63,6 +65,55 @@ describe('the demo media', () => {
       await expect(seedDemo(server.db, server.config)).rejects.toThrow(/missing .*: gone\.png$/);
     } finally {
       await server.db.deleteFrom('gifts').where('gift_name', '=', 'Lost picture').execute();
+    }
+  });
+});
+
+describe('the size charts', () => {
+  /** Pixels of the chart's lettering inside a box of the picture. */
+  const letteringIn = (
+    raw: { data: Buffer; info: { width: number } },
+    [left, right]: [number, number],
+    top: number,
+    height: number,
+  ) => {
+    let count = 0;
+    for (let y = top; y < top + height; y++)
+      for (let x = left; x < right; x++) {
+        const at = (y * raw.info.width + x) * 3;
+        if (sizeChartLayout.text.every((value, i) => raw.data[at + i] === value)) count++;
+      }
+    return count;
+  };
+
+  it('give each product that has one a table of sizes and what each fits, lettered in every cell', async () => {
+    const products = (await list(server, memberHeaders(session), 'product_id')).body as Array<{
+      product_name: string;
+      size_chart: string | null;
+    }>;
+    const charted = products.filter((product) => product.size_chart !== null);
+    expect(charted.length).toBeGreaterThanOrEqual(3);
+    for (const product of charted) {
+      const reply = await fetch(new URL(product.size_chart!, server.url));
+      expect(reply.status, product.product_name).toBe(200);
+      const number = Number(/size-chart-(\d+)\.png$/.exec(product.size_chart!)?.[1]);
+      const chart = demoSizeCharts[number];
+      expect(product.product_name.startsWith(chart.title), product.product_name).toBe(true);
+      expect(chart.rows.length).toBeGreaterThanOrEqual(3);
+      const raw = await sharp(Buffer.from(await reply.arrayBuffer()))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const { headTop, headHeight, rowHeight, columns } = sizeChartLayout;
+      for (const column of columns) {
+        expect(letteringIn(raw, column, headTop, headHeight), `${chart.title}: head`).toBeGreaterThan(50);
+        chart.rows.forEach((_cells, row) => {
+          const top = headTop + headHeight + row * rowHeight;
+          expect(letteringIn(raw, column, top, rowHeight), `${chart.title}: row ${row + 1}`).toBeGreaterThan(
+            50,
+          );
+        });
+      }
     }
   });
 });

@@ -4,7 +4,7 @@ import { mintCodes } from '../services/codes.ts';
 import { creditCode, ensureSummary, redeemGift, setGiftRequestStatus } from '../services/ledger.ts';
 import { hashPassword } from '../services/passwords.ts';
 import type { Db } from '../db/index.ts';
-import { generateDemoMedia, missingMedia } from '../db/media.ts';
+import { demoSizeCharts, generateDemoMedia, missingMedia } from '../db/media.ts';
 import { seedDemoEstimates } from './seedEstimates.ts';
 
 export const menuLabels = [
@@ -132,7 +132,7 @@ async function seedRows(db: Db, config: SeedConfig): Promise<void> {
         category,
         product_image: m(`product-${i + 1}.png`),
         pdf_link: m(`product-${i + 1}.pdf`),
-        size_chart: i === 3 ? null : m(`size-chart-${i + 1}.png`),
+        size_chart: demoSizeCharts[i + 1] ? m(`size-chart-${i + 1}.png`) : null,
       })),
     )
     .execute();

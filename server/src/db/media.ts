@@ -3,7 +3,7 @@ import path from 'node:path';
 import type PDFKitDocument from 'pdfkit';
 import { repoRoot } from '../config.ts';
 import type { Db } from './index.ts';
-import { chartPng, posterPng } from './pictures.ts';
+import { posterPng, sizeChartPng, type SizeChart } from './pictures.ts';
 import { onFirstUse } from '../lib/onFirstUse.ts';
 
 const pdfkit = onFirstUse<typeof PDFKitDocument>('pdfkit');
@@ -37,6 +37,62 @@ function brochure(file: string, title: string, lines: string[]): Promise<void> {
   return new Promise((resolve, reject) => out.on('finish', () => resolve()).on('error', reject));
 }
 
+/** The demo's size charts, by product number (the seed's order); the solvent cement has none. */
+export const demoSizeCharts: Record<number, SizeChart> = {
+  1: {
+    title: 'PVC conduit pipe 20 mm',
+    heads: ['Size', 'Fits'],
+    rows: [
+      [['16 mm'], ['up to 3 wires', 'of 1.5 sq mm']],
+      [['20 mm'], ['up to 5 wires', 'of 1.5 sq mm']],
+      [['25 mm'], ['up to 6 wires', 'of 2.5 sq mm']],
+      [['32 mm'], ['up to 8 wires', 'of 4 sq mm']],
+    ],
+  },
+  2: {
+    title: 'CPVC hot water pipe',
+    heads: ['Size', 'Fits'],
+    rows: [
+      [
+        ['1/2 in', '15 mm'],
+        ['basin and', 'sink taps'],
+      ],
+      [
+        ['3/4 in', '20 mm'],
+        ['shower and', 'geyser lines'],
+      ],
+      [
+        ['1 in', '25 mm'],
+        ['riser to', 'one floor'],
+      ],
+      [
+        ['1 1/4 in', '32 mm'],
+        ['main supply', 'from the tank'],
+      ],
+    ],
+  },
+  3: {
+    title: 'Ball valve',
+    heads: ['Size', 'Fits'],
+    rows: [
+      [['1/2 in'], ['tap and', 'basin lines']],
+      [['3/4 in'], ['bathroom inlet']],
+      [['1 in'], ['tank outlet']],
+      [['1 1/2 in'], ['borewell', 'main line']],
+    ],
+  },
+  5: {
+    title: 'Overhead water tank',
+    heads: ['Size', 'Fits'],
+    rows: [
+      [['500 L'], ['2 to 3 people', 'h 90 x dia 95 cm']],
+      [['1000 L'], ['4 to 6 people', 'h 120 x dia 115 cm']],
+      [['1500 L'], ['7 to 9 people', 'h 140 x dia 130 cm']],
+      [['2000 L'], ['10 to 12 people', 'h 150 x dia 145 cm']],
+    ],
+  },
+};
+
 /** Two short videos of our own, of different length and picture, so a journey can tell which one plays. */
 export const demoVideos = ['video-1.mp4', 'video-2.mp4'] as const;
 // From the repository root: this module also runs from the compiled build, in another folder.
@@ -51,12 +107,13 @@ export async function generateDemoMedia(mediaDir: string): Promise<void> {
     writeOnce(at(`banner-${i}.png`), () => posterPng(720, 740, palette[i], palette[i + 3], i));
   for (let i = 1; i <= 6; i++)
     writeOnce(at(`gift-${i}.png`), () => posterPng(480, 240, palette[i % 8], palette[(i + 2) % 8], i + 10));
-  for (let i = 1; i <= 5; i++) {
+  // products are drawn wider than their cards' 150-high slot, so scaled to fit they span a phone's card
+  for (let i = 1; i <= 5; i++)
     writeOnce(at(`product-${i}.png`), () =>
-      posterPng(600, 300, palette[(i + 1) % 8], palette[(i + 5) % 8], i + 20),
+      posterPng(800, 300, palette[(i + 1) % 8], palette[(i + 5) % 8], i + 20),
     );
-    writeOnce(at(`size-chart-${i}.png`), () => chartPng(500, 700, palette[i % 8]));
-  }
+  for (const [i, chart] of Object.entries(demoSizeCharts))
+    writeOnce(at(`size-chart-${i}.png`), () => sizeChartPng(chart, palette[Number(i) % 8]));
   for (let i = 1; i <= 4; i++)
     writeOnce(at(`design-${i}.png`), () => posterPng(600, 240, palette[(i + 3) % 8], palette[i % 8], i + 30));
   for (let i = 1; i <= 9; i++)
@@ -65,8 +122,9 @@ export async function generateDemoMedia(mediaDir: string): Promise<void> {
     writeOnce(at(`album-photo-${i}.png`), () =>
       posterPng(600, 600, palette[(i + 6) % 8], palette[(i + 1) % 8], i + 50),
     );
+  // album covers, scaled to fit a two-column cell 100 high, span its width
   for (let i = 1; i <= 2; i++)
-    writeOnce(at(`album-cover-${i}.png`), () => posterPng(400, 300, palette[i * 2], palette[i * 3], i + 60));
+    writeOnce(at(`album-cover-${i}.png`), () => posterPng(440, 200, palette[i * 2], palette[i * 3], i + 60));
   for (let i = 1; i <= 2; i++)
     writeOnce(at(`video-cover-${i}.png`), () => posterPng(400, 300, palette[i + 4], palette[i], i + 70));
   for (let i = 1; i <= 5; i++) {

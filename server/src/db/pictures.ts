@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { GLYPH_ADVANCE, GLYPH_HEIGHT, glyphPixels, textWidth } from './pixelFont.ts';
 
 // Demo pictures are drawn here, pixel by pixel, so the demo ships no third-party files.
 
@@ -55,15 +56,93 @@ export function posterPng(width: number, height: number, from: Rgb, to: Rgb, see
   });
 }
 
-/** A size chart: a grid of cells with a darker header row and column. */
-export function chartPng(width: number, height: number, ink: Rgb): Buffer {
-  const cols = 5;
-  const rows = 7;
+/** A size chart's content: the product, the two column heads, and per size one or two lines a cell. */
+export interface SizeChart {
+  title: string;
+  heads: [string, string];
+  rows: Array<[string[], string[]]>;
+}
+
+/** Where a size chart's parts lie, so what draws it and what reads it back agree. */
+export const sizeChartLayout = {
+  width: 640,
+  titleHeight: 120,
+  headTop: 140,
+  headHeight: 60,
+  rowHeight: 96,
+  /** The two columns' left and right edges. */
+  columns: [
+    [20, 220],
+    [220, 620],
+  ] as Array<[number, number]>,
+  textScale: 3,
+  text: [30, 30, 30] as Rgb,
+};
+const L = sizeChartLayout;
+
+export const sizeChartHeight = (rows: number) => L.headTop + L.headHeight + rows * L.rowHeight + 40;
+
+/** A size chart a member can read: the product under "SIZE CHART", then a ruled table of sizes. */
+export function sizeChartPng(chart: SizeChart, ink: Rgb): Buffer {
+  const width = L.width;
+  const height = sizeChartHeight(chart.rows.length);
+  const canvas = new Uint8Array(width * height * 3).fill(255);
+  const fill = (left: number, top: number, w: number, h: number, colour: Rgb) => {
+    const x0 = Math.round(left);
+    const y0 = Math.round(top);
+    for (let y = Math.max(0, y0); y < Math.min(height, y0 + h); y++)
+      for (let x = Math.max(0, x0); x < Math.min(width, x0 + w); x++) canvas.set(colour, (y * width + x) * 3);
+  };
+  const write = (text: string, x: number, y: number, scale: number, colour: Rgb) => {
+    [...text].forEach((char, i) => {
+      for (const [gx, gy] of glyphPixels(char))
+        fill(x + (i * GLYPH_ADVANCE + gx) * scale, y + gy * scale, scale, scale, colour);
+    });
+  };
+  const lineGap = L.textScale * 4;
+  const lineHeight = GLYPH_HEIGHT * L.textScale;
+  /** Lines centred in the cell's height, from the column's left edge and a margin. */
+  const writeCell = (lines: string[], column: number, top: number, cellHeight: number) => {
+    const block = lines.length * lineHeight + (lines.length - 1) * lineGap;
+    const [left, right] = L.columns[column];
+    lines.forEach((line, i) => {
+      if (textWidth(line, L.textScale) > right - left - 24)
+        throw new Error(`"${line}" is too wide for its cell`);
+      write(
+        line,
+        left + 12,
+        top + (cellHeight - block) / 2 + i * (lineHeight + lineGap),
+        L.textScale,
+        L.text,
+      );
+    });
+  };
+
+  fill(0, 0, width, L.titleHeight, ink);
+  write('SIZE CHART', 20, 22, 5, [255, 255, 255]);
+  write(chart.title, 20, 76, L.textScale, [255, 255, 255]);
+
+  const tableLeft = L.columns[0][0];
+  const tableRight = L.columns[1][1];
+  fill(tableLeft, L.headTop, tableRight - tableLeft, L.headHeight, mix(ink, [255, 255, 255], 0.75));
+  chart.heads.forEach((head, column) => writeCell([head], column, L.headTop, L.headHeight));
+  chart.rows.forEach((cells, i) => {
+    const top = L.headTop + L.headHeight + i * L.rowHeight;
+    if (i % 2 === 1)
+      fill(tableLeft, top, tableRight - tableLeft, L.rowHeight, mix(ink, [255, 255, 255], 0.93));
+    cells.forEach((lines, column) => writeCell(lines, column, top, L.rowHeight));
+  });
+  // the rules, over the fills
+  const tableBottom = L.headTop + L.headHeight + chart.rows.length * L.rowHeight;
+  for (let i = 0; i <= chart.rows.length + 1; i++) {
+    const y = i === 0 ? L.headTop : L.headTop + L.headHeight + (i - 1) * L.rowHeight;
+    fill(tableLeft, y - 1, tableRight - tableLeft, 2, ink);
+  }
+  for (const x of [tableLeft, L.columns[1][0], tableRight])
+    fill(x - 1, L.headTop, 2, tableBottom - L.headTop, ink);
+
   return encodePng(width, height, (x, y) => {
-    const cw = width / cols;
-    const rh = height / rows;
-    if (x % Math.round(cw) < 2 || y % Math.round(rh) < 2) return ink;
-    if (y < rh || x < cw) return mix(ink, [255, 255, 255], 0.7);
-    return [255, 255, 255];
+    const at = (y * width + x) * 3;
+    return [canvas[at], canvas[at + 1], canvas[at + 2]];
   });
 }
