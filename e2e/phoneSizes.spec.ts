@@ -1,7 +1,7 @@
 // Every screen at three phone sizes, walked through the drawer with one signed-in page per size: no
-// sideways scrolling, no text cut or run over by other text, nothing the member needs lying under
-// the scan button once the screen is scrolled to its end, touch areas of at least 44 by 44, and no
-// serious accessibility finding from axe. Screenshots of each screen are kept.
+// sideways scrolling, no text cut or run over by other text, no control, text or picture lying under
+// the scan button as the screen first shows nor once it is scrolled to its end, touch areas of at
+// least 44 by 44, and no serious accessibility finding from axe. Screenshots of each screen are kept.
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './support/axe';
 import { openLogin, screenshot, signIn } from './support/helpers';
@@ -14,6 +14,8 @@ import {
   scrollToEnd,
   scrollToTop,
   shownScanButton,
+  type Box,
+  type Laid,
 } from './support/layout';
 import { expect, test } from './support/test';
 
@@ -31,6 +33,10 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle').catch(() => {});
   await page.waitForTimeout(300);
 }
+
+/** What lies under the scan button: every control, text and picture whose shown part meets the button. */
+const underScan = (items: Laid[], scan: Box) =>
+  items.filter((item) => item.shown.width > 0 && overlaps(item.shown, scan)).map((item) => item.what);
 
 /** Looks at the screen in front; every finding is reported, the walk goes on. */
 async function checkScreen(page: Page, size: string, name: string) {
@@ -56,17 +62,25 @@ async function checkScreen(page: Page, size: string, name: string) {
     .map((item) => `${item.what} ${Math.round(item.box.width)}x${Math.round(item.box.height)}`);
   expect.soft(small, `${name} at ${size}: touch targets under 44x44`).toEqual([]);
   expect.soft(await seriousFindings(page), `${name} at ${size}: serious accessibility findings`).toEqual([]);
+  const scanAtTop = await shownScanButton(page);
+  if (scanAtTop)
+    expect
+      .soft(underScan(top.items, scanAtTop), `${name} at ${size}: under the scan button at first view`)
+      .toEqual([]);
 
   await scrollToEnd(page);
   const scan = await shownScanButton(page);
   if (scan) {
     const end = await laidOut(page);
-    // at the end of every list, the last rows have come out from under the button
-    const covered = end.items
+    expect
+      .soft(underScan(end.items, scan), `${name} at ${size}: under the scan button at the end`)
+      .toEqual([]);
+    // at the end of every list, the last rows have come out of the button's height altogether
+    const beside = end.items
       .filter((item) => item.kind !== 'picture' || item.box.height < 200)
-      .filter((item) => overlaps(item.box, scan) || (bottom(item.box) > scan.y && item.box.y < bottom(scan)))
+      .filter((item) => item.shown.height > 0 && bottom(item.shown) > scan.y && item.shown.y < bottom(scan))
       .map((item) => item.what);
-    expect.soft(covered, `${name} at ${size}: under the scan button at the end`).toEqual([]);
+    expect.soft(beside, `${name} at ${size}: beside the scan button at the end`).toEqual([]);
   }
   await scrollToTop(page);
 }

@@ -80,6 +80,8 @@ export interface Laid {
   what: string;
   kind: 'text' | 'control' | 'picture';
   box: Box;
+  /** The part of the box the member can see: cut by the scrolling areas around it and the window. */
+  shown: Box;
   /** The text is clipped by its own box (not an ellipsis the screen asked for). */
   clipped: boolean;
 }
@@ -93,12 +95,30 @@ export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingT
   return page.evaluate(() => {
     const scans = [...document.querySelectorAll<HTMLElement>('[data-testid="scan-button"]')];
     for (const scan of scans) scan.style.visibility = 'hidden';
+    type Rect = { x: number; y: number; width: number; height: number };
     const found: {
       what: string;
       kind: 'text' | 'control' | 'picture';
-      box: { x: number; y: number; width: number; height: number };
+      box: Rect;
+      shown: Rect;
       clipped: boolean;
     }[] = [];
+    const shownPart = (element: Element, rect: DOMRect): Rect => {
+      let left = Math.max(rect.left, 0);
+      let top = Math.max(rect.top, 0);
+      let right = Math.min(rect.right, window.innerWidth);
+      let bottom = Math.min(rect.bottom, window.innerHeight);
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const overflow = getComputedStyle(parent);
+        if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+        const cut = parent.getBoundingClientRect();
+        left = Math.max(left, cut.left);
+        top = Math.max(top, cut.top);
+        right = Math.min(right, cut.right);
+        bottom = Math.min(bottom, cut.bottom);
+      }
+      return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+    };
     const texts: { element: HTMLElement; rect: DOMRect; what: string }[] = [];
     const seen = (element: Element, rect: DOMRect) => {
       const points = [
@@ -142,6 +162,7 @@ export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingT
         what: name(element),
         kind: control ? 'control' : ownText ? 'text' : 'picture',
         box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+        shown: shownPart(element, rect),
         clipped,
       });
     }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useChromeMoves, type ChromeRoute, type HostNavigation } from './hostNavigation';
-import { startWidth } from './StyleTokens';
+import { colors, startWidth } from './StyleTokens';
 
 export interface ScanButtonProps {
   /** Names the screen the button sits on; need not be a route name. */
@@ -10,8 +10,15 @@ export interface ScanButtonProps {
 }
 
 const SIZE = 60;
+const FROM_BOTTOM = 30;
+/** The strip at the foot of the page that the button floats in: content ends above the button. */
+export const SCAN_BAND_HEIGHT = FROM_BOTTOM + SIZE + 8;
 
-/** Floats over the signed-in screens, bottom centre, and opens the QR scan screen. */
+/**
+ * Floats over the signed-in screens, bottom centre, and opens the QR scan screen. Placed last in its
+ * page's column, it keeps a strip at the page's foot free of content, so no control of the page ever
+ * lies under it, whatever the page's scroll.
+ */
 export function ScanButton(props: ScanButtonProps) {
   const { currentScreen, navigation } = useRef(props).current;
   const { openRoute } = useChromeMoves();
@@ -20,27 +27,36 @@ export function ScanButton(props: ScanButtonProps) {
     if (route !== currentScreen) openRoute(navigation, route);
   };
   return (
-    <Pressable
-      onPress={() => gotoScreen('Screen_Scan')}
-      style={[styles.touch, { left: startWidth / 2 - SIZE / 2 }]}
-      role="button"
-      aria-label="Scan"
-      testID="scan-button"
-    >
-      <Image
-        source={
-          onScan ? require('../../assets/images/scan-white.png') : require('../../assets/images/scan.png')
-        }
-        style={styles.picture}
-      />
-    </Pressable>
+    <>
+      <View style={styles.band} testID="scan-band" />
+      <Pressable
+        onPress={() => gotoScreen('Screen_Scan')}
+        style={[styles.touch, { left: startWidth / 2 - SIZE / 2 }]}
+        role="button"
+        aria-label="Scan"
+        testID="scan-button"
+      >
+        <Image
+          source={
+            onScan ? require('../../assets/images/scan-white.png') : require('../../assets/images/scan.png')
+          }
+          style={styles.picture}
+        />
+      </Pressable>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  band: {
+    height: SCAN_BAND_HEIGHT,
+    flexShrink: 0,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
+  },
   touch: {
     position: 'absolute',
-    bottom: 30,
+    bottom: FROM_BOTTOM,
     width: SIZE,
     height: SIZE,
     alignItems: 'center',

@@ -246,7 +246,7 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  body: { padding: 16, paddingBottom: 120 },
+  body: { padding: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,

@@ -56,7 +56,7 @@ export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album'
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  listContent: { padding: 14, paddingBottom: 110 },
+  listContent: { padding: 14 },
   gridRow: { gap: 12, marginBottom: 12 },
   cell: { flex: 1, backgroundColor: colors.white, borderRadius: 8, padding: 10 },
   cover: { width: '100%', height: 100 },

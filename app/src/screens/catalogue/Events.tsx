@@ -63,7 +63,7 @@ export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Event
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  listContent: { padding: 14, paddingBottom: 110 },
+  listContent: { padding: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

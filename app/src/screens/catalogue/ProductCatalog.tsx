@@ -98,7 +98,7 @@ export default function ProductCatalog({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  listContent: { padding: 14, paddingBottom: 110 },
+  listContent: { padding: 14 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 10, marginBottom: 12 },
   picture: { width: '100%', height: 150 },
   name: { marginTop: 8 },

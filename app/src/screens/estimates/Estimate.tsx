@@ -157,8 +157,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  // room after the last row for the floating scan button
-  listContent: { padding: 14, paddingBottom: 110 },
+  listContent: { padding: 14 },
   row: {
     flexDirection: 'row',
     backgroundColor: colors.white,

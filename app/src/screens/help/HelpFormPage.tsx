@@ -125,7 +125,7 @@ function HelpFormFields(props: HelpFormFieldsProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 120 },
+  body: { padding: 20 },
   field: { marginBottom: 16 },
   comment: { textAlignVertical: 'top', borderWidth: 1, borderColor: '#CFCFCF', borderRadius: 4, padding: 8 },
   thumbnail: { width: 100, height: 100, alignSelf: 'center', marginVertical: 8 },

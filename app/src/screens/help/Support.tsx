@@ -147,7 +147,7 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 120 },
+  body: { padding: 20 },
   reach: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   logo: { position: 'absolute', top: 10, alignSelf: 'center', width: 100, height: 100 },
-  listContent: { paddingTop: LOGO_SPACE, paddingBottom: 110 },
+  listContent: { paddingTop: LOGO_SPACE, paddingBottom: 4 },
   head: { backgroundColor: colors.page, paddingHorizontal: 14, paddingTop: 10 },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { flexShrink: 1 },

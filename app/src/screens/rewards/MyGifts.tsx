@@ -102,7 +102,7 @@ export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_G
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  listContent: { padding: 14, paddingBottom: 110 },
+  listContent: { padding: 14 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.white,

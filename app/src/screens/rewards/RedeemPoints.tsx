@@ -193,7 +193,7 @@ export default function RedeemPoints({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  listContent: { padding: 14, paddingBottom: 110 },
+  listContent: { padding: 14 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 10 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12, overflow: 'hidden' },
   // the picture spans the card edge to edge, above the padded texts

@@ -152,7 +152,7 @@ export default function TransactionHistory({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  listContent: { paddingBottom: 110 },
+  listContent: { paddingBottom: 14 },
   head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 6, backgroundColor: colors.page },
   headLayer: { zIndex: 10 },
   tools: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 6 },
