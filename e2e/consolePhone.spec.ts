@@ -118,10 +118,16 @@ test('on a phone an operator moves a gift request to Delivered, each move with i
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(`moves from ${from} to ${to}`);
     await expectLabelledButtonsInside(page, dialog.getByRole('button'));
+    const moved = page.waitForResponse((r) =>
+      r.url().endsWith(`/gift-requests/${redeemed.requestId}/status`),
+    );
     await dialog.getByRole('button', { name: 'Confirm' }).click();
+    expect((await moved).status()).toBe(200);
+    // the dialog closes once the answer is noticed: the notice then on screen is this move's own
+    await expect(dialog).toBeHidden();
+    expect(await noticesShown(page)).toEqual([`Request #${redeemed.requestId} is now ${to}`]);
     // the list shows requests in the chosen state: the moved one has left it
     await expect(card).toHaveCount(0);
-    expect(await noticesShown(page)).toEqual([`Request #${redeemed.requestId} is now ${to}`]);
     await page.getByRole('combobox', { name: 'Status' }).click();
     await page.getByRole('option', { name: to, exact: true }).click();
     await expect(card).toContainText(to);
