@@ -16,6 +16,8 @@ import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
 import { messages, Refusal } from './protocol/replies.ts';
+import { jobsFor } from './services/jobs/index.ts';
+import { jobKinds } from './services/jobs/kinds.ts';
 import { Counter } from './services/rateLimit.ts';
 import { SmsAllowance, smsSenderFor, type SmsSender } from './services/sms.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -88,7 +90,18 @@ export async function buildApp(options: {
     smsAllowance: new SmsAllowance(options.db, config, (message) => app.log.warn(message)),
     loginLimiter: new Counter(options.db, 'login', config.loginAttemptsPerWindow, windowMs),
     passwordLimiter: new Counter(options.db, 'password-change', config.passwordChangesPerWindow, windowMs),
+    jobs: jobsFor({
+      db: options.db,
+      dialect: options.dialect,
+      config,
+      kinds: jobKinds(options.db, config),
+      onError: (error) => app.log.error(error),
+    }),
   };
+  // Jobs left by a server that stopped are taken up again once this one is ready; ended jobs' turns
+  // let go of their jobs before the database closes.
+  app.addHook('onReady', () => deps.jobs.start());
+  app.addHook('onClose', () => deps.jobs.stop());
 
   // The same pairs on every reply, refusals and errors included; kept among the reply's own headers,
   // which Fastify writes in one go, instead of set one by one on the raw response.

@@ -71,6 +71,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     uploadsDir: path.join(dataDir, 'uploads'),
     mediaDir: path.join(dataDir, 'media'),
     estimatesDir: path.join(dataDir, 'estimates'),
+    /** Each job's files (a batch's CSV and sheets, an export), in a folder named by the job's id. */
+    jobsDir: path.join(dataDir, 'jobs'),
     sqliteFile: path.join(dataDir, env.SQLITE_FILE || 'zorvkelmar.sqlite'),
     databaseUrl: env.DATABASE_URL || '',
     /** PostgreSQL schema to work in (tests use one per suite). */
@@ -132,6 +134,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     smsPerClientPerHour: int(env, 'SMS_PER_CLIENT_PER_HOUR', 20, 1),
     /** Texts the whole service sends in an hour; past it every text is refused and the log says so. */
     smsPerHour: int(env, 'SMS_PER_HOUR', 1000, 1),
+    /** How long a runner holds a job between renewals; a job whose server died is taken up after it. */
+    jobLeaseSeconds: int(env, 'JOB_LEASE_SECONDS', 15, 1),
+    /** Jobs one server works on at the same time. */
+    jobsAtOnce: int(env, 'JOBS_AT_ONCE', 2, 1),
     memberApproval: oneOf(env, 'MEMBER_APPROVAL', ['auto', 'manual'] as const, 'manual'),
     seedDemo: env.SEED_DEMO === '1',
     devTools,

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { Jobs } from './services/jobs/index.ts';
 import type { Counter } from './services/rateLimit.ts';
 import type { SmsAllowance, SmsSender } from './services/sms.ts';
 
@@ -12,4 +13,6 @@ export interface Deps {
   smsAllowance: SmsAllowance;
   loginLimiter: Counter;
   passwordLimiter: Counter;
+  /** Work bigger than one request: minting, push to every member, large exports. */
+  jobs: Jobs;
 }

@@ -278,4 +278,34 @@ export interface Database {
     /** The balance the first answer gave, which a repeat of the key answers again. */
     answered_balance: number | null;
   };
+  /** Work bigger than one request, each under its asker's key; JSON in params, checkpoint and result. */
+  jobs: {
+    id: Id;
+    kind: string;
+    request_key: string;
+    /** What only one job may work on at a time, e.g. a batch name; null for none. */
+    subject: string | null;
+    asked_by: number | null;
+    asked_by_name: string;
+    asked_at: string;
+    state: string;
+    /** The stage it is at; `done` of `total` count that stage's units. */
+    step: Generated<string>;
+    done: Generated<number>;
+    total: Generated<number>;
+    params: Generated<string>;
+    /** Where it stopped, in the kind's own terms, written with each chunk it commits. */
+    checkpoint: Generated<string>;
+    result: Generated<string>;
+    error: Generated<string>;
+    attempts: Generated<number>;
+    lease_owner: string | null;
+    /** Epoch ms until which `lease_owner` alone works on it. */
+    lease_until: Generated<number>;
+    /** Epoch ms before which no runner takes it up (a retry's pause). */
+    not_before: Generated<number>;
+    started_at: string | null;
+    finished_at: string | null;
+    updated_at: string;
+  };
 }

@@ -1,0 +1,8 @@
+import type { Config } from '../../config.ts';
+import type { Db } from '../../db/index.ts';
+import type { AnyJobKind } from './types.ts';
+
+/** Every kind of job this server knows how to run, by the name the jobs table gives it. */
+export function jobKinds(_db: Db, _config: Config): Record<string, AnyJobKind> {
+  return {};
+}
