@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { openFromDrawer, screenshot, signIn } from './support/helpers';
+import { boxOf } from './support/layout';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -86,6 +87,17 @@ test('events: the taken-down ones are absent; the Chennai gallery has four thumb
   await expect(page.getByTestId('page-header').last()).toHaveText('Site demo day, Chennai');
   const thumbnails = page.getByTestId('gallery-thumbnail');
   await expect(thumbnails).toHaveCount(4);
+  // 48 by 48 and 4 apart, the chosen one's mark inside its own box
+  const boxes = await thumbnails.evaluateAll((all) =>
+    all.map((thumbnail) => {
+      const { x, y, width, height } = thumbnail.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+  expect(boxes.map(({ width, height }) => [width, height])).toEqual(boxes.map(() => [48, 48]));
+  expect(boxes.slice(1).map((box, i) => box.x - (boxes[i].x + boxes[i].width))).toEqual([4, 4, 4]);
+  const mark = await boxOf(thumbnails.first().getByTestId('gallery-chosen'));
+  expect(mark).toEqual({ x: boxes[0].x, y: boxes[0].y, width: 48, height: 48 });
   const sources = () =>
     thumbnails.evaluateAll((all) => all.map((thumbnail) => thumbnail.querySelector('img')?.src ?? null));
   await expect

@@ -39,12 +39,14 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
               setSelected(item);
               setChosen(index);
             }}
-            style={[styles.frame, index === chosen && styles.chosen]}
+            style={styles.thumbnail}
             role="button"
             aria-label="Show picture"
+            aria-selected={index === chosen}
             testID="gallery-thumbnail"
           >
             <RemotePicture address={item} fit="cover" style={styles.thumbnail} />
+            {index === chosen ? <View style={styles.chosenMark} testID="gallery-chosen" /> : null}
           </Pressable>
         )}
       />
@@ -55,9 +57,8 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   strip: { gap: 4, padding: 8, alignItems: 'flex-start' },
-  // an empty picture still shows as a box to choose
   // grey under the picture: an empty one still shows as a box to choose
-  frame: { borderWidth: 2, borderColor: 'transparent', backgroundColor: colors.rule },
-  chosen: { borderColor: colors.textColor_Theme },
-  thumbnail: { width: 48, height: 48 },
+  thumbnail: { width: 48, height: 48, backgroundColor: colors.rule },
+  // the mark lies over the picture's own edge, so the thumbnails stay 48 by 48 and 4 apart
+  chosenMark: { ...StyleSheet.absoluteFillObject, borderWidth: 3, borderColor: colors.textColor_Theme },
 });
