@@ -1,6 +1,14 @@
 // Where things sit on the home, redeem and login screens, measured on the laid-out boxes.
-import { openLogin, signIn } from './support/helpers';
-import { boxOf, bottom, fittedPictureBox, overlaps, right, scrollToEnd } from './support/layout';
+import { openFromDrawer, openLogin, signIn } from './support/helpers';
+import {
+  boxOf,
+  bottom,
+  fittedPictureBox,
+  overlaps,
+  right,
+  scrollToEnd,
+  seenPictureBox,
+} from './support/layout';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -41,6 +49,52 @@ test('home: redeem link on the box right, banners straight after the tiles and c
   const scan = await boxOf(page.getByTestId('scan-button'));
   expect(bottom(lastPicture)).toBeLessThanOrEqual(scan.y);
 });
+
+// what each card's picture covers, as its own fit draws it, against the card's title and paddings
+const pictureCards = [
+  {
+    entry: 'Product Catalog',
+    title: 'Product catalog',
+    card: 'product-card',
+    picture: 'product-picture',
+    name: 'product-name',
+  },
+  {
+    entry: 'Designs',
+    title: 'Designs',
+    card: 'design-card',
+    picture: 'design-picture',
+    name: 'design-name',
+  },
+  {
+    entry: 'Album',
+    title: 'View Albums',
+    card: 'album-cell',
+    picture: 'album-cover',
+    name: 'album-name',
+  },
+];
+for (const { entry, title: pageTitle, card, picture, name } of pictureCards)
+  test(`${entry.toLowerCase()}: each card's picture is as wide as the card's text and lines up with its title`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openFromDrawer(page, entry, pageTitle);
+    await expect(page.getByTestId(card).first()).toBeVisible();
+    const cards = await page.getByTestId(card).all();
+    for (const each of cards) {
+      await expect(each.getByTestId(picture).locator('img')).toHaveJSProperty('complete', true);
+      const seen = await seenPictureBox(each.getByTestId(picture));
+      const title = await boxOf(each.getByTestId(name));
+      const cardBox = await boxOf(each);
+      expect(Math.abs(seen.x - title.x), 'lines up with the title').toBeLessThanOrEqual(1);
+      // the text runs between the card's paddings; the picture spans the same
+      const padding = title.x - cardBox.x;
+      expect(Math.abs(right(seen) - (right(cardBox) - padding)), 'as wide as the text').toBeLessThanOrEqual(
+        1,
+      );
+    }
+  });
 
 test('redeem: every gift picture spans its card, 120 high', async ({ page }) => {
   await signIn(page);

@@ -35,6 +35,12 @@ export async function fittedPictureBox(picture: Locator): Promise<Box> {
   return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
 }
 
+/** The part of its box a picture's pixels cover, as its own fit draws it ("contain" or cropped to fill). */
+export async function seenPictureBox(picture: Locator): Promise<Box> {
+  const fit = await picture.locator('img').evaluate((img) => getComputedStyle(img).objectFit);
+  return fit === 'contain' || fit === 'scale-down' ? fittedPictureBox(picture) : boxOf(picture);
+}
+
 /** Scrolls every scrolling area of the page to its end, so the last rows come into view. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {

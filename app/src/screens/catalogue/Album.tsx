@@ -36,7 +36,9 @@ export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album'
         renderItem={({ item }) => (
           <View style={styles.cell} testID="album-cell">
             <RemotePicture address={item.album_image} style={styles.cover} testID="album-cover" />
-            <Text style={[StyleTokens.h3, styles.name]}>{textOf(item.name)}</Text>
+            <Text style={[StyleTokens.h3, styles.name]} testID="album-name">
+              {textOf(item.name)}
+            </Text>
             <Text style={StyleTokens.p}>{textOf(item.description)}</Text>
             <Pressable
               onPress={() => openRoute(navigation, 'Screen_AlbumsDetails', { albumbData: item })}

@@ -40,8 +40,15 @@ export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Desi
         ListHeaderComponent={<RefreshLink onRefresh={onRefreshPage} />}
         renderItem={({ item }) => (
           <View style={styles.card} testID="design-card">
-            <RemotePicture address={item.design_image} style={styles.picture} testID="design-picture" />
-            <Text style={[StyleTokens.h3, styles.name]}>{textOf(item.design_name)}</Text>
+            <RemotePicture
+              address={item.design_image}
+              fit="cover"
+              style={styles.picture}
+              testID="design-picture"
+            />
+            <Text style={[StyleTokens.h3, styles.name]} testID="design-name">
+              {textOf(item.design_name)}
+            </Text>
             <Text style={StyleTokens.p}>{textOf(item.design_description)}</Text>
             <View style={styles.controls}>
               <Pressable onPress={generateEstimate} role="link" style={touchArea}>

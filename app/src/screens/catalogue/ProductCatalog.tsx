@@ -70,7 +70,9 @@ export default function ProductCatalog({
         renderItem={({ item }) => (
           <View style={styles.card} testID="product-card">
             <RemotePicture address={item.product_image} style={styles.picture} testID="product-picture" />
-            <Text style={[StyleTokens.h3, styles.name]}>{String(item.product_name ?? '')}</Text>
+            <Text style={[StyleTokens.h3, styles.name]} testID="product-name">
+              {String(item.product_name ?? '')}
+            </Text>
             <View style={styles.controls}>
               <Pressable onPress={() => showSizeChart(item.size_chart)} role="link" style={touchArea}>
                 <Text style={StyleTokens.textLink}>Size chart</Text>
