@@ -83,7 +83,8 @@ test('on a phone an operator approves a new member, credits their points and sen
   await expect(dialog).toContainText('Credit 25 points?');
   await expectLabelledButtonsInside(page, dialog.getByRole('button'));
   await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('Welcome bonus')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('adjustment · Welcome bonus')).toBeVisible();
   expect(await noticesShown(page)).toEqual([expect.stringMatching(/^Points adjusted/)]);
 
   await page.getByLabel('Title').fill('Welcome aboard');
