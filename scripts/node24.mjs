@@ -43,9 +43,17 @@ function sqliteAddon(version) {
   const gyp = path.join(npmRoot, 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
   execFileSync(path.join(nodeBin, 'node'), [gyp, 'rebuild', '--release', `--nodedir=${nodedir}`], {
     cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // under npm its own nodedir setting would win over the flag
+    env: { ...process.env, npm_config_nodedir: nodedir },
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
-  copyFileSync(path.join(work, 'build', 'Release', 'better_sqlite3.node'), built);
+  const fresh = path.join(work, 'build', 'Release', 'better_sqlite3.node');
+  // a build against other headers would only fail once the tests load it
+  execFileSync(path.join(nodeBin, 'node'), [
+    '-e',
+    `process.dlopen({ exports: {} }, ${JSON.stringify(fresh)})`,
+  ]);
+  copyFileSync(fresh, built);
   return built;
 }
 
