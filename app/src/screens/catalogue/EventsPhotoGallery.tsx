@@ -60,5 +60,13 @@ const styles = StyleSheet.create({
   // grey under the picture: an empty one still shows as a box to choose
   thumbnail: { width: 48, height: 48, backgroundColor: colors.rule },
   // the mark lies over the picture's own edge, so the thumbnails stay 48 by 48 and 4 apart
-  chosenMark: { ...StyleSheet.absoluteFillObject, borderWidth: 3, borderColor: colors.textColor_Theme },
+  chosenMark: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 3,
+    borderColor: colors.textColor_Theme,
+  },
 });
