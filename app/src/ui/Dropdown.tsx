@@ -5,6 +5,7 @@ import { useRef, type SetStateAction } from 'react';
 import { StyleSheet } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { colors, fonts } from './StyleTokens';
+import { MIN_TOUCH } from './touch';
 
 export interface DropdownChoice {
   label: string;
@@ -20,7 +21,7 @@ export interface DropdownProps {
   onOpenChange: (open: boolean) => void;
   /** Shown while nothing is chosen; "" for none. */
   placeholder?: string;
-  /** Height of one choice in the open list. */
+  /** Height of one choice in the open list; a touch's height unless the form fixes another. */
   rowHeight?: number;
   testID?: string;
 }
@@ -35,7 +36,7 @@ export function Dropdown({
   open,
   onOpenChange,
   placeholder = '',
-  rowHeight = 35,
+  rowHeight = MIN_TOUCH,
   testID,
 }: DropdownProps) {
   // The picker hands over updater functions; they need the latest value, not the rendered one.

@@ -16,7 +16,7 @@ import {
 import { log } from '@/lib/log';
 import { choosePopupOption, destructiveButtonIndex, type PopupAction } from './popupChoice';
 import { colors, fonts } from './StyleTokens';
-import { touchArea } from './touch';
+import { MIN_TOUCH, touchArea } from './touch';
 
 export interface PopupMenuProps {
   /** Option texts in order; the last is the cancel entry. */
@@ -29,7 +29,7 @@ export interface PopupMenuProps {
   customButton?: ReactNode;
 }
 
-const ITEM_HEIGHT = 41;
+const ITEM_HEIGHT = MIN_TOUCH;
 const HEADER_ROOM = 90;
 
 type AndroidPopup = (
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   listBelow: { bottom: 'auto', top: '100%' },
-  item: { paddingVertical: 10, paddingHorizontal: 14 },
+  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6' },
   itemText: { fontFamily: fonts.regular, fontSize: 15, color: colors.black },
   destructive: { color: colors.textColor_Alert },

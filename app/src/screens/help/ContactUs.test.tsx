@@ -62,6 +62,15 @@ test('asks for nothing at start; the subjects are the three fixed ones, none cho
   expect(screen.getByTestId('scan-button')).toBeTruthy();
 });
 
+test('each subject is a row 44 high, the block growing by that much per subject while open', async () => {
+  await openContact();
+  expect(screen.getByTestId('contact-subject-block').style.height).toBe('90px');
+  fireEvent.click(screen.getByTestId('contact-subject'));
+  const first = await screen.findByTestId('contact-subject-choice-0');
+  expect(first.style.height).toBe('44px');
+  expect(screen.getByTestId('contact-subject-block').style.height).toBe(`${90 + 3 * 44}px`);
+});
+
 test('a send without a photograph: headers, fields in order, an empty image part named after the tap; 200 empties everything', async () => {
   await openContact();
   await fillForm();

@@ -10,7 +10,7 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { useMember } from '@/store';
-import { alertMessage } from '@/ui';
+import { MIN_TOUCH, alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { contactImageName, type Choice } from './helpForms';
@@ -18,7 +18,7 @@ import { contactImageName, type Choice } from './helpForms';
 const subjects: Choice[] = ['Feedback', 'Support', 'Inquiry'].map((text) => ({ label: text, value: text }));
 
 export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_ContactUs', 'Contact Us'>) {
-  const form = useHelpForm('', 35);
+  const form = useHelpForm('', MIN_TOUCH);
   const { name, email, mobileNumber, comment, subject, uploadImage } = form;
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
