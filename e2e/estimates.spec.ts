@@ -127,9 +127,28 @@ test('write an estimate, see it on top, view its items, share its document, chan
   await expect(page.getByTestId('item-row')).toHaveCount(2);
   await picturesSettled(page);
   await screenshot(page, 'estimates-generate');
+  // filled fields are named above their values; a line without its picture marks the picture box
   await page.getByTestId('add-item').click();
+  await field(page, 'item-name').fill('Tee joint');
+  await field(page, 'item-quantity').fill('2');
+  await field(page, 'item-price').fill('100');
+  await expect(page.getByTestId('item-quantity-label')).toHaveText('Item Quantity');
+  await page.getByTestId('item-dialog-button').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Please fill all the fields');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('item-picture-box')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByTestId('item-name')).not.toHaveAttribute('aria-invalid', 'true');
   await screenshot(page, 'estimates-generate-dialog');
   await page.getByTestId('item-dialog-cancel').click();
+
+  // back with lines not yet sent asks first; "Stay" keeps them
+  await page.goBack();
+  await expect(page.getByTestId('alert-message')).toHaveText(
+    'The item lines are not saved yet. Leave and lose them?',
+  );
+  await screenshot(page, 'estimates-generate-leave');
+  await page.getByTestId('alert-button-Stay').click();
+  await expect(page.getByTestId('item-row')).toHaveCount(2);
 
   await page.getByTestId('estimate-submit').click();
   await closeAlert(page, 'Estimate created successfully');

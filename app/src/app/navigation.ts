@@ -3,7 +3,10 @@ import {
   DrawerActions,
   StackActions,
   createNavigationContainerRef,
+  type EventArg,
+  type NavigationAction,
 } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { buildDrawerLabels } from './drawerEntries';
 import { isMenuLabel, type MenuLabel } from './GlobalData';
 import { routeNames } from './routeNames';
@@ -54,6 +57,37 @@ export function resetTo<Name extends keyof RootStackParamList>(
 export function goBack(navigation: Handle | null | undefined): void {
   const nav = handleOrRef(navigation);
   if (nav?.canGoBack()) nav.goBack();
+}
+
+/** A handle whose screen can be told before it is left. */
+export type LeavableHandle = Pick<AnyNavigation, 'addListener' | 'dispatch'>;
+
+/**
+ * While `holds()` says so, going back from the screen (its back arrow, the system back) waits for
+ * `ask(leave)`, which calls `leave` when the member chooses to go after all. Other moves (a reset at
+ * sign-out, a route opened above) are never held.
+ */
+export function useAskBeforeGoingBack(
+  navigation: LeavableHandle,
+  holds: () => boolean,
+  ask: (leave: () => void) => void,
+): void {
+  const latest = useRef({ holds, ask });
+  latest.current = { holds, ask };
+  useEffect(
+    () =>
+      navigation.addListener(
+        'beforeRemove',
+        (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => {
+          const { action } = event.data;
+          if (action.type !== 'GO_BACK' && action.type !== 'POP') return;
+          if (!latest.current.holds()) return;
+          event.preventDefault();
+          latest.current.ask(() => navigation.dispatch(action));
+        },
+      ),
+    [navigation],
+  );
 }
 
 /** Opens or closes the drawer; from a stack route it does nothing. */

@@ -97,8 +97,13 @@ export function update_ItemValue(quantity: string, price: string, discount: stri
 }
 
 /** A line can be added once it has a picture, a name, a quantity and a price. */
-export const isCompleteItem = (item: EstimateItem): boolean =>
-  item.item_image !== '' && item.item_name !== '' && item.item_quantity !== '' && item.item_price !== '';
+/** The fields a line cannot be added without. */
+export const requiredItemFields = ['item_image', 'item_name', 'item_quantity', 'item_price'] as const;
+export type RequiredItemField = (typeof requiredItemFields)[number];
+
+/** The required fields a line still lacks, in the dialog's order. */
+export const missingItemFields = (item: EstimateItem): RequiredItemField[] =>
+  requiredItemFields.filter((field) => item[field] === '');
 
 export interface EstimateAmounts {
   estimate_sub_total: number;

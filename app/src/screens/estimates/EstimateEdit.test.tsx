@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { pickImage } from '@/platform/pick-image';
 import {
   currentRoute,
@@ -9,10 +9,12 @@ import {
   shownAlert,
   withRecordingServer,
   waitForAlert,
+  waitForRoute,
   signInBeforeEach,
 } from '@/test';
 import { estimateRecord } from '@/test/estimateFixtures';
 import { addLine, fieldsOf, press, type } from '@/test/estimateFormSteps';
+import { UNSAVED_LINES } from './EstimateForm';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
@@ -225,6 +227,31 @@ describe('edit estimate', () => {
       expect(value('customer-name')).not.toBe('');
     },
   );
+
+  it('back as opened goes at once; back after a line was deleted asks first', async () => {
+    server.reply('/coreapi/getestimate', { body: { status: 200, data: [stored()] } });
+    const openFromList = async () => {
+      fireEvent.click(await screen.findByTestId('estimate-edit'));
+      await waitForRoute('Screen_Estimate_Edit');
+      await screen.findByTestId('estimate-submit');
+    };
+    renderScreen('Screen_Estimate');
+    await openFromList();
+    await press('header-back');
+    await waitForRoute('Screen_Estimate');
+    expect(shownAlert()).toBeUndefined();
+
+    await openFromList();
+    await press('item-delete', 1);
+    await press('header-back');
+    await waitForAlert(UNSAVED_LINES);
+    await pressAlertButton('Stay');
+    expect(currentRoute()?.name).toBe('Screen_Estimate_Edit');
+    expect(rowTexts()).toHaveLength(1);
+    await press('header-back');
+    await pressAlertButton('Leave');
+    await waitForRoute('Screen_Estimate');
+  });
 
   it('a refusal keeps the screen and its lines', async () => {
     server.reply(UPDATE, { status: 404, body: { status: 404, message: 'Estimate not found' } });

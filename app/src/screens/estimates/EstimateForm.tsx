@@ -1,15 +1,17 @@
 // The estimate form the generate and edit screens share: customer fields, item lines, the item
 // dialog and the submit button. Only the edit screen changes a line in place.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Handle } from '@/app/navigation';
+import { useAskBeforeGoingBack, type Handle, type LeavableHandle } from '@/app/navigation';
 import type { EstimateItem } from '@/lib/estimate';
-import { AppButton, LinkText, LoadingOverlay, PageHeader, colors } from '@/ui';
+import { AppButton, LinkText, LoadingOverlay, PageHeader, alertMessage, colors } from '@/ui';
 import { CustomerFields, emptyCustomer, type CustomerState } from './CustomerFields';
 import { ItemDialog } from './ItemDialog';
 import { ItemRow } from './ItemRow';
 import { useEstimateLines } from './useEstimateLines';
 import { useEstimateSubmission, type EstimateTarget } from './useEstimateSubmission';
+
+export const UNSAVED_LINES = 'The item lines are not saved yet. Leave and lose them?';
 
 export function EstimateForm({
   navigation,
@@ -20,7 +22,7 @@ export function EstimateForm({
   initialLines,
   linesChangeable = false,
 }: {
-  navigation: Handle;
+  navigation: Handle & LeavableHandle;
   pageTitle: string;
   submitTitle: string;
   target: EstimateTarget;
@@ -38,7 +40,19 @@ export function EstimateForm({
   const update = (field: keyof CustomerState) => (text: string) =>
     setCustomer((current) => ({ ...current, [field]: text }));
 
+  // set once a sent estimate is emptied out of the form: the screen then closes without asking
+  const sent = useRef(false);
+  useAskBeforeGoingBack(
+    navigation,
+    () => lines.linesEdited && !sent.current,
+    (leave) =>
+      alertMessage(UNSAVED_LINES, [{ text: 'Stay' }, { text: 'Leave', onPress: leave }], {
+        cancelable: true,
+      }),
+  );
+
   const resetFields = () => {
+    sent.current = true;
     setCustomer(emptyCustomer);
     lines.setSelectedEstItems([]);
     lines.resetAddItem();

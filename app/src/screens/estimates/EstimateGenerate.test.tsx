@@ -18,6 +18,7 @@ import {
   signInBeforeEach,
 } from '@/test';
 import { addLine, fieldsOf, fillCustomer, press, type } from '@/test/estimateFormSteps';
+import { UNSAVED_LINES } from './EstimateForm';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
@@ -78,14 +79,18 @@ describe('generate estimate: the line dialog', () => {
     expect(value('item-value')).toBe('');
   });
 
+  const requiredBoxes = ['item-picture-box', 'item-name', 'item-quantity', 'item-price'];
+  const markedBoxes = () =>
+    requiredBoxes.filter((testID) => screen.getByTestId(testID).getAttribute('aria-invalid') === 'true');
+
   it.each([
-    ['picture', { picture: false }],
-    ['name', { name: '' }],
-    ['quantity', { quantity: '' }],
-    ['price', { price: '' }],
+    ['picture', { picture: false }, 'item-picture-box'],
+    ['name', { name: '' }, 'item-name'],
+    ['quantity', { quantity: '' }, 'item-quantity'],
+    ['price', { price: '' }, 'item-price'],
   ])(
-    'a line without its %s is not added: the titled alert, the dialog stays with its fields',
-    async (_what, gap) => {
+    'a line without its %s is not added: the titled alert, that field marked, the dialog stays with its fields',
+    async (_what, gap, markedBox) => {
       await openGenerate();
       await press('add-item');
       if (!('picture' in gap)) await press('item-picture-box');
@@ -103,8 +108,26 @@ describe('generate estimate: the line dialog', () => {
       expect(dialogOpen()).toBe(true);
       expect(value('item-name')).toBe(line.name);
       expect(screen.queryAllByTestId('item-row')).toHaveLength(0);
+      expect(markedBoxes()).toEqual([markedBox]);
+      // filling the missing field takes its mark away
+      if ('picture' in gap) await press('item-picture-box');
+      else await type(markedBox, '7');
+      expect(markedBoxes()).toEqual([]);
     },
   );
+
+  it('a filled field is named above its value; an empty one only by its placeholder', async () => {
+    await openGenerate();
+    await press('add-item');
+    const labels = () =>
+      ['item-name', 'item-quantity', 'item-price', 'item-discount', 'item-value'].map(
+        (testID) => screen.getByTestId(`${testID}-label`).textContent,
+      );
+    expect(labels()).toEqual(['', '', '', '', '']);
+    await type('item-quantity', '2');
+    await type('item-price', '100');
+    expect(labels()).toEqual(['', 'Item Quantity', 'Item Price', '', 'Final Price']);
+  });
 
   it('adds a line without description or discount; "Cancel" closes an emptied dialog and adds nothing', async () => {
     await openGenerate();
@@ -167,10 +190,40 @@ describe('generate estimate: the line dialog', () => {
     await press('item-dialog-cancel');
     expect(screen.getAllByTestId('item-row')).toHaveLength(1);
     expect(value('customer-name')).toBe('Mehta Builders');
-    // with the dialog closed the same back leaves the screen
+    // with the dialog closed the same back asks first, as the line is not saved
     await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitForAlert(UNSAVED_LINES);
+    await pressAlertButton('Leave');
     await waitForRoute('Screen_Estimate');
     detach();
+  });
+
+  it('back with unsaved lines asks first: "Stay" keeps the form as it was, "Leave" goes back', async () => {
+    await openGenerate();
+    await fillCustomer(customer);
+    await addLine({ name: 'Pipe', quantity: '1', price: '9' });
+    await press('header-back');
+    expect(shownAlert()).toEqual({
+      title: '',
+      message: UNSAVED_LINES,
+      buttons: ['Stay', 'Leave'],
+      cancelable: true,
+    });
+    await pressAlertButton('Stay');
+    expect(currentRoute()?.name).toBe('Screen_EstimateGenerate');
+    expect(screen.getAllByTestId('item-row')).toHaveLength(1);
+    expect(value('customer-name')).toBe('Mehta Builders');
+    await press('header-back');
+    await pressAlertButton('Leave');
+    await waitForRoute('Screen_Estimate');
+  });
+
+  it('back without lines goes at once, whatever the customer fields hold', async () => {
+    await openGenerate();
+    await fillCustomer(customer);
+    await press('header-back');
+    await waitForRoute('Screen_Estimate');
+    expect(shownAlert()).toBeUndefined();
   });
 
   it('a cancelled picker changes nothing', async () => {

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useHeldBack } from '@/platform/system-back';
 import { AppButton, LinkText, StyleTokens, colors, fonts, numberEntry, type NumberKind } from '@/ui';
+import type { RequiredItemField } from '@/lib/estimate';
 import type { EstimateLines } from './useEstimateLines';
 
 /**
@@ -17,28 +18,45 @@ export function ItemDialog({
   onSubmit: () => void;
 }) {
   const { item } = lines;
+  const missing = (field: RequiredItemField) => lines.missing.includes(field);
   // the system back would leave the screen and lose the lines: while open, it does nothing
   const onRequestClose = useHeldBack(lines.isSelectEstimateItem);
+  // Each field is named by its placeholder while empty; once filled the same name stands above it,
+  // in a line kept free for it, so "2 / 100 / 10" still say what they are.
   const field = (
     placeholder: string,
     value: string,
     onChangeText: ((text: string) => void) | undefined,
     testID: string,
-    options: { pad?: NumberKind; maxLength?: number } = {},
-  ) => (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      editable={onChangeText !== undefined}
-      placeholder={placeholder}
-      placeholderTextColor={colors.label}
-      aria-label={placeholder}
-      maxLength={options.maxLength}
-      {...(options.pad && onChangeText ? numberEntry(options.pad, onChangeText) : {})}
-      style={[StyleTokens.input, styles.field, onChangeText === undefined && styles.readOnly]}
-      testID={testID}
-    />
-  );
+    options: { pad?: NumberKind; maxLength?: number; required?: RequiredItemField } = {},
+  ) => {
+    const marked = options.required !== undefined && missing(options.required);
+    return (
+      <View style={styles.field}>
+        <Text style={styles.caption} aria-hidden testID={`${testID}-label`}>
+          {value === '' ? '' : placeholder}
+        </Text>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          editable={onChangeText !== undefined}
+          placeholder={placeholder}
+          placeholderTextColor={marked ? colors.textColor_Alert : colors.label}
+          aria-label={placeholder}
+          aria-invalid={marked}
+          maxLength={options.maxLength}
+          {...(options.pad && onChangeText ? numberEntry(options.pad, onChangeText) : {})}
+          style={[
+            StyleTokens.input,
+            onChangeText === undefined && styles.readOnly,
+            marked && styles.missingField,
+          ]}
+          testID={testID}
+        />
+      </View>
+    );
+  };
+  const pictureMissing = missing('item_image');
   return (
     <Modal
       transparent
@@ -51,9 +69,10 @@ export function ItemDialog({
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Pressable
               onPress={() => void lines.select_ItemImage()}
-              style={styles.pictureBox}
+              style={[styles.pictureBox, pictureMissing && styles.missingPicture]}
               role="button"
               aria-label="Upload Image"
+              aria-invalid={pictureMissing}
               testID="item-picture-box"
             >
               {item.item_image ? (
@@ -66,19 +85,27 @@ export function ItemDialog({
               ) : (
                 <>
                   <Image source={require('../../../assets/images/icon-upload.png')} style={styles.upload} />
-                  <Text style={[StyleTokens.allCaps, styles.uploadText]}>Upload Image</Text>
+                  <Text
+                    style={[StyleTokens.allCaps, styles.uploadText, pictureMissing && styles.missingText]}
+                  >
+                    Upload Image
+                  </Text>
                 </>
               )}
             </Pressable>
-            {field('Item Name', item.item_name, lines.update_ItemName, 'item-name')}
+            {field('Item Name', item.item_name, lines.update_ItemName, 'item-name', {
+              required: 'item_name',
+            })}
             {field('Item description', item.item_description, lines.update_ItemDesc, 'item-description')}
             {field('Item Quantity', item.item_quantity, lines.update_ItemQuantity, 'item-quantity', {
               pad: 'digits',
               maxLength: 4,
+              required: 'item_quantity',
             })}
             {field('Item Price', item.item_price, lines.update_ItemPrice, 'item-price', {
               pad: 'amount',
               maxLength: 7,
+              required: 'item_price',
             })}
             {field('Item Discount', item.item_discount, lines.update_ItemDiscount, 'item-discount', {
               pad: 'amount',
@@ -113,6 +140,10 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   upload: { width: 48, height: 48, marginBottom: 6 },
   uploadText: { fontFamily: fonts.bold, fontWeight: 'bold', color: colors.textColor_Theme, fontSize: 13 },
-  field: { marginBottom: 8 },
+  field: { marginBottom: 6 },
+  caption: { color: colors.label, fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, height: 16 },
   readOnly: { color: colors.black, backgroundColor: colors.page },
+  missingField: { borderBottomColor: colors.textColor_Alert, borderBottomWidth: 2 },
+  missingPicture: { borderColor: colors.textColor_Alert, borderStyle: 'solid', borderWidth: 2 },
+  missingText: { color: colors.textColor_Alert },
 });

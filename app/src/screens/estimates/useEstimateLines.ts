@@ -4,7 +4,13 @@
 // `select_ItemImage`) are the programme's established names, kept letter for letter.
 import { useRef, useState } from 'react';
 import { useScreenRequest } from '@/backend';
-import { emptyItem, isCompleteItem, update_ItemValue, type EstimateItem } from '@/lib/estimate';
+import {
+  emptyItem,
+  missingItemFields,
+  update_ItemValue,
+  type EstimateItem,
+  type RequiredItemField,
+} from '@/lib/estimate';
 import { pickImage } from '@/platform/pick-image';
 import { alertTitle, plainAlert } from '@/ui';
 
@@ -18,11 +24,26 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
   // the dialog's fields as last stored, so the Final Price reads the field as just typed
   const dialog = useRef<EstimateItem>(emptyItem);
   const [item, setItem] = useState<EstimateItem>(emptyItem);
+  // the fields a refused "Add Item" found empty, marked until each is filled
+  const [missing, setMissing] = useState<readonly RequiredItemField[]>([]);
+  // the lines as the form opened with them: any add, change or delete makes a new list
+  const [startLines] = useState(selectedEstItems);
   const { whileShown } = useScreenRequest();
 
   const store = (next: EstimateItem) => {
     dialog.current = next;
     setItem(next);
+    setMissing((marked) => marked.filter((field) => next[field] === ''));
+  };
+
+  /** The line in the dialog, or null after the titled alert when a required field is empty. */
+  const completeLine = (): EstimateItem | null => {
+    const line = dialog.current;
+    const lacking = missingItemFields(line);
+    if (lacking.length === 0) return line;
+    setMissing(lacking);
+    alertTitle(FILL_ALL);
+    return null;
   };
 
   const storeWithFinalPrice = (next: EstimateItem) => {
@@ -45,6 +66,7 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
     setIsSelectEstimateItem(false);
     setItemIndex(-1);
     store(emptyItem);
+    setMissing([]);
   };
 
   /** "Add Item" above the lines: the dialog empty, in add mode. */
@@ -52,6 +74,7 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
     setIsFromEdit(false);
     setItemIndex(-1);
     store(emptyItem);
+    setMissing([]);
     setIsSelectEstimateItem(true);
   };
 
@@ -60,25 +83,20 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
     setItemIndex(position);
     setIsFromEdit(true);
     store({ ...line });
+    setMissing([]);
     setIsSelectEstimateItem(true);
   };
 
   const addItem = () => {
-    const line = dialog.current;
-    if (!isCompleteItem(line)) {
-      alertTitle(FILL_ALL);
-      return;
-    }
+    const line = completeLine();
+    if (!line) return;
     setSelectedEstItems((lines) => [...lines, { ...line }]);
     resetAddItem();
   };
 
   const update_Item = () => {
-    const line = dialog.current;
-    if (!isCompleteItem(line)) {
-      alertTitle(FILL_ALL);
-      return;
-    }
+    const line = completeLine();
+    if (!line) return;
     if (item_index >= 0)
       setSelectedEstItems((lines) => lines.map((old, i) => (i === item_index ? { ...line } : old)));
     resetAddItem();
@@ -93,6 +111,9 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
     isSelectEstimateItem,
     isFromEdit,
     item,
+    missing,
+    /** True once a line was added, changed or deleted since the form opened. */
+    linesEdited: selectedEstItems !== startLines,
     update_ItemName: updateField('item_name'),
     update_ItemDesc: updateField('item_description'),
     update_ItemQuantity: updateAmount('item_quantity'),
