@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildStamp, root } from './build-stamp.mjs';
+import { compressBuild } from './compress-build.mjs';
 
 const adminDir = join(root, 'admin');
 const distDir = join(adminDir, 'dist');
@@ -12,6 +13,7 @@ export function buildAdmin({ force = false } = {}) {
   if (!force && stamp.current()) return false;
   console.log('Building the operator console (admin/dist) ...');
   execSync('npx vite build --logLevel warn', { cwd: adminDir, stdio: 'inherit' });
+  compressBuild(distDir);
   stamp.record();
   return true;
 }

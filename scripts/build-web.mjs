@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildStamp, root } from './build-stamp.mjs';
 import { copyCodeReaderWasm } from './code-reader-wasm.mjs';
+import { compressBuild } from './compress-build.mjs';
 import { bundleServiceWorker } from './service-worker.mjs';
 
 const appDir = join(root, 'app');
@@ -24,6 +25,7 @@ export function buildWeb({ force = false } = {}) {
   });
   copyCodeReaderWasm(appDir, distDir);
   bundleServiceWorker(appDir, distDir);
+  compressBuild(distDir);
   stamp.record();
   return true;
 }

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyInstance,
   type onRequestHookHandler,
@@ -11,6 +12,7 @@ import { rulesFor, type EndpointRules } from './access/endpointRules.ts';
 import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.ts';
 import { sessionMember } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
+import { replyCompression } from './protocol/compression.ts';
 import { closeIfClientStalls, lingerAfterReply } from './protocol/connections.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
@@ -170,6 +172,7 @@ export async function buildApp(options: {
     errorHandler(error, request, reply);
   });
 
+  await app.register(fastifyCompress, replyCompression);
   await app.register(listRoutes(deps));
   await app.register(addRoutes(deps));
   await app.register(accountRoutes(deps));

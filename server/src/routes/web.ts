@@ -10,7 +10,10 @@ import { injectSettings, webSettings } from '../protocol/webSettings.ts';
  * The web build's scripts and assets whose names carry a digest of their content (a changed file gets a
  * new name): browsers keep them for good, while the page itself is asked for afresh each time.
  */
-const FINGERPRINTED = /[-.][0-9a-f]{32}(@\d+x)?\.\w+$/;
+const FINGERPRINTED = /[-.][0-9a-f]{32}(@\d+x)?\.\w+(\.br|\.gz)?$/;
+
+/** A path whose last segment has an extension names a file: when there is none, the page is no answer. */
+const FILE_PATH = /\.[^/]*$/;
 
 export function webRoutes({ config }: Deps) {
   return async function (app: FastifyInstance) {
@@ -39,6 +42,8 @@ export function webRoutes({ config }: Deps) {
         decorateReply: false,
         index: false,
         wildcard: true,
+        // brotli and gzip copies written by the build, chosen by the request's Accept-Encoding
+        preCompressed: true,
         setHeaders: (reply, filePath) => {
           if (FINGERPRINTED.test(filePath))
             reply.header('cache-control', 'public, max-age=31536000, immutable');
@@ -58,11 +63,11 @@ export function webRoutes({ config }: Deps) {
     app.get('/index.html', sendIndex);
 
     app.setNotFoundHandler(async (request, reply) => {
-      // a missing script or asset of the build is a 404: the page in its place would be run as a script
-      const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates|admin|_expo|assets)(\/|$)/.test(
-        request.url,
-      );
-      if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath)
+      // a missing script, asset or root file (robots.txt) is a 404: the page in its place would be read as
+      // that file; paths without an extension are the app's own routes
+      const pathname = request.url.split('?')[0];
+      const apiPath = /^\/+(api|coreapi|dev|media|uploads|estimates|admin|_expo|assets)(\/|$)/.test(pathname);
+      if ((request.method === 'GET' || request.method === 'HEAD') && !apiPath && !FILE_PATH.test(pathname))
         return sendIndex(request, reply);
       throw new Refusal(404, 'Not found');
     });

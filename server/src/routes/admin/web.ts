@@ -20,11 +20,13 @@ export function adminWebRoutes({ config }: Deps) {
       index: ['index.html'],
       wildcard: true,
       dotfiles: 'deny',
+      // brotli and gzip copies written by the build, chosen by the request's Accept-Encoding
+      preCompressed: true,
       setHeaders(reply, file) {
         // Built assets carry their hash in the name; the page itself is checked on every visit.
         reply.header(
           'cache-control',
-          file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          /\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
         );
       },
     });
