@@ -2,6 +2,7 @@
 // starts in production) against a bare Fastify route answering the same bytes, and sign-ins against raw
 // argon2id verifications of the same hash on the same pool size. SQLite always; PostgreSQL as well when
 // BENCH_DATABASE_URL is set (a fresh schema, dropped afterwards).
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -408,7 +409,7 @@ async function main() {
 
 type Member = Awaited<ReturnType<typeof signIn>>;
 
-/** Fresh codes, each once, 64 connections at once. */
+/** Fresh codes, each once under a scan id of its own as the app sends it, 64 connections at once. */
 async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[]) {
   let next = 0;
   const credits = await cannon({
@@ -426,6 +427,7 @@ async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[])
             ['code_value', codes[next++ % codes.length]],
             ['amount', '100'],
             ['point_redemption_type', 'Gift'],
+            ['scan_id', randomBytes(16).toString('hex')],
           ]),
         }),
       },
@@ -433,11 +435,16 @@ async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[])
   });
   const doubles = await doubleCredits(db, demo.userId);
   rows.push({
-    figure: 'usercredit fresh codes, SQLite, 64 connections',
+    figure: 'usercredit fresh codes with scan ids, SQLite, 64 connections',
     ours: `${rate(credits)}, ${doubles.doubles} doubles, balance ${doubles.balanced ? '= ledger' : 'DIFFERS from ledger'}`,
     reference: '-',
-    goal: '>= 5000/s, 0 doubles',
-    holds: credits.rps >= 5000 && doubles.doubles === 0 && doubles.balanced && credits.errors === 0,
+    goal: '>= 10000/s, p99 <= 20 ms, 0 doubles',
+    holds:
+      credits.rps >= 10_000 &&
+      credits.p99 <= 20 &&
+      doubles.doubles === 0 &&
+      doubles.balanced &&
+      credits.errors === 0,
   });
 }
 

@@ -12,6 +12,7 @@ import * as listChangeNotices from './migrations/2026-12-24-0009-list-change-not
 import * as operatorAddresses from './migrations/2027-01-01-0010-operator-addresses.ts';
 import * as pointsAdjustments from './migrations/2027-01-02-0011-points-adjustments.ts';
 import * as jobs from './migrations/2027-01-03-0012-jobs.ts';
+import * as scanAnswers from './migrations/2027-01-04-0014-scan-answers.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-01-0010-operator-addresses': operatorAddresses,
   '2027-01-02-0011-points-adjustments': pointsAdjustments,
   '2027-01-03-0012-jobs': jobs,
+  '2027-01-04-0014-scan-answers': scanAnswers,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

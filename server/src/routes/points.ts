@@ -5,6 +5,7 @@ import { requestsOf } from '../db/giftRequests.ts';
 import { formContract, readFields, refuseIf, rowIdOr, text } from '../protocol/fields.ts';
 import { absoluteUrl, ok, publicOrigin, Refusal } from '../protocol/replies.ts';
 import { creditCode, redeemGift } from '../services/ledger.ts';
+import { typedCode } from '../services/typedCode.ts';
 
 export const pointsMessages = {
   credited: (points: number) => `Congratulations! ${points} points have been credited to your account.`,
@@ -20,8 +21,12 @@ const m = pointsMessages;
 const creditForm = formContract({
   owners: ['user_id'],
   // The code alone decides the points; the app's `amount` field is not read.
-  fields: { code_value: text },
-  checks: [refuseIf((f) => !f.code_value || f.code_value.length > 512, 404, m.codeNotValid)],
+  fields: { code_value: text, credit_source: text, scan_id: text },
+  checks: [
+    refuseIf((f) => !f.code_value || f.code_value.length > 512, 404, m.codeNotValid),
+    // The phone's random id (128 bits as hex, or a UUID); an older app sends none.
+    refuseIf((f) => f.scan_id !== '' && !/^[0-9A-Za-z-]{16,64}$/.test(f.scan_id), 400, m.codeNotValid),
+  ],
 });
 
 const debitForm = formContract({
@@ -35,8 +40,11 @@ export function pointsRoutes({ db, config }: Deps) {
   return async function (app: FastifyInstance) {
     app.post('/coreapi/usercredit', async (request) => {
       const memberId = await requireMember(db, request);
-      const { code_value } = readFields(request.form, creditForm, memberId);
-      const result = await creditCode(db, memberId, code_value);
+      const { code_value, credit_source, scan_id } = readFields(request.form, creditForm, memberId);
+      // A typed code is read as minted; a code the camera read is taken exactly as read.
+      const source = credit_source === 'Typed' ? 'Typed' : 'QR';
+      const code = source === 'Typed' ? typedCode(code_value) : code_value;
+      const result = await creditCode(db, memberId, code, { source, scanId: scan_id || null });
       if (!result.ok) throw new Refusal(404, m.codeNotValid);
       return ok(m.credited(result.points), { points: result.points, remaining_amount: result.balance });
     });

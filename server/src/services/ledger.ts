@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import { sqliteOf, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
-import { connectionBusy, creditOnPostgres, creditOnSqlite, type Credited } from '../db/codeCredit.ts';
+import {
+  connectionBusy,
+  creditOnPostgres,
+  creditOnSqlite,
+  keptCredit,
+  type CodeCredit,
+  type CreditAnswer,
+  type Credited,
+} from '../db/codeCredit.ts';
 import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from '../lib/clock.ts';
 import { canMove, giftRequestStatusOf, rejectedStatus, type GiftRequestStatus } from './giftRequestMoves.ts';
@@ -115,38 +123,99 @@ async function addToBalance(trx: Trx, userId: number, amount: number): Promise<n
   return Number(row?.remaining_amount ?? 0);
 }
 
-export type CreditResult = { ok: true; points: number; balance: number } | { ok: false };
+export type CreditResult = ({ ok: true; points: number; balance: number } | { ok: false }) & {
+  /** Given before to the same scan, which tried no code now. */
+  repeat: boolean;
+};
 
-const creditNote = 'Points credited for scanning a product QR code';
+const creditNotes: Record<CreditSource, string> = {
+  QR: 'Points credited for scanning a product QR code',
+  Typed: 'Points credited for a product code typed in',
+};
 
-/** Credits a product code's own points to the member, once per code ever. */
-export async function creditCode(db: Db, userId: number, code: string): Promise<CreditResult> {
-  const credit = { userId, code, at: dateTimeText(), transactionId: transactionId(), note: creditNote };
-  const sqlite = sqliteOf(db);
-  if (sqlite) {
-    const credited = await creditOnSqlite(sqlite, credit);
-    if (credited !== connectionBusy) return answer(credited);
-  } else if (isPostgres(db)) return answer(await creditOnPostgres(db, credit));
-  return db.transaction().execute(async (trx) => {
-    const [claimed] = await claimCode(trx, { userId, usedAt: credit.at, code });
-    if (!claimed) return { ok: false } as const;
-    await insertMovement(trx, {
-      userId,
-      action: 'credit',
-      amount: claimed.points,
-      note: creditNote,
-      source: 'QR',
-      codeId: claimed.id,
-    });
-    return {
-      ok: true,
-      points: claimed.points,
-      balance: await addToBalance(trx, userId, claimed.points),
-    } as const;
-  });
+export interface CreditScan {
+  /** "QR" for a code the camera read, "Typed" for one the member typed. */
+  source: CreditSource;
+  /** The phone's id for the scan, when it sent one. */
+  scanId: string | null;
 }
 
-const answer = (credited: Credited): CreditResult => (credited ? { ok: true, ...credited } : { ok: false });
+export const creditSources = ['QR', 'Typed'] as const;
+export type CreditSource = (typeof creditSources)[number];
+
+/**
+ * Credits a product code's own points to the member, once per code ever. A scan sent again under its
+ * id gets its first answer and tries nothing.
+ */
+export async function creditCode(
+  db: Db,
+  userId: number,
+  code: string,
+  scan: CreditScan = { source: 'QR', scanId: null },
+): Promise<CreditResult> {
+  const credit: CodeCredit = {
+    userId,
+    code,
+    at: dateTimeText(),
+    transactionId: transactionId(),
+    note: creditNotes[scan.source],
+    source: scan.source,
+    scanId: scan.scanId,
+    answeredAt: Date.now(),
+  };
+  forgetOldScansNowAndThen(db, credit.answeredAt);
+  const sqlite = sqliteOf(db);
+  if (sqlite) {
+    const answered = await creditOnSqlite(sqlite, credit);
+    if (answered !== connectionBusy) return answer(answered);
+  } else if (isPostgres(db)) return answer(await creditOnPostgres(db, credit));
+  return db.transaction().execute(async (trx) => answer(await creditInTransaction(trx, credit)));
+}
+
+async function creditInTransaction(trx: Trx, credit: CodeCredit): Promise<CreditAnswer> {
+  const scanId = credit.scanId;
+  if (scanId !== null) {
+    const { rows } = await sql<{ points: number | null; balance: number | null }>`select points, balance
+      from scan_answers where user_id = ${credit.userId} and scan_id = ${scanId}`.execute(trx);
+    const before = rows[0];
+    if (before) return { credited: keptCredit(before), repeat: true };
+  }
+  const credited = await tryCode(trx, credit);
+  if (scanId !== null)
+    await sql`insert into scan_answers (user_id, scan_id, answered_at, points, balance)
+      values (${credit.userId}, ${scanId}, ${credit.answeredAt}, ${credited?.points ?? null}, ${credited?.balance ?? null})`.execute(
+      trx,
+    );
+  return { credited, repeat: false };
+}
+
+async function tryCode(trx: Trx, credit: CodeCredit): Promise<Credited> {
+  const [claimed] = await claimCode(trx, { userId: credit.userId, usedAt: credit.at, code: credit.code });
+  if (!claimed) return null;
+  await insertMovement(trx, {
+    userId: credit.userId,
+    action: 'credit',
+    amount: claimed.points,
+    note: credit.note,
+    source: credit.source,
+    codeId: claimed.id,
+  });
+  return { points: claimed.points, balance: await addToBalance(trx, credit.userId, claimed.points) };
+}
+
+const answer = ({ credited, repeat }: CreditAnswer): CreditResult =>
+  credited ? { ok: true, repeat, ...credited } : { ok: false, repeat };
+
+// Answers are kept 30 days and a little more; the old ones are removed about once an hour.
+const keepScansMs = 31 * 24 * 3600_000;
+const lastForget = new WeakMap<Db, number>();
+function forgetOldScansNowAndThen(db: Db, now: number): void {
+  if (now - (lastForget.get(db) ?? 0) < 3600_000) return;
+  lastForget.set(db, now);
+  void sql`delete from scan_answers where answered_at < ${now - keepScansMs}`
+    .execute(db)
+    .catch(() => lastForget.delete(db));
+}
 
 const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
