@@ -13,7 +13,8 @@ const usage = `Usage: npm run admin -- <command> [options]
   serve                                    migrate, seed when SEED_DEMO=1, and serve
   migrate                                  bring the database schema up to date
   seed                                     seed the demo programme (once)
-  mint-codes --count N --points P [--pdf FILE] [--batch NAME]
+  mint-codes --count N --points P [--batch NAME] [--out DIR] [--pdf FILE] [--key K]
+                                           (a job: rerun with the same --key to pick it up again)
   approve-member --mobile M
   gift-requests
   set-gift-status --id ID --status TEXT    (status Rejected returns the points)
@@ -37,6 +38,8 @@ async function main(): Promise<number> {
       count: { type: 'string' },
       points: { type: 'string' },
       pdf: { type: 'string' },
+      out: { type: 'string' },
+      key: { type: 'string' },
       batch: { type: 'string' },
       mobile: { type: 'string' },
       id: { type: 'string' },

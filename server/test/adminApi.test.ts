@@ -4,7 +4,14 @@ import { commandLineActor } from '../src/admin/audit.ts';
 import { contentTables } from '../src/admin/contentTables.ts';
 import { dateTimeText } from '../src/lib/clock.ts';
 import { jpegBytes, memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
-import { addTestOperator, consoleCall, signedInOperator, signIn, type Operator } from './operatorHelpers.ts';
+import {
+  addTestOperator,
+  consoleCall,
+  mintBatchAndWait,
+  signedInOperator,
+  signIn,
+  type Operator,
+} from './operatorHelpers.ts';
 
 let server: TestServer;
 let admin: Operator;
@@ -79,7 +86,7 @@ describe('operator roles', () => {
       ],
       ['GET', 'admin/api/adjustments', undefined, false],
       ['POST', `admin/api/members/${member.id}/disable`, {}, false],
-      ['POST', 'admin/api/batches', { count: 1, points: 10 }, false],
+      ['POST', 'admin/api/batches', { count: 1, points: 10, key: 'role-check-mint-a-batch' }, false],
       ['POST', 'admin/api/content/faq', { faq_question: 'Q?' }, false],
       ['POST', 'admin/api/push', { memberId: member.id, title: 'Hi' }, false],
       ['GET', 'admin/api/audit', undefined, false],
@@ -314,12 +321,12 @@ describe('audit trail', () => {
         },
       ],
       [
-        () =>
-          consoleCall(server, 'POST', 'admin/api/batches', {
-            operator: admin,
-            body: { count: 2, points: 15, batch: 'Audit batch' },
-          }),
-        { action: 'codes.mint', record_id: 'Audit batch', after_value: '{"count":2,"points":15}' },
+        () => mintBatchAndWait(server, admin, { count: 2, points: 15, batch: 'Audit batch' }),
+        {
+          action: 'codes.mint',
+          record_id: 'Audit batch',
+          after_value: expect.stringMatching(/^\{"count":2,"points":15,"job":\d+\}$/),
+        },
       ],
       [
         () =>
@@ -505,11 +512,11 @@ describe('a gift request for dispatch', () => {
 
 describe('product codes', () => {
   it('counts used and unused per batch, and a disabled batch credits nothing', async () => {
-    const minted = await consoleCall(server, 'POST', 'admin/api/batches', {
-      operator: admin,
-      body: { count: 3, points: 25, batch: 'Shelf' },
-    });
-    expect(minted.body.data).toMatchObject({ id: 'Shelf', codes: 3, unused: 3 });
+    const minted = await mintBatchAndWait(server, admin, { count: 3, points: 25, batch: 'Shelf' });
+    expect(minted.body.data).toMatchObject({ id: 'Shelf', codes: 3, job: { state: 'done' } });
+    expect(
+      (await consoleCall(server, 'GET', 'admin/api/batches/Shelf', { operator: staff })).body.data,
+    ).toMatchObject({ codes: 3, unused: 3 });
     const codes = await server.db
       .selectFrom('product_codes')
       .select('code')

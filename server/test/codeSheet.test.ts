@@ -2,7 +2,7 @@
 // of how many it is, so a page that comes loose from the stack can be traced.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
-import { consoleCall, signedInOperator, type Operator } from './operatorHelpers.ts';
+import { mintBatchAndWait, signedInOperator, type Operator } from './operatorHelpers.ts';
 import { pdfPageTexts } from './pdfText.ts';
 
 let server: TestServer;
@@ -31,10 +31,7 @@ describe('the QR sheet of a batch', () => {
   ])(
     'heads each page of %s (%i codes) with the batch, its minting date and "Page i of n"',
     async (batch, count, pages) => {
-      const minted = await consoleCall(server, 'POST', 'admin/api/batches', {
-        operator: admin,
-        body: { count, points: 40, batch },
-      });
+      const minted = await mintBatchAndWait(server, admin, { count, points: 40, batch });
       expect(minted.http).toBe(200);
       const { created_at } = await server.db
         .selectFrom('product_codes')

@@ -35,6 +35,13 @@ const marks: JobKind<{ chunks: number; slowMs: number; failFirst?: boolean }, { 
   },
 };
 
+/** Submits a job that names no subject, so it is always added or found by its key. */
+async function submit(jobs: Jobs, job: NewJob) {
+  const submitted = await jobs.submit(job);
+  if (!('row' in submitted)) throw new Error('a job without a subject is never refused');
+  return submitted;
+}
+
 const runners: Jobs[] = [];
 function runner(leaseSeconds = 1): Jobs {
   const jobs = jobsFor({
@@ -82,15 +89,15 @@ describe('jobs', () => {
   it('gives a second request with the same key the same job, also when many come at once', async () => {
     const jobs = runner();
     const job = markJob({ chunks: 1, slowMs: 0 });
-    const first = await jobs.submit(job);
-    const again = await Promise.all(range(6).map(() => jobs.submit({ ...job })));
+    const first = await submit(jobs, job);
+    const again = await Promise.all(range(6).map(() => submit(jobs, { ...job })));
     expect(first.created).toBe(true);
     expect(again.map((a) => [a.row.id, a.created])).toEqual(range(6).map(() => [first.row.id, false]));
-    const other = await jobs.submit(markJob({ chunks: 1, slowMs: 0 }));
+    const other = await submit(jobs, markJob({ chunks: 1, slowMs: 0 }));
     expect(other.row.id).not.toBe(first.row.id);
 
     const racing = markJob({ chunks: 1, slowMs: 0 });
-    const raced = await Promise.all(range(6).map(() => jobs.submit({ ...racing })));
+    const raced = await Promise.all(range(6).map(() => submit(jobs, { ...racing })));
     expect(new Set(raced.map((r) => r.row.id)).size).toBe(1);
     expect(raced.filter((r) => r.created)).toHaveLength(1);
   });
@@ -98,7 +105,7 @@ describe('jobs', () => {
   it('runs a job to its end, recording who asked, its progress and result', async () => {
     const jobs = runner();
     await jobs.start();
-    const { row } = await jobs.submit(markJob({ chunks: 5, slowMs: 0 }));
+    const { row } = await submit(jobs, markJob({ chunks: 5, slowMs: 0 }));
     const done = await until(
       () => stateOf(row.id),
       (r) => r.state === 'done',
@@ -111,7 +118,7 @@ describe('jobs', () => {
   it('carries on from its last committed chunk when its runner stops mid-way and another takes it up', async () => {
     const first = runner();
     await first.start();
-    const { row } = await first.submit(markJob({ chunks: 12, slowMs: 60 }));
+    const { row } = await submit(first, markJob({ chunks: 12, slowMs: 60 }));
     await until(
       () => stateOf(row.id),
       (r) => r.done >= 3,
@@ -132,7 +139,7 @@ describe('jobs', () => {
 
   it('is taken up once the lease of a runner that died has run out, and not before', async () => {
     const jobs = runner();
-    const { row } = await jobs.submit(markJob({ chunks: 4, slowMs: 0 }));
+    const { row } = await submit(jobs, markJob({ chunks: 4, slowMs: 0 }));
     // as a server that died after its second chunk leaves it
     await sql`insert into job_marks (job_id, chunk) values (${row.id}, 0), (${row.id}, 1)`.execute(server.db);
     const leaseEnds = Date.now() + 1500;
@@ -157,7 +164,7 @@ describe('jobs', () => {
     const [a, b] = [runner(), runner()];
     await Promise.all([a.start(), b.start()]);
     const submitted = await Promise.all(
-      range(4).map((i) => (i % 2 ? a : b).submit(markJob({ chunks: 8, slowMs: 5 }))),
+      range(4).map((i) => submit(i % 2 ? a : b, markJob({ chunks: 8, slowMs: 5 }))),
     );
     for (const { row } of submitted) {
       await until(
@@ -171,7 +178,7 @@ describe('jobs', () => {
   it('stops a cancelled job at its next chunk, keeping what it had committed', async () => {
     const jobs = runner();
     await jobs.start();
-    const { row } = await jobs.submit(markJob({ chunks: 40, slowMs: 40 }));
+    const { row } = await submit(jobs, markJob({ chunks: 40, slowMs: 40 }));
     await until(
       () => stateOf(row.id),
       (r) => r.done >= 2,
@@ -190,7 +197,7 @@ describe('jobs', () => {
   it('tries a failed chunk again after a pause', async () => {
     const jobs = runner();
     await jobs.start();
-    const { row } = await jobs.submit(markJob({ chunks: 2, slowMs: 0, failFirst: true }));
+    const { row } = await submit(jobs, markJob({ chunks: 2, slowMs: 0, failFirst: true }));
     const failedOnce = await until(
       () => stateOf(row.id),
       (r) => r.attempts === 1,
@@ -205,7 +212,7 @@ describe('jobs', () => {
 
   it('works a job to its end in the asking process, telling each chunk', async () => {
     const jobs = runner();
-    const { row } = await jobs.submit(markJob({ chunks: 3, slowMs: 0 }));
+    const { row } = await submit(jobs, markJob({ chunks: 3, slowMs: 0 }));
     const seen: number[] = [];
     const done = await jobs.runHere(row.id, (r) => seen.push(r.done));
     expect(done.state).toBe('done');

@@ -70,3 +70,30 @@ export async function signedInOperator(server: TestServer, role: OperatorRole): 
   const { username, password } = await addTestOperator(server, role);
   return signIn(server, username, password);
 }
+
+let keys = 0;
+/** A fresh request key, as the console makes one when a form opens. */
+export const requestKey = () => `test-${process.pid}-${Date.now()}-${++keys}`;
+
+/** Mints a batch on the console as a job and waits until its codes, CSV and sheets are all made. */
+export async function mintBatchAndWait(
+  server: TestServer,
+  operator: Operator,
+  body: { count: number; points: number; batch?: string },
+): Promise<Reply> {
+  const minted = await consoleCall(server, 'POST', 'admin/api/batches', {
+    operator,
+    body: { key: requestKey(), ...body },
+  });
+  if (minted.http !== 200) return minted;
+  const id = minted.body.data.job.id as number;
+  for (const end = Date.now() + 30_000; Date.now() < end;) {
+    const job = await consoleCall(server, 'GET', `admin/api/jobs/${id}`, { operator });
+    if (job.body.data.state === 'done')
+      return { ...minted, body: { data: { ...minted.body.data, job: job.body.data } } };
+    if (job.body.data.state !== 'waiting' && job.body.data.state !== 'running')
+      throw new Error(`minting job ${id} is ${job.body.data.state}: ${job.body.data.error}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`minting job ${id} did not finish`);
+}

@@ -8,7 +8,12 @@ import type { Db } from '../db/index.ts';
 import * as members from '../db/members.ts';
 import { operatorRoles, type OperatorRole } from '../db/operators.ts';
 import { dateTimeText } from '../lib/clock.ts';
-import { codeSheetPdf } from '../services/codes.ts';
+import { jobCodes } from '../db/mintedCodes.ts';
+import type { JobRow } from '../db/jobs.ts';
+import { jobsFor } from '../services/jobs/index.ts';
+import { jobKinds } from '../services/jobs/kinds.ts';
+import { maxBatchCodes, pagesPerFile } from '../services/jobs/mintCodes.ts';
+import type { JobFile } from '../services/jobs/types.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';
 import { giftRequestRefusal, mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
@@ -21,6 +26,42 @@ import {
 import { readSecret } from './secretInput.ts';
 
 export type Options = Record<string, string | boolean | undefined>;
+
+/** Batches up to this size list their codes in the command's output; larger ones are read from the CSV. */
+const listedCodes = 10_000;
+
+const progressUnits: Record<string, string> = {
+  minting: 'codes',
+  'writing the CSV': 'rows',
+  'drawing the sheets': 'pages',
+};
+
+/**
+ * Submits a job and works on it here until it is finished (or watches it while a server has it), with
+ * a progress line on stderr at each change, so --json keeps its one line on stdout.
+ */
+async function runJobHere(
+  db: Db,
+  config: Config,
+  submit: (jobs: ReturnType<typeof jobsFor>) => Promise<JobRow>,
+  line: (row: JobRow) => string = (row) =>
+    `${row.step}: ${row.done}/${row.total} ${progressUnits[row.step] ?? ''}`.trimEnd(),
+): Promise<JobRow> {
+  const dialect = config.databaseUrl ? 'postgres' : 'sqlite';
+  const jobs = jobsFor({ db, dialect, config, kinds: jobKinds(db, config) });
+  await jobs.start({ work: false });
+  try {
+    const job = await submit(jobs);
+    let last = '';
+    return await jobs.runHere(job.id, (row) => {
+      const now = line(row);
+      if (now !== last && row.state !== 'waiting') console.error(now);
+      last = now;
+    });
+  } finally {
+    await jobs.stop();
+  }
+}
 
 export class UsageError extends Error {}
 
@@ -42,17 +83,62 @@ export const commands: Record<
   string,
   (db: Db, config: Config, options: Options) => Promise<{ json: unknown; text: string }>
 > = {
-  async 'mint-codes'(db, _config, options) {
+  async 'mint-codes'(db, config, options) {
     const count = wholeNumber(options, 'count', 1);
+    if (count > maxBatchCodes) throw new UsageError(`--count must be at most ${maxBatchCodes}`);
     const points = wholeNumber(options, 'points', 1);
-    const mintedAt = dateTimeText();
-    const name = typeof options.batch === 'string' ? options.batch : mintedAt;
-    const codes = await mintBatch(db, commandLineActor(), { count, points, name });
     const pdf = typeof options.pdf === 'string' ? path.resolve(options.pdf) : null;
-    if (pdf) await codeSheetPdf(pdf, codes, points, { batch: name, mintedAt });
+    if (pdf && count > pagesPerFile * 12)
+      throw new UsageError(
+        `--pdf takes a batch of at most ${pagesPerFile * 12} codes (one sheets file); use --out DIR`,
+      );
+    const out = typeof options.out === 'string' ? path.resolve(options.out) : null;
+    const name =
+      typeof options.batch === 'string'
+        ? options.batch
+        : `${dateTimeText()} ${randomBytes(2).toString('hex')}`;
+    const key = typeof options.key === 'string' ? options.key : randomBytes(16).toString('hex');
+    const job = await runJobHere(db, config, async (jobs) => {
+      const minted = await mintBatch(db, jobs, commandLineActor(), { key, count, points, name });
+      if (!minted.ok)
+        throw new UsageError(
+          minted.reason === 'name-taken'
+            ? `A batch named ${name} exists`
+            : `The key ${key} was used for another job`,
+        );
+      return minted.job;
+    });
+    if (job.state !== 'done')
+      throw new UsageError(`The minting job #${job.id} is ${job.state}: ${job.error}`);
+    const files = (JSON.parse(job.result) as { files: JobFile[] }).files;
+    const dir = path.join(config.jobsDir, String(job.id));
+    const copies = out ? files.map((file) => path.join(out, file.name)) : [];
+    if (out) {
+      fs.mkdirSync(out, { recursive: true });
+      files.forEach((file, i) => fs.copyFileSync(path.join(dir, file.name), copies[i]));
+    }
+    if (pdf) fs.copyFileSync(path.join(dir, files[1].name), pdf);
+    const at = (file: JobFile) => (out ? path.join(out, file.name) : path.join(dir, file.name));
+    const codes =
+      count <= listedCodes ? (await jobCodes(db, job.id, 0, count)).map((row) => row.code) : undefined;
     return {
-      json: { codes, points, ...(pdf ? { pdf } : {}) },
-      text: `${codes.length} codes worth ${points} points:\n${codes.join('\n')}${pdf ? `\nQR sheet: ${pdf}` : ''}`,
+      json: {
+        job: job.id,
+        batch: name,
+        count,
+        points,
+        ...(codes ? { codes } : {}),
+        csv: at(files[0]),
+        sheets: files.slice(1).map(at),
+        ...(pdf ? { pdf } : {}),
+      },
+      text: [
+        `${count} codes worth ${points} points in batch ${name} (job #${job.id})`,
+        ...(codes ?? []),
+        `CSV: ${at(files[0])}`,
+        `Sheets: ${files.length - 1} file(s) in ${out ?? dir}`,
+        ...(pdf ? [`QR sheet: ${pdf}`] : []),
+      ].join('\n'),
     };
   },
 

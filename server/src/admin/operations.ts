@@ -8,7 +8,9 @@ import {
   giftRequestStatusOf,
   moveRefusedMessage,
 } from '../services/giftRequestMoves.ts';
-import { mintCodes } from '../services/codes.ts';
+import { jobByKey, type JobRow } from '../db/jobs.ts';
+import type { Jobs } from '../services/jobs/index.ts';
+import { mintKind, mintSteps, type MintParams } from '../services/jobs/mintCodes.ts';
 import { setGiftRequestStatus, type StatusResult } from '../services/ledger.ts';
 import {
   pushSenderFor,
@@ -93,19 +95,82 @@ export function giftRequestRefusal(result: Extract<StatusResult, { ok: false }>)
   }
 }
 
+export type MintOutcome =
+  { ok: true; job: JobRow; created: boolean } | { ok: false; reason: 'name-taken' | 'key-taken' };
+
+const jobParams = (row: JobRow) => JSON.parse(row.params) as Record<string, unknown>;
+
+/**
+ * Mints a batch as a job under the asker's key: a repeat of the key answers the same job, and the
+ * audit row is written once, when the job is added. A batch name is taken by one batch only.
+ */
 export async function mintBatch(
   db: Db,
+  jobs: Jobs,
   actor: Actor,
-  batch: { count: number; points: number; name: string },
-): Promise<string[]> {
-  const codes = await mintCodes(db, batch.count, batch.points, batch.name);
-  await recordChange(db, actor, {
-    action: 'codes.mint',
-    recordType: 'code_batch',
-    recordId: batch.name,
-    after: { count: batch.count, points: batch.points },
+  batch: { key: string; count: number; points: number; name: string },
+): Promise<MintOutcome> {
+  const earlier = await jobByKey(db, batch.key);
+  if (earlier) {
+    const asked = jobParams(earlier);
+    const same =
+      earlier.kind === mintKind &&
+      asked.batch === batch.name &&
+      asked.count === batch.count &&
+      asked.points === batch.points;
+    return same ? { ok: true, job: earlier, created: false } : { ok: false, reason: 'key-taken' };
+  }
+  // batches minted before jobs made them have codes and no job
+  const older = await db
+    .selectFrom('product_codes')
+    .select('id')
+    .where('batch', '=', batch.name)
+    .where('job_id', 'is', null)
+    .executeTakeFirst();
+  if (older) return { ok: false, reason: 'name-taken' };
+  const params: MintParams = {
+    batch: batch.name,
+    count: batch.count,
+    points: batch.points,
+    mintedAt: dateTimeText(),
+  };
+  const submitted = await jobs.submit({
+    kind: mintKind,
+    key: batch.key,
+    subject: `batch:${batch.name}`,
+    askedBy: actor.operatorId,
+    askedByName: actor.name,
+    step: mintSteps.minting,
+    total: batch.count,
+    params,
   });
-  return codes;
+  if (!('row' in submitted)) return { ok: false, reason: 'name-taken' };
+  if (submitted.created)
+    await recordChange(db, actor, {
+      action: 'codes.mint',
+      recordType: 'code_batch',
+      recordId: batch.name,
+      after: { count: batch.count, points: batch.points, job: submitted.row.id },
+    });
+  return { ok: true, job: submitted.row, created: submitted.created };
+}
+
+/** Cancels a waiting or running job for the operator; null when it had finished. */
+export async function cancelJobAsked(
+  db: Db,
+  jobs: Jobs,
+  actor: Actor,
+  jobId: number,
+): Promise<JobRow | null> {
+  const cancelled = await jobs.cancel(jobId);
+  if (cancelled)
+    await recordChange(db, actor, {
+      action: 'job.cancel',
+      recordType: 'job',
+      recordId: jobId,
+      after: { kind: cancelled.kind, state: 'cancelled', done: cancelled.done, total: cancelled.total },
+    });
+  return cancelled;
 }
 
 /** Takes a batch's unused codes out of use (or back); answers how many codes the batch has. */

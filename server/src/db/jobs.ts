@@ -28,30 +28,39 @@ export interface NewJob {
   params: unknown;
 }
 
+export type Submitted = { row: JobRow; created: boolean } | { subjectTakenBy: JobRow };
+
 /**
- * Adds the job unless its key is taken; answers the job under the key either way. A subject another
- * job has already (a batch name) throws the database's unique violation, as a key never does.
+ * Adds the job unless its key is taken, and answers the job under the key either way; or, when another
+ * job has its subject already (a batch name), that job.
  */
-export async function insertJob(db: Db, job: NewJob): Promise<{ row: JobRow; created: boolean }> {
+export async function insertJob(db: Db, job: NewJob): Promise<Submitted> {
   const now = dateTimeText();
-  const inserted = await db
-    .insertInto('jobs')
-    .values({
-      kind: job.kind,
-      request_key: job.key,
-      subject: job.subject,
-      asked_by: job.askedBy,
-      asked_by_name: job.askedByName,
-      asked_at: now,
-      state: 'waiting',
-      step: job.step,
-      total: job.total,
-      params: JSON.stringify(job.params),
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.column('request_key').doNothing())
-    .returningAll()
-    .executeTakeFirst();
+  let inserted: JobRow | undefined;
+  try {
+    inserted = await db
+      .insertInto('jobs')
+      .values({
+        kind: job.kind,
+        request_key: job.key,
+        subject: job.subject,
+        asked_by: job.askedBy,
+        asked_by_name: job.askedByName,
+        asked_at: now,
+        state: 'waiting',
+        step: job.step,
+        total: job.total,
+        params: JSON.stringify(job.params),
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('request_key').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+  } catch (error) {
+    const holder = job.subject === null ? undefined : await jobWithSubject(db, job.subject);
+    if (!holder || holder.request_key === job.key) throw error;
+    return { subjectTakenBy: holder };
+  }
   if (inserted) return { row: inserted, created: true };
   const row = await db
     .selectFrom('jobs')
@@ -63,6 +72,9 @@ export async function insertJob(db: Db, job: NewJob): Promise<{ row: JobRow; cre
 
 export const jobById = (db: Db, id: number) =>
   db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
+
+export const jobByKey = (db: Db, key: string) =>
+  db.selectFrom('jobs').selectAll().where('request_key', '=', key).executeTakeFirst();
 
 export const jobWithSubject = (db: Db, subject: string) =>
   db.selectFrom('jobs').selectAll().where('subject', '=', subject).executeTakeFirst();

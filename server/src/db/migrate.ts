@@ -13,6 +13,7 @@ import * as operatorAddresses from './migrations/2027-01-01-0010-operator-addres
 import * as pointsAdjustments from './migrations/2027-01-02-0011-points-adjustments.ts';
 import * as jobs from './migrations/2027-01-03-0012-jobs.ts';
 import * as scanAnswers from './migrations/2027-01-04-0014-scan-answers.ts';
+import * as codeJobSequence from './migrations/2027-01-04-0015-code-job-sequence.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-02-0011-points-adjustments': pointsAdjustments,
   '2027-01-03-0012-jobs': jobs,
   '2027-01-04-0014-scan-answers': scanAnswers,
+  '2027-01-04-0015-code-job-sequence': codeJobSequence,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

@@ -106,6 +106,9 @@ export interface Database {
     used_by: number | null;
     used_at: string | null;
     disabled: Generated<number>;
+    /** The job that minted it and its place in the batch (0 first), for codes minted as a job. */
+    job_id: number | null;
+    seq: number | null;
   };
   gift_requests: {
     id: Id;

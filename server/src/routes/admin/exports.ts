@@ -2,13 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/index.ts';
 import { requestExportColumns, requestsWithMember } from '../../db/giftRequests.ts';
-
-/** One CSV cell; text a spreadsheet would run as a formula is kept as text. */
-export function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
+import { csvCell } from '../../protocol/csv.ts';
 
 export function toCsv(columns: readonly string[], rows: Array<Record<string, unknown>>): string {
   return (

@@ -12,6 +12,7 @@ import { contentRoutes } from './content.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { exportRoutes } from './exports.ts';
 import { giftRequestRoutes } from './giftRequests.ts';
+import { jobRoutes } from './jobs.ts';
 import { memberRoutes } from './members.ts';
 import { messageRoutes } from './messages.ts';
 import { pushRoutes } from './push.ts';
@@ -63,5 +64,6 @@ export function adminApiRoutes(deps: Deps) {
     await app.register(auditRoutes(deps));
     await app.register(operatorRoutes(deps));
     await app.register(exportRoutes(deps));
+    await app.register(jobRoutes(deps));
   };
 }

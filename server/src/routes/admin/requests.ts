@@ -111,6 +111,16 @@ export function listParams(request: FastifyRequest, sortable: readonly string[])
   };
 }
 
+const requestKeyText = /^[A-Za-z0-9_-]{16,100}$/;
+
+/** The key the console made for one request when its form opened: a repeat of it changes nothing. */
+export function requestKey(body: Body): string {
+  const key = body.key;
+  if (typeof key !== 'string' || !requestKeyText.test(key))
+    throw new Refusal(400, 'key must be the 16 to 100 letters, digits, - or _ the console made');
+  return key;
+}
+
 export const filterText = (filter: Record<string, unknown>, name: string): string | null =>
   typeof filter[name] === 'string' && filter[name] !== '' ? (filter[name] as string) : null;
 

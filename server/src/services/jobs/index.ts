@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import type { Config } from '../../config.ts';
 import type { Db, Dialect } from '../../db/index.ts';
-import { cancelJob, insertJob, jobById, type JobRow, type NewJob } from '../../db/jobs.ts';
+import { cancelJob, insertJob, jobById, type JobRow, type NewJob, type Submitted } from '../../db/jobs.ts';
 import { localQueue } from './localQueue.ts';
 import { postgresQueue } from './postgresQueue.ts';
 import type { JobQueue } from './queue.ts';
@@ -11,8 +11,11 @@ import type { AnyJobKind } from './types.ts';
 
 /** Long work as jobs, the same on both databases; see turns.ts for how a job is worked on. */
 export interface Jobs {
-  /** Adds the job, or answers the one its key already names (a double click, a retry). */
-  submit(job: NewJob): Promise<{ row: JobRow; created: boolean }>;
+  /**
+   * Adds the job, or answers the one its key already names (a double click, a retry), or the job that
+   * has its subject.
+   */
+  submit(job: NewJob): Promise<Submitted>;
   /** Cancels a waiting or running job; null when it had finished. Its runner stops at its next chunk. */
   cancel(id: number): Promise<JobRow | null>;
   /**
@@ -68,7 +71,8 @@ export function jobsFor({ db, dialect, config, kinds, onError = console.error }:
   return {
     async submit(job) {
       const submitted = await insertJob(db, job);
-      if (submitted.created) await started?.then(() => queue.wake(submitted.row.id, submitted.row.kind));
+      if ('created' in submitted && submitted.created)
+        await started?.then(() => queue.wake(submitted.row.id, submitted.row.kind));
       return submitted;
     },
     cancel: (id) => cancelJob(db, id),
