@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { insertJob, jobById, type JobRow } from '../src/db/jobs.ts';
 import { dateTimeText } from '../src/lib/clock.ts';
-import { mintSteps } from '../src/services/jobs/mintCodes.ts';
+import { mintSteps } from '../src/services/jobs/steps.ts';
 import type { JobFile } from '../src/services/jobs/types.ts';
 import { slowMint, slowRunner } from './fixtures/slowJobs.ts';
 import { memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';

@@ -13,6 +13,7 @@ import type { JobRow } from '../db/jobs.ts';
 import { jobsFor } from '../services/jobs/index.ts';
 import { jobKinds } from '../services/jobs/kinds.ts';
 import { maxBatchCodes, pagesPerFile } from '../services/jobs/mintCodes.ts';
+import { unitOf } from '../services/jobs/steps.ts';
 import type { JobFile } from '../services/jobs/types.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';
@@ -30,12 +31,6 @@ export type Options = Record<string, string | boolean | undefined>;
 /** Batches up to this size list their codes in the command's output; larger ones are read from the CSV. */
 const listedCodes = 10_000;
 
-const progressUnits: Record<string, string> = {
-  minting: 'codes',
-  'writing the CSV': 'rows',
-  'drawing the sheets': 'pages',
-};
-
 /**
  * Submits a job and works on it here until it is finished (or watches it while a server has it), with
  * a progress line on stderr at each change, so --json keeps its one line on stdout.
@@ -45,7 +40,7 @@ async function runJobHere(
   config: Config,
   submit: (jobs: ReturnType<typeof jobsFor>) => Promise<JobRow>,
   line: (row: JobRow) => string = (row) =>
-    `${row.step}: ${row.done}/${row.total} ${progressUnits[row.step] ?? ''}`.trimEnd(),
+    `${row.step}: ${row.done}/${row.total} ${unitOf(row.step)}`.trimEnd(),
 ): Promise<JobRow> {
   const dialect = config.databaseUrl ? 'postgres' : 'sqlite';
   const jobs = jobsFor({ db, dialect, config, kinds: jobKinds(db, config) });

@@ -10,7 +10,8 @@ import {
 } from '../services/giftRequestMoves.ts';
 import { jobByKey, type JobRow } from '../db/jobs.ts';
 import type { Jobs } from '../services/jobs/index.ts';
-import { mintKind, mintSteps, type MintParams } from '../services/jobs/mintCodes.ts';
+import { mintKind, type MintParams } from '../services/jobs/mintCodes.ts';
+import { mintSteps } from '../services/jobs/steps.ts';
 import { setGiftRequestStatus, type StatusResult } from '../services/ledger.ts';
 import {
   pushSenderFor,

@@ -7,6 +7,7 @@ import { cancelJobAsked } from '../../admin/operations.ts';
 import { jobById, jobStates, type JobRow } from '../../db/jobs.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { mintKind } from '../../services/jobs/mintCodes.ts';
+import { unitOf } from '../../services/jobs/steps.ts';
 import type { JobFile } from '../../services/jobs/types.ts';
 import { actorOf, filterText, idParam, listParams, operatorOf, pageOf } from './requests.ts';
 
@@ -23,6 +24,15 @@ const parsed = (json: string): Record<string, unknown> => {
   }
 };
 
+/** A batch's files are named by the batch, so the print shop's folder says what each is. */
+function downloadName(row: JobRow, name: string, files: JobFile[]): string {
+  if (row.kind !== mintKind) return `job-${row.id}-${name}`;
+  const batch = String(parsed(row.params).batch ?? row.id).replace(/[^A-Za-z0-9._-]+/g, '-');
+  if (name.endsWith('.csv')) return `codes-${batch}.csv`;
+  const sheets = files.filter((f) => f.name.endsWith('.pdf'));
+  return sheets.length === 1 ? `codes-${batch}.pdf` : `codes-${batch}-${name.replace(/^sheets-/, '')}`;
+}
+
 const filesOf = (row: JobRow): JobFile[] => {
   const files = parsed(row.result).files;
   return Array.isArray(files) ? (files as JobFile[]) : [];
@@ -36,6 +46,7 @@ export function jobView(row: JobRow) {
     kind: row.kind,
     state: row.state,
     step: row.step,
+    unit: unitOf(row.step),
     done: row.done,
     total: row.total,
     asked_by_name: row.asked_by_name,
@@ -98,13 +109,14 @@ export function jobRoutes({ db, jobs, config }: Deps) {
     app.get('/admin/api/jobs/:id/files/:name', async (request, reply) => {
       const row = await visibleJob(request);
       const name = String((request.params as { name?: string }).name ?? '');
-      const file = filesOf(row).find((f) => f.name === name);
+      const files = filesOf(row);
+      const file = files.find((f) => f.name === name);
       if (!file) throw new Refusal(404, 'No such file');
       const type = name.endsWith('.pdf') ? 'application/pdf' : 'text/csv; charset=utf-8';
       return reply
         .type(type)
         .header('content-length', file.bytes)
-        .header('content-disposition', `attachment; filename="job-${row.id}-${name}"`)
+        .header('content-disposition', `attachment; filename="${downloadName(row, name, files)}"`)
         .header('cache-control', 'no-store')
         .send(fs.createReadStream(path.join(config.jobsDir, String(row.id), name)));
     });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { insertCodeAt, insertCodeChunk, jobCodes, missingPlaces } from '../../db/mintedCodes.ts';
 import { csvLine } from '../../protocol/csv.ts';
 import { drawSheets, labelsPerPage, newCode, newCodes, qrText, sheetPages } from '../codes.ts';
+import { mintSteps } from './steps.ts';
 import type { JobFile, JobKind, RunningJob } from './types.ts';
 
 export const mintKind = 'mint-codes';
@@ -25,7 +26,6 @@ export interface MintResult {
   files?: JobFile[];
 }
 
-export const mintSteps = { minting: 'minting', csv: 'writing the CSV', sheets: 'drawing the sheets' };
 /** How much one chunk does: a chunk should take a second or two at most. */
 export interface MintChunks {
   codes: number;

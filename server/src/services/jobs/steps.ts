@@ -1,0 +1,13 @@
+// The stages of each kind of job, as the jobs table, the console and the command line name them, and
+// what each stage counts.
+
+export const mintSteps = { minting: 'minting', csv: 'writing the CSV', sheets: 'drawing the sheets' };
+
+const units: Record<string, string> = {
+  [mintSteps.minting]: 'codes',
+  [mintSteps.csv]: 'rows',
+  [mintSteps.sheets]: 'pages',
+};
+
+/** What `done` and `total` count at a stage. */
+export const unitOf = (step: string) => units[step] ?? '';
