@@ -3,8 +3,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The app's layers (DESIGN.md): screens -> store/backend/ui/platform/lib; ui below all of them;
-// only the registration (app/screens.tsx) imports screens. Across folders, imports go through the
-// `@/` alias, and ui, backend and store are reached through their index.
+// only the registration (the route table, the later chunk, the drawer's table) imports screens.
+// Across folders, imports go through the `@/` alias, and ui, backend and store are reached through
+// their index.
 const testFiles = [
   'app/src/**/*.test.ts',
   'app/src/**/*.test.tsx',
@@ -24,7 +25,8 @@ const throughIndex = {
 };
 const screensFromOutside = {
   group: ['@/screens', '@/screens/*'],
-  message: 'Only the registration (app/screens.tsx, and app/laterScreens.ts for it) imports screens.',
+  message:
+    'Only the registration (app/routeTable.tsx, app/laterScreens.ts for it, app/drawerScreens.ts) imports screens.',
 };
 const below = (folders, message) => ({ regex: `^@/(${folders})(/|$)`, message });
 const storageMessage = 'Screens reach storage through @/store only.';
@@ -44,16 +46,22 @@ const appLayers = [
     rules: { 'no-restricted-imports': ['error', { patterns: [crossFolder] }] },
   },
   layer(['app/src/app/**/*.{ts,tsx}'], [throughIndex, screensFromOutside]),
-  { ...layer(['app/src/app/screens.tsx', 'app/src/app/laterScreens.ts'], [throughIndex]) },
+  {
+    ...layer(
+      ['app/src/app/routeTable.tsx', 'app/src/app/laterScreens.ts', 'app/src/app/drawerScreens.ts'],
+      [throughIndex],
+    ),
+  },
   {
     ...layer(
       ['app/src/screens/**/*.{ts,tsx}'],
       [
         throughIndex,
         {
-          regex: '^@/(?!(store|backend|ui|platform|lib|settings|screens)(/|$)|app/(navigation|types|later)$)',
+          regex:
+            '^@/(?!(store|backend|ui|platform|lib|settings|screens)(/|$)|app/(navigation|types|signedIn)$)',
           message:
-            'Screens use store, backend, ui, platform, lib, settings and app/navigation, app/types or app/later only.',
+            'Screens use store, backend, ui, platform, lib, settings and app/navigation, app/types or app/signedIn only.',
         },
         { group: ['@/platform/secure-storage', '@/platform/secure-storage/*'], message: storageMessage },
       ],
@@ -96,7 +104,10 @@ const appLayers = [
   ),
   layer(
     ['app/src/store/**/*.{ts,tsx}'],
-    [throughIndex, below('screens|ui', 'store never imports screens or ui.')],
+    [
+      throughIndex,
+      below('app|screens|ui', 'store never imports app, screens or ui: it answers, the caller moves.'),
+    ],
   ),
   layer(
     ['app/src/{backend,lib,platform,settings}/**/*.{ts,tsx}'],

@@ -44,6 +44,24 @@ const refused = [
     'no-restricted-imports',
   ],
   [
+    'a store module importing app',
+    'app/src/store/Example.ts',
+    "import { openRoute } from '@/app/navigation';\nexport const o = openRoute;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a store module importing app types',
+    'app/src/store/Example.ts',
+    "import type { Handle } from '@/app/navigation';\nexport type H = Handle;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'a screen importing the later chunk',
+    screen,
+    "import { preloadScreens } from '@/app/later';\nexport const p = preloadScreens;\n",
+    'no-restricted-imports',
+  ],
+  [
     'a screen importing a ui module past the index',
     screen,
     "import { AppButton } from '@/ui/form';\nexport const b = AppButton;\n",

@@ -1,5 +1,19 @@
-import { preloadScreensWhenIdle } from './later';
-import { RouteTable, Stack } from './screens';
+import { log } from '@/lib/log';
+import { LocalStore } from '@/store';
+import { preloadScreens, preloadScreensWhenIdle } from './later';
+import { RouteTable, Stack } from './routeTable';
+
+/** A stored member goes on from the splash to the drawer area: its screens are fetched during the wait. */
+function preloadForStoredMember() {
+  LocalStore.getUserInfo().then(
+    (userInfo) => {
+      if (userInfo !== null)
+        preloadScreens().catch((error: unknown) => log('fetching the screens failed', error));
+    },
+    // the splash itself logs an unreadable record and shows the login screen
+    () => {},
+  );
+}
 
 /** The route stack on "Screen_Splash"; tests start it elsewhere through the container's initial state. */
 export function AppStack() {
@@ -7,9 +21,12 @@ export function AppStack() {
     <Stack.Navigator
       initialRouteName="Screen_Splash"
       screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
-      // once the first screen after the splash is up, the other screens are fetched in the background
+      // at the splash, a stored member's screens are fetched at once; once any other screen is up,
+      // the rest are fetched in the background
       screenListeners={({ route }) =>
-        route.name === 'Screen_Splash' ? {} : { focus: () => preloadScreensWhenIdle() }
+        route.name === 'Screen_Splash'
+          ? { focus: preloadForStoredMember }
+          : { focus: () => preloadScreensWhenIdle() }
       }
     >
       {RouteTable}

@@ -6,12 +6,12 @@ import {
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
 import { useNavigationState } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { colors, fonts } from '@/ui';
 import { buildDrawerLabels } from './drawerEntries';
-import { DrawerScreens } from './screens';
+import { DrawerScreens } from './drawerScreens';
 import type { DrawerParamList, StackScreen } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -89,7 +89,12 @@ export default function DrawerArea({ route }: StackScreen<'post_succsessLogin'>)
         }}
       >
         {labels.map((label) => (
-          <Drawer.Screen key={label} name={label} component={DrawerScreens[label]} />
+          <Drawer.Screen
+            key={label}
+            name={label}
+            // the table is typed entry by entry; the navigator takes any of them under any label
+            component={DrawerScreens[label] as ComponentType<object>}
+          />
         ))}
       </Drawer.Navigator>
     </GestureHandlerRootView>

@@ -1,4 +1,4 @@
-import { arrMenu, type MenuLabel } from './GlobalData';
+import { arrMenu, type MenuLabel } from './menuLabels';
 
 /**
  * The drawer's labels from the stored menu configuration text: GlobalData order, each label once,

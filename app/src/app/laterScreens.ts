@@ -1,5 +1,5 @@
 // The screens after the splash and the login screen, with the drawer area: fetched together as one
-// chunk of the web export once the first page is up (`screens.tsx` registers them). One chunk, since
+// chunk of the web export once the first page is up (`routeTable.tsx` registers them). One chunk, since
 // what several chunks shared would go into a part of the export that every first page loads.
 export { default as ChangePassword } from '@/screens/account/ChangePassword';
 export { default as ForgotPassword } from '@/screens/account/ForgotPassword';
@@ -20,11 +20,9 @@ export { default as EstimateEdit } from '@/screens/estimates/EstimateEdit';
 export { default as EstimateGenerate } from '@/screens/estimates/EstimateGenerate';
 export { default as EstimateViewItems } from '@/screens/estimates/EstimateViewItems';
 export { default as ContactUs } from '@/screens/help/ContactUs';
-export { default as Enquiry } from '@/screens/help/Enquiry';
 export { default as Feedback } from '@/screens/help/Feedback';
 export { default as Support } from '@/screens/help/Support';
 export { default as Terms } from '@/screens/help/Terms';
-export { default as Home } from '@/screens/rewards/Home';
 export { default as MyGifts } from '@/screens/rewards/MyGifts';
 export { default as RedeemPoints } from '@/screens/rewards/RedeemPoints';
 export { default as Scan } from '@/screens/rewards/Scan';

@@ -7,8 +7,7 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { buildDrawerLabels } from './drawerEntries';
-import { isMenuLabel, type MenuLabel } from './GlobalData';
+import { isMenuLabel, type MenuLabel } from './menuLabels';
 import { routeNames } from './routeNames';
 import type { AnyNavigation, OpenableName, RootStackParamList } from './types';
 
@@ -96,12 +95,19 @@ export function toggleDrawer(navigation: Handle | null | undefined): void {
   if (nav && nav.getState()?.type === 'drawer') nav.dispatch(DrawerActions.toggleDrawer());
 }
 
-/** The drawer area's entries, seen from a drawer entry or from a stack route above the area. */
+/**
+ * The drawer area's entries, seen from a drawer entry or from a stack route above the area: the
+ * entries the area built from its menu configuration (read there only), none when it is not built.
+ */
 function drawerLabelsFrom(state: NavState): MenuLabel[] {
   if (state?.type === 'drawer') return state.routeNames.filter(isMenuLabel);
-  const params = state?.routes.find((route) => route.name === 'post_succsessLogin')?.params;
-  const storedata = params && 'storedata' in params ? params.storedata : undefined;
-  return buildDrawerLabels(typeof storedata === 'string' ? storedata : null);
+  return (drawerAreaState()?.routeNames ?? []).filter(isMenuLabel);
+}
+
+/** The drawer area's own state; a screen's own handle carries no nested states, the root state does. */
+function drawerAreaState() {
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getRootState()?.routes.find((route) => route.name === 'post_succsessLogin')?.state;
 }
 
 /** "Home" when the drawer offers it, else its first entry other than the scan entry. */
@@ -141,10 +147,8 @@ export function showRedeemReloaded(navigation: Handle): void {
   }
 }
 
-/** The drawer entry in front; a screen's own handle carries no nested states, the root state does. */
+/** The drawer entry in front. */
 function drawerFront(): string | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  const area = navigationRef.getRootState()?.routes.find((route) => route.name === 'post_succsessLogin');
-  const areaState = area?.state;
+  const areaState = drawerAreaState();
   return areaState?.routes[areaState.index ?? 0]?.name;
 }

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { menuConfig, renderScreen, signIn, stackRoutes, currentRoute, waitForRoute } from '@/test';
-import type { MenuLabel } from './GlobalData';
+import type { MenuLabel } from './menuLabels';
 import { navigationRef, openRoute, showHomeEntry, showRedeemReloaded, type Handle } from './navigation';
 
 // The scan screen stands in as a probe: what matters here is the handle a scan screen is given.

@@ -4,7 +4,7 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { MenuLabel } from './GlobalData';
+import type { MenuLabel } from './menuLabels';
 
 type Row = Record<string, unknown>;
 

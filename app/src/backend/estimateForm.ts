@@ -1,7 +1,7 @@
 // The estimate form of the create and update requests: the customer and the amounts, then each
 // line's eight fields together, positions counted afresh from 0 in the order the lines now stand.
 import { calculateAmounts, type EstimateItem } from '@/lib/estimate';
-import { decimalText } from '@/lib/numberReading';
+import { decimalText } from '@/lib/amountReading';
 import { filePart, type FormFields } from './form';
 
 export interface EstimateCustomer {

@@ -23,6 +23,7 @@ export {
   isTruthy,
 } from './replies';
 export { useScreenRequest, type ScreenRequests, type RequestOptions } from './useScreenRequest';
+export { pointBalanceRequest, balanceOf } from './pointBalance';
 export {
   ListQuery,
   ListQueryText,

@@ -1,5 +1,5 @@
 import { calculateAmounts, emptyItem, linesOf, update_ItemValue, type EstimateItem } from '@/lib/estimate';
-import { decimalOf, decimalText, wholeNumberOf } from '@/lib/numberReading';
+import { decimalOf, decimalText, wholeNumberOf } from '@/lib/amountReading';
 
 const line = (item: Partial<EstimateItem>): EstimateItem => ({ ...emptyItem, item_image: 'x', ...item });
 

@@ -1,6 +1,6 @@
 // Estimate lines and amounts. Field names are the backend's (`item_qty[]` on the wire, but
 // `item_quantity` in a stored line); the misspelt operation names of the screens are kept there.
-import { decimalOf, wholeNumberOf } from './numberReading';
+import { decimalOf, wholeNumberOf } from './amountReading';
 import { textOf } from './textOf';
 
 /** One item line, held as texts. `item_image`: a local picture, a web address, or "". */

@@ -1,4 +1,3 @@
-import { openRoute, type Handle } from '@/app/navigation';
 import { log } from '@/lib/log';
 import { LocalStore } from './LocalStore';
 
@@ -10,46 +9,24 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-export interface SessionCheckOptions {
-  /** Runs before the logout route opens (screens that hide their overlay first). */
-  onExpired?: () => void;
-  /** Where an expired sign-in leads: the logout screen, or straight to the login screen. */
-  expiredRoute?: 'Screen_Logout' | 'Screen_Login';
-}
+/** What the session check found: the stored member, a sign-in past its hour, or nothing readable. */
+export type SessionState = UserRecord | 'expired' | null;
 
 /**
- * The `getUserData` of every signed-in screen: an expired sign-in opens "Screen_Logout" (or the
- * route the screen names) and loads nothing; otherwise the stored record is parsed and `start` runs the screen's own requests.
- * Every failure on the way is logged and leaves the screen as it was. Resolves with the record,
- * or null when the screen must not load.
+ * The `getUserData` check of every signed-in screen: "expired" more than an hour after sign-in,
+ * otherwise the stored record, parsed anew. Every failure on the way is logged and answers null.
+ * The caller decides where an expired sign-in leads; the store never moves.
  */
-export async function SessionCheck(
-  navigation: Handle | null | undefined,
-  start?: (user: UserRecord) => void | Promise<void>,
-  options: SessionCheckOptions = {},
-): Promise<UserRecord | null> {
-  let user: UserRecord;
+export async function SessionCheck(): Promise<SessionState> {
   try {
-    if (await LocalStore.checkLogTime()) {
-      options.onExpired?.();
-      openRoute(navigation, options.expiredRoute ?? 'Screen_Logout');
-      return null;
-    }
+    if (await LocalStore.checkLogTime()) return 'expired';
     const text = await LocalStore.getUserInfo();
     if (text === null) throw new Error('no member record stored');
     const parsed: unknown = JSON.parse(text);
     if (!parsed || typeof parsed !== 'object') throw new Error('member record is not an object');
-    user = parsed as UserRecord;
+    return parsed as UserRecord;
   } catch (error) {
     log('session check failed', error);
     return null;
   }
-  if (start) {
-    try {
-      await start(user);
-    } catch (error) {
-      log('starting the screen requests failed', error);
-    }
-  }
-  return user;
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { arrMenu, type MenuLabel } from '@/app/GlobalData';
+import { arrMenu, type MenuLabel } from '@/app/menuLabels';
 import { LocalStore, loginTimeText } from '@/store';
 
 let nextId = 100;

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { AppStack } from '@/app/AppStack';
-import type { MenuLabel } from '@/app/GlobalData';
+import type { MenuLabel } from '@/app/menuLabels';
 import { navigationRef } from '@/app/navigation';
 import { Providers } from '@/app/Providers';
 import { preloadScreens } from '@/app/later';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMember } from '@/app/signedIn';
 import {
   BackendRequest,
   ListQuery,
@@ -14,7 +15,7 @@ import {
   withHeaders,
   type Row,
 } from '@/backend';
-import { useMember, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { AppButton, LinkText, PageHeader, ScanButton, alertMessage, colors, fonts, plainAlert } from '@/ui';
 import { ProfileRow } from './ProfileRow';
 

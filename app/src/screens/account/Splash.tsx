@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { preloadScreens } from '@/app/later';
 import { resetTo } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
 import { log } from '@/lib/log';
@@ -41,9 +40,6 @@ export default function Splash({ navigation }: StackScreen<'Screen_Splash'>) {
         // An unreadable record counts as none: the member signs in again.
         log('reading the member record failed', error);
       }
-      // a stored member goes on to the drawer area: its screens are fetched during the wait
-      if (userInfo !== null)
-        preloadScreens().catch((error: unknown) => log('fetching the screens failed', error));
       whileShown(() => {
         timer = setTimeout(() => {
           if (userInfo === null) showLogin();

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
-import { useMemberList, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StackScreen } from '@/app/types';
+import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
 import { log } from '@/lib/log';
 import { useHeldBack } from '@/platform/system-back';
-import { useMemberList, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, StyleTokens, colors } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
 import { MediaViewer } from './MediaViewer';

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, useScreenRequest, withHeaders, type Row } from '@/backend';
 import { useHeldBack } from '@/platform/system-back';
-import { useMemberList, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { PageHeader, RefreshLink, ScanButton, StyleTokens, alertTitle, colors, touchArea } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
 import { ShareButton } from '@/ui/ShareButton';

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
+import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
   BackendRequest,
@@ -14,7 +15,7 @@ import { firstPictureOf, type EstimateRecord } from '@/lib/estimate';
 import { formateDate } from '@/lib/formateDate';
 import { shownAsReceived } from '@/lib/points';
 import { useEachFocus } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import {
   AppButton,
   LinkText,
@@ -50,6 +51,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
   // a pull to refresh shows its own indicator, not the overlay
   const getEstimates = (user: UserRecord, byRefresh: boolean) =>
     runRequest(
+      // the log label is the programme's established one
       'error1',
       () =>
         BackendRequest<EstimatesReply>(
@@ -70,25 +72,27 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
       { overlay: !byRefresh, onFailure: endRefresh },
     );
 
-  const getUserData = async (byRefresh: boolean) => {
-    // the screen may have gone while the store was read
-    const user = await SessionCheck(
-      navigation,
-      whileShown((member: UserRecord) => getEstimates(member, byRefresh)),
-    );
-    if (!user) whileShown(endRefresh)();
-  };
-
+  // set while a pull to refresh loads
+  const byRefresh = useRef(false);
   // every time the screen comes into view: an estimate just made or changed is listed
   useEachFocus(() => {
+    byRefresh.current = false;
     setEstimateList([]);
-    return getUserData(false);
   });
+  const { checkSession } = useMember(
+    navigation,
+    whileShown,
+    (member) => void getEstimates(member, byRefresh.current),
+    { runs: 'each focus' },
+  );
 
   const onRefreshPage = () => {
     setIsFetching(true);
     hideOverlay();
-    void getUserData(true);
+    byRefresh.current = true;
+    void checkSession().then((user) => {
+      if (!user) whileShown(endRefresh)();
+    });
   };
 
   const head = (

@@ -1,7 +1,7 @@
 // Sending an estimate form (generate and edit): the checks in their order, one request at a time,
 // the reply's message with its single "Ok", and on a done reply the form emptied and the screen closed.
-import { useRef } from 'react';
 import { goBack, type Handle } from '@/app/navigation';
+import { useMember } from '@/app/signedIn';
 import {
   BackendRequest,
   estimateFormFields,
@@ -14,9 +14,7 @@ import {
   type EstimateCustomer,
 } from '@/backend';
 import type { EstimateItem } from '@/lib/estimate';
-import { useFirstShow } from '@/lib/screenStartUp';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { SessionCheck, type UserRecord } from '@/store';
 import { alertMessage, alertTitle } from '@/ui';
 import { FILL_ALL } from './useEstimateLines';
 
@@ -27,15 +25,12 @@ export type EstimateTarget =
   { path: '/coreapi/createestimate' } | { path: 'coreapi/updateestimate'; id: unknown };
 
 export function useEstimateSubmission(navigation: Handle, target: EstimateTarget) {
-  const { overlay, runRequest } = useScreenRequest();
+  const { overlay, runRequest, whileShown } = useScreenRequest();
   // a second tap before the overlay is drawn must not send a second estimate
   const oneAtATime = useOneAtATime();
   // getUserData: the session check when the screen is first shown; a tap that comes before it
   // has ended waits for it
-  const member = useRef<Promise<UserRecord | null>>(Promise.resolve(null));
-  useFirstShow(() => {
-    member.current = SessionCheck(navigation);
-  });
+  const { checked } = useMember(navigation, whileShown);
 
   const submit = async (
     customer: EstimateCustomer,
@@ -55,7 +50,7 @@ export function useEstimateSubmission(navigation: Handle, target: EstimateTarget
       runRequest(
         'error',
         async () => {
-          const user = await member.current;
+          const user = await checked.current;
           if (!user) throw new Error('estimate not sent: no member record was read');
           const submittedAt = Date.now();
           return BackendRequest<SaveReply>(

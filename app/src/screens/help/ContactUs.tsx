@@ -1,4 +1,5 @@
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMember } from '@/app/signedIn';
 import {
   BackendRequest,
   filePart,
@@ -9,7 +10,6 @@ import {
   withHeaders,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useMember } from '@/store';
 import { MIN_TOUCH, alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';

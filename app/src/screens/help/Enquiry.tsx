@@ -1,7 +1,8 @@
-// State and operation names (`getEnquirysList`, `enquiryList`) are the programme's established names, kept
-// letter for letter.
+// State and operation names (`getEnquirysList`, `enquiryList`, and `createFeedback` for the enquiry's own
+// send) and the log label "error1212" are the programme's established names, kept letter for letter.
 import { useState } from 'react';
 import type { DrawerScreen } from '@/app/types';
+import { useMember } from '@/app/signedIn';
 import {
   AddRecord,
   filePart,
@@ -14,7 +15,7 @@ import {
   withHeaders,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useMember, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';

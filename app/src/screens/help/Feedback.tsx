@@ -1,5 +1,8 @@
+// The operation `createFeedback` and the log label "error111" are the programme's established names, kept
+// letter for letter.
 import { useState } from 'react';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMember } from '@/app/signedIn';
 import {
   AddRecord,
   filePart,
@@ -12,7 +15,7 @@ import {
   withHeaders,
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
-import { useMember, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';

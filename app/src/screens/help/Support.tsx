@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMember } from '@/app/signedIn';
 import {
   AddRecord,
   ListQuery,
@@ -15,7 +16,7 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { dialNumber, writeMail as openMail } from '@/platform/links';
-import { useMember, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import {
   AppButton,
   FieldLabel,

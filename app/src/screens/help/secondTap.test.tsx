@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import type { MenuLabel } from '@/app/GlobalData';
+import type { MenuLabel } from '@/app/menuLabels';
 import {
   loginReply,
   pointAppAt,

@@ -10,13 +10,21 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { openRoute } from '@/app/navigation';
+import { useMember } from '@/app/signedIn';
 import type { DrawerScreen, RouteName } from '@/app/types';
-import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
-import { useEachFocus } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import {
+  balanceOf,
+  ListQuery,
+  memberHeaders,
+  pointBalanceRequest,
+  rowsOf,
+  textOf,
+  useScreenRequest,
+  type Row,
+} from '@/backend';
+import type { UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
 import { PointsBalance } from './PointsBalance';
-import { balanceOf, pointBalanceRequest } from './replies';
 
 const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
   {
@@ -60,7 +68,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
   const getUserPointBalance = (user: UserRecord) =>
     runRequest(
       'point balance',
-      () => pointBalanceRequest(user, memberHeaders(user.session)),
+      () => pointBalanceRequest(user.user_id, memberHeaders(user.session)),
       (reply) => {
         const balance = balanceOf(reply);
         if (balance !== undefined) setUserRedeemPoints(balance);
@@ -86,27 +94,25 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
       { overlay: true, onFailure: () => setIsFetching(false) },
     );
 
-  const getUserData = async () => {
-    // the screen may have gone while the store was read
-    const user = await SessionCheck(
-      navigation,
-      whileShown((member: UserRecord) => {
-        void getUserInfo(member);
-        void getUserPointBalance(member);
-        void getBanners(member);
-      }),
-    );
-    // nothing was sent: a pull-to-refresh must not spin on
-    if (!user) whileShown(setIsFetching)(false);
-  };
-
   // every time the screen comes into view, the first showing included (also when the entry is built
   // after its focus event has gone by)
-  useEachFocus(getUserData);
+  const { checkSession } = useMember(
+    navigation,
+    whileShown,
+    (member) => {
+      void getUserInfo(member);
+      void getUserPointBalance(member);
+      void getBanners(member);
+    },
+    { runs: 'each focus' },
+  );
 
   const onRefreshPage = () => {
     setIsFetching(true);
-    void getUserData();
+    void checkSession().then((user) => {
+      // nothing was sent: a pull-to-refresh must not spin on
+      if (!user) whileShown(setIsFetching)(false);
+    });
   };
 
   const head = (

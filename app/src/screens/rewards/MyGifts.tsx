@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useMemberList } from '@/app/signedIn';
 import {
   BackendRequest,
   isDone,
@@ -12,7 +13,7 @@ import {
 } from '@/backend';
 import { formateDate } from '@/lib/formateDate';
 import { shownAsReceived } from '@/lib/points';
-import { useMemberList, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import {
   LoadingOverlay,
   PageHeader,

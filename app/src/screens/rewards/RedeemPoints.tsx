@@ -1,12 +1,15 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
 import {
   BackendRequest,
-  ListQuery,
+  balanceOf,
   isDone,
+  ListQuery,
   memberHeaders,
   messageOf,
+  pointBalanceRequest,
   publicHeadersWithSession,
   rowsOf,
   useScreenRequest,
@@ -14,8 +17,7 @@ import {
   type Row,
 } from '@/backend';
 import { canAfford, redeemConfirmationText, shownAsReceived } from '@/lib/points';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import {
   PageHeader,
   RefreshLink,
@@ -28,7 +30,6 @@ import {
 } from '@/ui';
 import { PointsBalance } from './PointsBalance';
 import { giftPicture } from './giftPicture';
-import { balanceOf, pointBalanceRequest } from './replies';
 
 export const INSUFFICIENT_POINTS = 'You have insufficient points in your account to redeem this gift item';
 
@@ -39,7 +40,6 @@ export default function RedeemPoints({
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
   const [giftList, setGiftList] = useState<Row[]>([]);
-  const member = useRef<UserRecord | null>(null);
   // gifts whose redemption request is still out: a second "Yes" must not spend the points twice
   const redeeming = useRef(new Set<string>()).current;
   const { runRequest, whileShown } = useScreenRequest();
@@ -51,7 +51,7 @@ export default function RedeemPoints({
   const getUserRedeemPoints = (user: UserRecord) =>
     runRequest(
       'point balance',
-      () => pointBalanceRequest(user, listHeaders(user)),
+      () => pointBalanceRequest(user.user_id, listHeaders(user)),
       (reply) => {
         const balance = balanceOf(reply);
         if (balance !== undefined) setUserRedeemPoints(balance);
@@ -81,17 +81,7 @@ export default function RedeemPoints({
       { onFailure: endRefresh },
     );
 
-  const getUserData = async () => {
-    const user = await SessionCheck(navigation);
-    // the screen may have gone while the store was read
-    if (!user) return;
-    whileShown(() => {
-      member.current = user;
-      void getGiftTypeList(user);
-    })();
-  };
-
-  useFirstShow(getUserData);
+  const { member } = useMember(navigation, whileShown, (user) => void getGiftTypeList(user));
 
   // back from a scan begun here: the balance has changed
   const reload = route.params?.reload;

@@ -3,12 +3,11 @@
 import { Suspense, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showHomeEntry, showRedeemReloaded } from '@/app/navigation';
+import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { BackendRequest, memberHeaders, messageOf, useScreenRequest, withHeaders } from '@/backend';
 import { createScanGuard } from '@/lib/scanGuard';
-import { useFirstShow } from '@/lib/screenStartUp';
 import { CodeReader } from '@/platform/camera';
-import { SessionCheck, type UserRecord } from '@/store';
 import { PageHeader, alertMessage, colors } from '@/ui';
 import { ScanFrame } from './ScanFrame';
 
@@ -16,14 +15,8 @@ export const INVALID_CODE_MESSAGE = 'QR code not valid';
 
 export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 'Scan'>) {
   const qrTraced = useRef(createScanGuard()).current;
-  const member = useRef<UserRecord | null>(null);
-  const { runRequest } = useScreenRequest();
-
-  const getUserData = async () => {
-    member.current = await SessionCheck(navigation);
-  };
-
-  useFirstShow(getUserData);
+  const { runRequest, whileShown } = useScreenRequest();
+  const { member } = useMember(navigation, whileShown);
 
   const afterOk = (message: string) => {
     if (message === INVALID_CODE_MESSAGE) {

@@ -1,15 +1,22 @@
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
+import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
-import { ListQuery, memberHeaders, rowsOf, useScreenRequest, type Row } from '@/backend';
+import {
+  balanceOf,
+  ListQuery,
+  memberHeaders,
+  pointBalanceRequest,
+  rowsOf,
+  useScreenRequest,
+  type Row,
+} from '@/backend';
 import { formateDate } from '@/lib/formateDate';
 import { shownAsReceived } from '@/lib/points';
-import { useFirstShow } from '@/lib/screenStartUp';
-import { SessionCheck, type UserRecord } from '@/store';
+import type { UserRecord } from '@/store';
 import { PageHeader, PopupMenu, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
 import { PointsBalance } from './PointsBalance';
-import { balanceOf, pointBalanceRequest } from './replies';
 
 export type TransactionFilter = 'All' | 'credit' | 'debit';
 
@@ -46,7 +53,6 @@ export default function TransactionHistory({
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
   const [transactions, setTransactions] = useState<Row[]>([]);
-  const [member, setMember] = useState<UserRecord | null>(null);
   const { runRequest, whileShown } = useScreenRequest();
   const endRefresh = () => setIsFetching(false);
 
@@ -54,7 +60,7 @@ export default function TransactionHistory({
   const getUserRedeemPoints = (user: UserRecord) =>
     runRequest(
       'point balance',
-      () => pointBalanceRequest(user, memberHeaders(user.session)),
+      () => pointBalanceRequest(user.user_id, memberHeaders(user.session)),
       (reply) => {
         const balance = balanceOf(reply);
         if (balance !== undefined) setUserRedeemPoints(balance);
@@ -81,28 +87,20 @@ export default function TransactionHistory({
       { onFailure: endRefresh },
     );
 
-  const getUserData = async () => {
-    // the screen may have gone while the store was read
-    const user = await SessionCheck(
-      navigation,
-      whileShown((found: UserRecord) => {
-        setMember(found);
-        void getUserRedeemPoints(found);
-        void getTransactions(found, 'All');
-      }),
-    );
-    if (!user) whileShown(endRefresh)();
-  };
-
-  useFirstShow(getUserData);
+  const { member, checkSession } = useMember(navigation, whileShown, (found) => {
+    void getUserRedeemPoints(found);
+    void getTransactions(found, 'All');
+  });
 
   const onRefreshPage = () => {
     setIsFetching(true);
-    void getUserData();
+    void checkSession().then((user) => {
+      if (!user) whileShown(endRefresh)();
+    });
   };
 
   const filterBy = (filter: TransactionFilter) => () => {
-    if (member) void getTransactions(member, filter);
+    if (member.current) void getTransactions(member.current, filter);
   };
 
   const head = (

@@ -1,5 +1,5 @@
 import { renderDrawerEntry, signIn, waitForRoute } from '@/test';
-import { arrMenu } from './GlobalData';
+import { arrMenu } from './menuLabels';
 import { navigationRef } from './navigation';
 import { routeNames } from './routeNames';
 

@@ -1,9 +1,8 @@
-// Which component draws each stack route and each drawer entry. The only module that imports screens.
+// Which component draws each stack route: the splash and the login screen in the first page, the
+// others from the later chunk (the drawer area's entries are drawn by its own table, in that chunk).
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 import Login from '@/screens/account/Login';
 import Splash from '@/screens/account/Splash';
-import type { MenuLabel } from './GlobalData';
 import { later } from './later';
 import type { RootStackParamList } from './types';
 
@@ -26,11 +25,9 @@ const EstimateEdit = later((screens) => screens.EstimateEdit);
 const EstimateGenerate = later((screens) => screens.EstimateGenerate);
 const EstimateViewItems = later((screens) => screens.EstimateViewItems);
 const ContactUs = later((screens) => screens.ContactUs);
-const Enquiry = later((screens) => screens.Enquiry);
 const Feedback = later((screens) => screens.Feedback);
 const Support = later((screens) => screens.Support);
 const Terms = later((screens) => screens.Terms);
-const Home = later((screens) => screens.Home);
 const MyGifts = later((screens) => screens.MyGifts);
 const RedeemPoints = later((screens) => screens.RedeemPoints);
 const Scan = later((screens) => screens.Scan);
@@ -74,24 +71,3 @@ export const RouteTable = (
     <Stack.Screen name="post_succsessLogin" component={DrawerArea} />
   </>
 );
-
-/** The screen of each drawer entry, one per menu label (`GlobalData`'s arrCompo); the menu configuration picks which show. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry takes its own route's props
-export const DrawerScreens: Record<MenuLabel, ComponentType<any>> = {
-  Home,
-  Scan,
-  'Redeem Points': RedeemPoints,
-  'Product Catalog': ProductCatalog,
-  Events,
-  'Transaction History': TransactionHistory,
-  Estimate,
-  Designs,
-  'My Gifts': MyGifts,
-  Album,
-  Profile,
-  Feedback,
-  Enquiry,
-  Support,
-  'Contact Us': ContactUs,
-  Logout,
-};
