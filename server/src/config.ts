@@ -98,6 +98,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     passwordResetWindowSeconds: int(env, 'PASSWORD_RESET_WINDOW_SECONDS', 600, 30),
     loginAttemptsPerWindow: int(env, 'LOGIN_ATTEMPTS_PER_WINDOW', 10, 1),
     passwordChangesPerWindow: int(env, 'PASSWORD_CHANGES_PER_WINDOW', 5, 1),
+    /** Codes not valid (scanned or typed) one member may try in an hour before codes are paused. */
+    wrongCodesPerHour: int(env, 'WRONG_CODES_PER_HOUR', 10, 1),
     rateLimitWindowSeconds: int(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1),
     /** Failed console sign-ins one client address may make in a window, whatever names it tries. */
     consoleSignInFailuresPerClient: int(env, 'CONSOLE_SIGNIN_FAILURES_PER_CLIENT', 20, 1),

@@ -116,9 +116,12 @@ describe('a scan sent again under its id', () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    const [first, second] = await credits!;
-    expect(first).toEqual({ ok: true, repeat: false, points: 70, balance: 70 });
-    expect(second).toEqual({ ok: true, repeat: true, points: 70, balance: 70 });
+    // on PostgreSQL the two race on connections of their own: either may be first
+    const answers = (await credits!).sort((a, b) => Number(a.repeat) - Number(b.repeat));
+    expect(answers).toEqual([
+      { ok: true, repeat: false, points: 70, balance: 70 },
+      { ok: true, repeat: true, points: 70, balance: 70 },
+    ]);
     expect(await ledgerRows(member)).toHaveLength(1);
   });
 

@@ -24,6 +24,7 @@ import { useSmallScreen } from '../smallScreen.ts';
 import type { Member } from './memberTypes.ts';
 import { PointsAdjustment } from './PointsAdjustment.tsx';
 import { PushToMember } from './PushToMember.tsx';
+import { WrongCodes } from './WrongCodes.tsx';
 
 const statuses = [
   { id: 'pending', name: 'Waiting for approval' },
@@ -166,6 +167,7 @@ export function MemberShow() {
         <NumberField source="total_credit" />
         <NumberField source="total_debit" />
         <StatusActions />
+        <FunctionField label="Codes" render={() => <WrongCodes />} />
         {isAdmin ? <PointsAdjustment /> : null}
         {isAdmin ? <PushToMember /> : null}
         <ReferenceManyField

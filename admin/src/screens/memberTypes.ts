@@ -7,4 +7,7 @@ export interface Member {
   balance: number;
   shop_name?: string;
   city?: string;
+  /** On the member's own page: this hour's codes not valid, and until when codes are paused. */
+  wrong_codes?: number;
+  codes_paused_until?: string | null;
 }

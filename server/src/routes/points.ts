@@ -6,10 +6,13 @@ import { formContract, readFields, refuseIf, rowIdOr, text } from '../protocol/f
 import { absoluteUrl, ok, publicOrigin, Refusal } from '../protocol/replies.ts';
 import { creditCode, redeemGift } from '../services/ledger.ts';
 import { typedCode } from '../services/typedCode.ts';
+import { wrongCodesCounter } from '../services/wrongCodes.ts';
 
 export const pointsMessages = {
   credited: (points: number) => `Congratulations! ${points} points have been credited to your account.`,
   codeNotValid: 'QR code not valid',
+  codesPaused: (minutes: number) =>
+    `Too many codes were not valid, so codes are paused. Please try again in ${minutes} minutes, or contact us: our team can help.`,
   redeemed: 'Your gift redemption request has been placed successfully.',
   insufficient: 'You have insufficient points in your account to redeem this gift item',
   noGift: 'This gift is no longer available',
@@ -37,6 +40,7 @@ const debitForm = formContract({
 const giftsForm = formContract({ owners: ['user_id'], fields: {} });
 
 export function pointsRoutes({ db, config }: Deps) {
+  const wrongCodes = wrongCodesCounter(db, config.wrongCodesPerHour);
   return async function (app: FastifyInstance) {
     app.post('/coreapi/usercredit', async (request) => {
       const memberId = await requireMember(db, request);
@@ -44,7 +48,15 @@ export function pointsRoutes({ db, config }: Deps) {
       // A typed code is read as minted; a code the camera read is taken exactly as read.
       const source = credit_source === 'Typed' ? 'Typed' : 'QR';
       const code = source === 'Typed' ? typedCode(code_value) : code_value;
-      const result = await creditCode(db, memberId, code, { source, scanId: scan_id || null });
+      const result = await creditCode(db, memberId, code, {
+        source,
+        scanId: scan_id || null,
+        wrongCodes: wrongCodes.limitOf(String(memberId)),
+      });
+      if (!result.ok && result.pausedUntil !== null) {
+        const minutes = Math.max(1, Math.ceil((result.pausedUntil - Date.now()) / 60_000));
+        throw new Refusal(429, m.codesPaused(minutes), { retry_after_minutes: minutes });
+      }
       if (!result.ok) throw new Refusal(404, m.codeNotValid);
       return ok(m.credited(result.points), { points: result.points, remaining_amount: result.balance });
     });

@@ -10,6 +10,7 @@ import {
   type CodeCredit,
   type CreditAnswer,
   type Credited,
+  type WrongCodeLimit,
 } from '../db/codeCredit.ts';
 import { prepared } from '../db/prepared.ts';
 import { dateTimeText } from '../lib/clock.ts';
@@ -123,7 +124,9 @@ async function addToBalance(trx: Trx, userId: number, amount: number): Promise<n
   return Number(row?.remaining_amount ?? 0);
 }
 
-export type CreditResult = ({ ok: true; points: number; balance: number } | { ok: false }) & {
+export type CreditResult = (
+  { ok: true; points: number; balance: number } | { ok: false; pausedUntil: number | null }
+) & {
   /** Given before to the same scan, which tried no code now. */
   repeat: boolean;
 };
@@ -138,6 +141,8 @@ export interface CreditScan {
   source: CreditSource;
   /** The phone's id for the scan, when it sent one. */
   scanId: string | null;
+  /** The member's wrong-code counter, when wrong codes are capped. */
+  wrongCodes?: WrongCodeLimit;
 }
 
 export const creditSources = ['QR', 'Typed'] as const;
@@ -162,6 +167,7 @@ export async function creditCode(
     source: scan.source,
     scanId: scan.scanId,
     answeredAt: Date.now(),
+    wrongCodes: scan.wrongCodes ?? null,
   };
   forgetOldScansNowAndThen(db, credit.answeredAt);
   const sqlite = sqliteOf(db);
@@ -173,20 +179,31 @@ export async function creditCode(
 }
 
 async function creditInTransaction(trx: Trx, credit: CodeCredit): Promise<CreditAnswer> {
-  const scanId = credit.scanId;
+  const { scanId, wrongCodes: limit, answeredAt: now } = credit;
   if (scanId !== null) {
     const { rows } = await sql<{ points: number | null; balance: number | null }>`select points, balance
       from scan_answers where user_id = ${credit.userId} and scan_id = ${scanId}`.execute(trx);
-    const before = rows[0];
-    if (before) return { credited: keptCredit(before), repeat: true };
+    if (rows[0]) return { credited: keptCredit(rows[0]), repeat: true, pausedUntil: null };
+  }
+  if (limit) {
+    const { rows } = await sql<{ window_ends: number }>`select window_ends from rate_counters
+      where counter_key = ${limit.key} and window_ends > ${now} and hits >= ${limit.max}`.execute(trx);
+    if (rows[0]) return { credited: null, repeat: false, pausedUntil: Number(rows[0].window_ends) };
   }
   const credited = await tryCode(trx, credit);
-  if (scanId !== null)
-    await sql`insert into scan_answers (user_id, scan_id, answered_at, points, balance)
-      values (${credit.userId}, ${scanId}, ${credit.answeredAt}, ${credited?.points ?? null}, ${credited?.balance ?? null})`.execute(
+  if (!credited && limit)
+    await sql`insert into rate_counters (counter_key, window_ends, hits) values (${limit.key}, ${now + limit.windowMs}, 1)
+      on conflict (counter_key) do update set
+        hits = case when rate_counters.window_ends <= ${now} then 1 else rate_counters.hits + 1 end,
+        window_ends = case when rate_counters.window_ends <= ${now} then excluded.window_ends else rate_counters.window_ends end`.execute(
       trx,
     );
-  return { credited, repeat: false };
+  if (scanId !== null)
+    await sql`insert into scan_answers (user_id, scan_id, answered_at, points, balance)
+      values (${credit.userId}, ${scanId}, ${now}, ${credited?.points ?? null}, ${credited?.balance ?? null})`.execute(
+      trx,
+    );
+  return { credited, repeat: false, pausedUntil: null };
 }
 
 async function tryCode(trx: Trx, credit: CodeCredit): Promise<Credited> {
@@ -203,8 +220,8 @@ async function tryCode(trx: Trx, credit: CodeCredit): Promise<Credited> {
   return { points: claimed.points, balance: await addToBalance(trx, credit.userId, claimed.points) };
 }
 
-const answer = ({ credited, repeat }: CreditAnswer): CreditResult =>
-  credited ? { ok: true, repeat, ...credited } : { ok: false, repeat };
+const answer = ({ credited, repeat, pausedUntil }: CreditAnswer): CreditResult =>
+  credited ? { ok: true, repeat, ...credited } : { ok: false, repeat, pausedUntil };
 
 // Answers are kept 30 days and a little more; the old ones are removed about once an hour.
 const keepScansMs = 31 * 24 * 3600_000;

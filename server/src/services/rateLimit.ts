@@ -58,6 +58,22 @@ export class Counter {
       .execute();
   }
 
+  /** The key's counter row and limits, for a statement that checks and counts it in its own transaction. */
+  limitOf(key: string): { key: string; max: number; windowMs: number } {
+    return { key: this.keyOf(key), max: this.max, windowMs: this.windowMs };
+  }
+
+  /** The attempts of the key's current window, if one is open; counts nothing. */
+  async read(key: string, now = Date.now()): Promise<{ hits: number; windowEnds: number } | null> {
+    const row = await this.db
+      .selectFrom('rate_counters')
+      .select(['hits', 'window_ends'])
+      .where('counter_key', '=', this.keyOf(key))
+      .where('window_ends', '>', now)
+      .executeTakeFirst();
+    return row ? { hits: Number(row.hits), windowEnds: Number(row.window_ends) } : null;
+  }
+
   /** Forgets a key's attempts: a successful sign-in does not use up the allowance. */
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('rate_counters').where('counter_key', '=', this.keyOf(key)).execute();

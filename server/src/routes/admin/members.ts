@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.ts';
 import { setMemberStatus, type MemberStatus } from '../../admin/operations.ts';
+import { recordChange } from '../../admin/audit.ts';
 import { askAdjustment, maxAdjustment } from '../../admin/pointsAdjustments.ts';
+import { wrongCodesCounter } from '../../services/wrongCodes.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import {
   actorOf,
@@ -40,6 +42,16 @@ function adjustmentKey(body: Record<string, unknown>): string {
 }
 
 export function memberRoutes({ db, config }: Deps) {
+  const wrongCodes = wrongCodesCounter(db, config.wrongCodesPerHour);
+  /** This hour's codes not valid, and until when codes are paused (null when they are not). */
+  const wrongCodesOf = async (memberId: number) => {
+    const window = await wrongCodes.read(String(memberId));
+    const hits = window?.hits ?? 0;
+    return {
+      wrong_codes: hits,
+      codes_paused_until: window && hits >= wrongCodes.max ? new Date(window.windowEnds).toISOString() : null,
+    };
+  };
   const membersQuery = (filter: Record<string, unknown>) => {
     let query = db.selectFrom('user_master');
     const q = filterText(filter, 'q');
@@ -84,7 +96,7 @@ export function memberRoutes({ db, config }: Deps) {
         .where('user_master.id', '=', idParam(request))
         .executeTakeFirst();
       if (!member) throw new Refusal(404, 'No such member');
-      return { data: member };
+      return { data: { ...member, ...(await wrongCodesOf(member.id)) } };
     });
 
     app.get('/admin/api/ledger', async (request) => {
@@ -123,6 +135,22 @@ export function memberRoutes({ db, config }: Deps) {
       });
     statusRoute('/admin/api/members/:id/approve', 'active');
     statusRoute('/admin/api/members/:id/disable', 'disabled', 'admin');
+
+    app.post('/admin/api/members/:id/lift-code-pause', { config: { access: 'admin' } }, async (request) => {
+      const id = idParam(request);
+      const exists = await db.selectFrom('user_master').select('id').where('id', '=', id).executeTakeFirst();
+      if (!exists) throw new Refusal(404, 'No such member');
+      const before = await wrongCodesOf(id);
+      await wrongCodes.clear(String(id));
+      await recordChange(db, actorOf(request), {
+        action: 'member.lift-code-pause',
+        recordType: 'member',
+        recordId: id,
+        before,
+        after: { wrong_codes: 0, codes_paused_until: null },
+      });
+      return { data: { id, wrong_codes: 0, codes_paused_until: null } };
+    });
 
     app.post('/admin/api/members/:id/points', { config: { access: 'admin' } }, async (request) => {
       const body = bodyOf(request);
