@@ -14,6 +14,8 @@ const env = {
   DEV_TOOLS: '1',
   MEMBER_APPROVAL: 'auto',
   SEED_DEMO: '1',
+  // one short line per request for a person at the terminal; a production start keeps JSON
+  LOG_FORMAT: 'short',
   ...process.env,
 };
 const server = spawn('npm', ['run', '--silent', '-w', 'server', 'serve'], {

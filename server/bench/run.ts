@@ -193,6 +193,21 @@ async function bigHistory(ours: Target, session: string, userId: number) {
   return { ms: median(times), mb: bytes / 1e6, grewMb: peak - before };
 }
 
+/** The banners at the default log level, which the other figures turn off: one JSON line per request. */
+async function logLevelFigure(env: Record<string, string>, bare: Target) {
+  const logging = await startOurs({ ...env, LOG_LEVEL: 'info' }, bannerProbe);
+  try {
+    const demo = await signIn(logging.base, demoDefaults.memberMobile);
+    ratioRow(
+      'api/listapi banners at LOG_LEVEL=info, SQLite',
+      ...(await paired(listAt(logging.base, demo.session), listAt(bare.base, demo.session))),
+      0.45,
+    );
+  } finally {
+    await logging.stop();
+  }
+}
+
 async function databaseFigures(label: string, db: Db, ours: Target, bare: Target, dir: string) {
   const demo = await signIn(ours.base, demoDefaults.memberMobile);
   if (wanted('list'))
@@ -351,6 +366,7 @@ async function main() {
 
   await databaseFigures('SQLite', db, ours, bare, dir);
   await ours.stop();
+  if (wanted('list')) await logLevelFigure(env, bare);
   if (wanted('pictures')) rows.push(...(await pictureFigures(env)));
   await db.destroy();
 

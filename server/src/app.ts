@@ -13,6 +13,7 @@ import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.
 import { sessionMember } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { replyCompression } from './protocol/compression.ts';
+import { logDestination, OneLinePerRequest } from './protocol/logLines.ts';
 import { closeIfClientStalls, lingerAfterReply } from './protocol/connections.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
@@ -52,7 +53,7 @@ export async function buildApp(options: {
         ? false
         : {
             level: config.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            stream: options.logStream ?? logDestination(config.logFormat),
             redact: {
               paths: [
                 'req.headers.password',
@@ -67,6 +68,7 @@ export async function buildApp(options: {
               censor: '[hidden]',
             },
           },
+    logController: new OneLinePerRequest(),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: config.formMaxBytes,
     trustProxy: config.trustProxy,

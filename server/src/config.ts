@@ -168,6 +168,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     geocodingBaseUrl: env.GEOCODING_BASE_URL || 'https://maps.googleapis.com/maps/api/geocode/json',
     geocodingApiKey: env.GEOCODING_API_KEY || '',
     logLevel: env.LOG_LEVEL || 'info',
+    // short: one line a person reads per request, for the demo's terminal; json for a log collector
+    logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'short'] as const, 'json'),
   };
   if (config.smsSender === 'http' && !config.smsGatewayUrl)
     throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL');

@@ -1,0 +1,64 @@
+import { Writable } from 'node:stream';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { pino, type DestinationStream } from 'pino';
+
+export type LogFormat = 'json' | 'short';
+
+/**
+ * Where the log's lines go: standard output, written in the background (a line is queued, never waited
+ * for on a request's path). `short` gives a person one short line each instead of the JSON.
+ */
+export function logDestination(format: LogFormat): DestinationStream {
+  const output = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  if (format === 'json') return output;
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      output.write(shortLine(String(chunk)));
+      done();
+    },
+  });
+}
+
+const levelNames: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
+
+/** One JSON log line as a person reads it: the time, then the request's line or the level and message. */
+export function shortLine(json: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json;
+  }
+  const time = new Date(Number(entry.time)).toTimeString().slice(0, 8);
+  if (entry.method !== undefined)
+    return `${time} ${entry.method} ${entry.url} ${entry.status} ${entry.ms} ms\n`;
+  const level = levelNames[Number(entry.level)] ?? String(entry.level);
+  const err = entry.err as { stack?: string } | undefined;
+  return `${time} ${level} ${entry.msg ?? ''}${err?.stack ? `\n${err.stack}` : ''}\n`;
+}
+
+/**
+ * One line per request, once its reply is sent, in place of Fastify's two (one as it comes in, one as
+ * it is answered, each with the request's and reply's whole description).
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line);
+  }
+}

@@ -1,0 +1,60 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { shortLine } from '../src/protocol/logLines.ts';
+import { list, publicHeaders, startServer } from './helpers.ts';
+
+describe('the request log', () => {
+  it('writes one line per request once it is answered, naming the request and its reply', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(JSON.parse(String(chunk)) as Record<string, unknown>);
+        done();
+      },
+    });
+    const server = await startServer({}, { logStream });
+    try {
+      await list(server, publicHeaders(), 'state');
+      await fetch(`${server.url}robots.txt`);
+      const requests = lines.filter((line) => line.reqId !== undefined);
+      expect(requests).toEqual([
+        expect.objectContaining({ method: 'POST', url: '/api/listapi', status: 200, ms: expect.any(Number) }),
+        expect.objectContaining({ method: 'GET', url: '/robots.txt', status: 404 }),
+      ]);
+      // nothing about the caller's headers, where the API account and the session go
+      expect(JSON.stringify(lines)).not.toContain(publicHeaders().password);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the short log format', () => {
+  const at = new Date(2026, 0, 2, 9, 5, 7).getTime();
+  const cases: Array<[entry: string, line: string]> = [
+    [
+      JSON.stringify({
+        level: 30,
+        time: at,
+        reqId: 'req-1',
+        method: 'GET',
+        url: '/admin/',
+        status: 200,
+        ms: 3,
+      }),
+      '09:05:07 GET /admin/ 200 3 ms\n',
+    ],
+    [
+      JSON.stringify({ level: 40, time: at, msg: 'SMS ceiling reached' }),
+      '09:05:07 warn SMS ceiling reached\n',
+    ],
+    [
+      JSON.stringify({ level: 50, time: at, msg: 'boom', err: { stack: 'Error: boom\n    at here' } }),
+      '09:05:07 error boom\nError: boom\n    at here\n',
+    ],
+    ['not json\n', 'not json\n'],
+  ];
+  it.each(cases)('%s reads as %j', (entry, line) => {
+    expect(shortLine(entry)).toBe(line);
+  });
+});
