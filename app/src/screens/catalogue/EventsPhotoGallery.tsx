@@ -40,9 +40,10 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
               setChosen(index);
             }}
             style={styles.thumbnail}
-            role="button"
+            // one picture of the strip is chosen at a time, as one radio of a group
+            role="radio"
             aria-label="Show picture"
-            aria-selected={index === chosen}
+            aria-checked={index === chosen}
             testID="gallery-thumbnail"
           >
             <RemotePicture address={item} fit="cover" style={styles.thumbnail} />
