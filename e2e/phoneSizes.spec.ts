@@ -155,6 +155,13 @@ for (const viewport of sizes) {
       .locator('[href^="/post_succsessLogin/"]')
       .evaluateAll((links) => links.map((link) => link.getAttribute('href')!));
     expect(entries.length).toBeGreaterThan(10);
+    // the open drawer shows the member and every entry without scrolling; its front entry closes it
+    await page.getByTestId('header-menu').last().click();
+    await expect(page.getByTestId('drawer-points')).toBeVisible();
+    for (const href of entries) await expect(page.locator(`[href="${href}"]`)).toBeInViewport({ ratio: 1 });
+    if (pictured.has(size)) await screenshot(page, `screens-${size}-drawer`);
+    await page.locator(`[href="${entries[0]}"]`).click();
+    await expect(page.locator(`[href="${entries[0]}"]`)).not.toBeInViewport();
     for (const [index, href] of entries.entries()) {
       const label = decodeURIComponent(href.split('/').pop()!);
       if (label === 'Logout') continue;

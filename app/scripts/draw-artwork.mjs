@@ -140,6 +140,29 @@ const pictures = {
       <path d="M8 12 H40 M19 12 V7 H29 V12 M12 12 L14 42 H34 L36 12 M20 19 V35 M28 19 V35"/>
     </g>`,
   ],
+  // Drawer entries, white on transparent (the drawer tints them), drawn at 2x for a 24 x 24 box:
+  // the home tiles' lines where the entry is the same, the same pen for the others.
+  ...drawerIcons({
+    home: 'M18 46 L48 20 L78 46 M28 38 V76 H68 V38 M42 76 V56 H54 V76',
+    scan: 'M26 38 V26 H38 M58 26 H70 V38 M70 58 V70 H58 M38 70 H26 V58 M30 48 H66',
+    'redeem-points':
+      'M22 44 H74 V76 H22 Z M18 32 H78 V44 H18 Z M48 32 V76 M48 32 C40 16 26 20 34 32 M48 32 C56 16 70 20 62 32',
+    'product-catalog': 'M22 22 H44 V44 H22 Z M52 22 H74 V44 H52 Z M22 52 H44 V74 H22 Z M52 52 H74 V74 H52 Z',
+    events: 'M22 28 H74 V76 H22 Z M22 40 H74 M34 20 V32 M62 20 V32 M34 52 H42 M48 52 H56 M34 62 H42',
+    'transaction-history': 'M26 34 H66 M56 24 L66 34 L56 44 M70 62 H30 M40 52 L30 62 L40 72',
+    estimate: 'M30 18 H58 L68 28 V78 H30 Z M58 18 V28 H68 M38 42 H60 M38 52 H60 M38 62 H52',
+    designs: 'M24 72 L30 54 L62 22 L74 34 L42 66 Z M56 28 L68 40',
+    'my-gifts': 'M48 18 L57 38 L78 40 L62 54 L67 76 L48 64 L29 76 L34 54 L18 40 L39 38 Z',
+    album: 'M20 24 H76 V72 H20 Z M20 62 L40 44 L54 58 L62 50 L76 62 M56 38 A5 5 0 1 0 66 38 A5 5 0 1 0 56 38',
+    profile: 'M36 34 A12 12 0 1 0 60 34 A12 12 0 1 0 36 34 Z M22 78 C22 62 34 54 48 54 C62 54 74 62 74 78',
+    feedback: 'M20 24 H76 V62 H44 L30 76 V62 H20 Z M32 38 H64 M32 48 H54',
+    enquiry:
+      'M18 48 A30 30 0 1 0 78 48 A30 30 0 1 0 18 48 M38 40 C38 28 58 28 58 40 C58 48 48 48 48 58 M48 68 V69',
+    support:
+      'M24 58 V48 A24 24 0 0 1 72 48 V58 M20 50 H30 V70 H20 Z M66 50 H76 V70 H66 Z M72 70 C72 78 62 80 52 80',
+    'contact-us': 'M20 30 H76 V70 H20 Z M20 30 L48 52 L76 30',
+    logout: 'M44 20 H24 V76 H44 M40 48 H76 M64 36 L76 48 L64 60',
+  }),
   // The empty picture box of an item line, drawn at 2x for a 48 x 48 box.
   'icon-upload.png': [96, 96, tile(`<path d="M48 62 V20 M32 36 L48 20 L64 36 M20 58 V76 H76 V58"/>`)],
   // A gift without its own picture.
@@ -153,6 +176,19 @@ const pictures = {
     </g>`,
   ],
 };
+
+function drawerIcons(paths) {
+  return Object.fromEntries(
+    Object.entries(paths).map(([name, d]) => [
+      `drawer-${name}.png`,
+      [
+        48,
+        48,
+        `<g transform="scale(0.5)" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"><path d="${d}"/></g>`,
+      ],
+    ]),
+  );
+}
 
 function tile(strokes) {
   return `<g fill="none" stroke="${THEME}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">${strokes}</g>`;

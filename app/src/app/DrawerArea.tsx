@@ -1,16 +1,11 @@
-import {
-  createDrawerNavigator,
-  DrawerContentScrollView,
-  DrawerItemList,
-  type DrawerContentComponentProps,
-  type DrawerNavigationProp,
-} from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { colors, fonts } from '@/ui';
+import { colors } from '@/ui';
 import { buildDrawerLabels } from './drawerEntries';
+import { DrawerPanel } from './DrawerPanel';
 import { DrawerScreens } from './drawerScreens';
 import type { DrawerParamList, StackScreen } from './types';
 
@@ -46,19 +41,6 @@ function InFrontOnly({
   return inFront ? children : <></>;
 }
 
-/** The drawer panel: the programme's badge and name above the entries. */
-function DrawerPanel(props: DrawerContentComponentProps) {
-  return (
-    <DrawerContentScrollView {...props}>
-      <View style={styles.brand}>
-        <Image source={require('../../assets/images/favicon.png')} style={styles.badge} />
-        <Text style={styles.brandName}>ZorvKelmar</Text>
-      </View>
-      <DrawerItemList {...props} />
-    </DrawerContentScrollView>
-  );
-}
-
 /**
  * "post_succsessLogin": the drawer built from `storedata`. A `screen` parameter naming an entry
  * shows that entry (on first build and whenever the parameters change); any other value leaves
@@ -82,10 +64,6 @@ export default function DrawerArea({ route }: StackScreen<'post_succsessLogin'>)
           headerShown: false,
           drawerPosition: 'left',
           drawerStyle: { backgroundColor: colors.textColor_Theme },
-          drawerActiveTintColor: '#000',
-          drawerInactiveTintColor: colors.white,
-          drawerActiveBackgroundColor: 'rgba(255,255,255,0.85)',
-          drawerLabelStyle: { fontFamily: fonts.bold, fontSize: 15 },
         }}
       >
         {labels.map((label) => (
@@ -103,15 +81,4 @@ export default function DrawerArea({ route }: StackScreen<'post_succsessLogin'>)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  brand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.5)',
-  },
-  badge: { width: 40, height: 40, marginRight: 10, borderRadius: 20, backgroundColor: colors.white },
-  brandName: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 20 },
 });
