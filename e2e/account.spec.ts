@@ -62,11 +62,19 @@ test.describe('registration', () => {
     await page.getByLabel('Mobile Number', { exact: true }).fill(mobile);
     await page.getByLabel('Email', { exact: true }).fill('meera@example.in');
     await page.getByLabel('Shop Name', { exact: true }).fill('Nair Sanitaryware');
+    // the date box lies over the form, which keeps its layout: Cancel is where it was
+    const cancel = await page.getByTestId('register-cancel').boundingBox();
     await page.getByTestId('register-dob').click();
-    await expect(page.getByLabel('Date of birth', { exact: true })).toBeFocused();
+    const box = page.getByTestId('dob-box');
+    await expect(box).toBeVisible();
+    await box.getByLabel('Year', { exact: true }).selectOption('1988');
+    await box.getByLabel('Month', { exact: true }).selectOption({ label: 'Mar' });
+    await box.getByLabel('Day', { exact: true }).selectOption('7');
     await screenshot(page, 'account-register-dob');
-    await page.getByLabel('Date of birth', { exact: true }).fill('1988-03-07');
+    await page.getByTestId('dob-ok').click();
+    await expect(box).toHaveCount(0);
     await expect(page.getByTestId('register-dob')).toHaveText('1988-03-07');
+    expect(await page.getByTestId('register-cancel').boundingBox()).toEqual(cancel);
     await page.getByLabel('Address Line 2', { exact: true }).fill('Near the bus stand');
     await page.getByLabel('Pin code', { exact: true }).fill('560001');
     await page.getByTestId('register-password').fill('Meera@2024');

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FieldLabel } from './form';
 import { colors, fonts } from './StyleTokens';
 import { MIN_TOUCH } from './touch';
@@ -13,14 +13,26 @@ export interface ChoiceListProps {
   value: string;
   onChoose: (value: string) => void;
   testID: string;
+  /** Marks the label with the red "*" (the default: the form's lists are mandatory). */
+  required?: boolean;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** A mandatory list of choices, shown once it has entries; its first line is chosen only at the start. */
-export function ChoiceList({ label, placeholder, entries, value, onChoose, testID }: ChoiceListProps) {
+/** A list of choices, shown once it has entries; its first line is chosen only at the start. */
+export function ChoiceList({
+  label,
+  placeholder,
+  entries,
+  value,
+  onChoose,
+  testID,
+  required = true,
+  style,
+}: ChoiceListProps) {
   if (entries.length === 0) return null;
   return (
-    <View style={styles.field}>
-      <FieldLabel text={label} required />
+    <View style={[styles.field, style]}>
+      <FieldLabel text={label} required={required} />
       <Picker
         selectedValue={value}
         onValueChange={(chosen) => onChoose(String(chosen))}

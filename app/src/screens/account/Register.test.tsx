@@ -121,6 +121,18 @@ beforeEach(() => {
 });
 
 const lists = (table: string) => server.requestsTo('/api/listapi').filter((r) => r.form.table_name === table);
+/** Opens the date box, chooses year, month (from 0) and day, and says OK. */
+async function chooseDob(year: string, month: string, day: string) {
+  fireEvent.click(screen.getByTestId('register-dob'));
+  for (const [label, value] of [
+    ['Year', year],
+    ['Month', month],
+    ['Day', day],
+  ])
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  fireEvent.click(screen.getByTestId('dob-ok'));
+}
+
 const select = (label: 'State' | 'City') => screen.queryByLabelText(label) as HTMLSelectElement | null;
 const overlayGone = () => expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
@@ -220,9 +232,8 @@ describe('Sign Up', () => {
     type('Email', 'asha@example.in');
     type('Address Line 2', 'Near the temple');
     type('Pin code', '560001');
-    fireEvent.click(screen.getByTestId('register-dob'));
-    fireEvent.change(screen.getByLabelText('Date of birth'), { target: { value: '1990-03-07' } });
-    expect(screen.queryByLabelText('Date of birth')).toBeNull();
+    await chooseDob('1990', '2', '7');
+    expect(screen.queryByTestId('dob-box')).toBeNull();
     expect(screen.getByTestId('register-dob').textContent).toBe('1990-03-07');
     fireEvent.click(screen.getByTestId('register-terms-box'));
     await signUp({ body: { status: 200, message: 'Registered. An OTP has been sent.' } });
@@ -341,15 +352,45 @@ describe('Sign Up', () => {
   test('a dismissed date picker leaves the date as it was', async () => {
     installGeolocation('denied');
     await openForm();
+    await chooseDob('2001', '11', '31');
+    for (const dismiss of ['dob-cancel', 'Close the date box']) {
+      fireEvent.click(screen.getByTestId('register-dob'));
+      fireEvent.click(
+        dismiss.startsWith('dob') ? screen.getByTestId(dismiss) : screen.getByLabelText(dismiss),
+      );
+      expect(screen.queryByTestId('dob-box')).toBeNull();
+      expect(screen.getByTestId('register-dob').textContent).toBe('2001-12-31');
+    }
+  });
+
+  test('the date box opens on today, offers 1900 to today, and moves a day past the month to its last', async () => {
+    installGeolocation('denied');
+    await openForm();
     fireEvent.click(screen.getByTestId('register-dob'));
-    fireEvent.change(screen.getByLabelText('Date of birth'), { target: { value: '2001-12-31' } });
-    fireEvent.click(screen.getByTestId('register-dob'));
-    const picker = screen.getByLabelText('Date of birth') as HTMLInputElement;
-    expect(picker.max).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(picker.min).toBe('1900-01-01');
-    fireEvent.blur(picker);
-    expect(screen.queryByLabelText('Date of birth')).toBeNull();
-    expect(screen.getByTestId('register-dob').textContent).toBe('2001-12-31');
+    const today = new Date();
+    const part = (label: string) => screen.getByLabelText(label) as HTMLSelectElement;
+    expect([part('Day').value, part('Month').value, part('Year').value]).toEqual([
+      String(today.getDate()),
+      String(today.getMonth()),
+      String(today.getFullYear()),
+    ]);
+    const years = [...part('Year').options].map((option) => option.value).filter(Boolean);
+    expect([years[0], years.at(-1)]).toEqual([String(today.getFullYear()), '1900']);
+    // no day after today: this month offers today's date last
+    expect([...part('Day').options].at(-1)?.value).toBe(String(today.getDate()));
+    fireEvent.change(part('Year'), { target: { value: '2000' } });
+    fireEvent.change(part('Month'), { target: { value: '0' } });
+    fireEvent.change(part('Day'), { target: { value: '31' } });
+    fireEvent.change(part('Month'), { target: { value: '1' } });
+    expect(part('Day').value).toBe('29');
+    fireEvent.click(screen.getByTestId('dob-ok'));
+    expect(screen.getByTestId('register-dob').textContent).toBe('2000-02-29');
+  });
+
+  test('the pin code box takes six digits', async () => {
+    installGeolocation('denied');
+    await openForm();
+    expect((screen.getByLabelText('Pin code') as HTMLInputElement).maxLength).toBe(6);
   });
 });
 

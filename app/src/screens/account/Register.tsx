@@ -292,6 +292,8 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
           label="Pin code"
           required
           onChangeText={copy('postal')}
+          // an Indian pin code is six digits
+          maxLength={6}
           keyboardType="number-pad"
           inputMode="numeric"
           testID="register-pincode"
