@@ -146,13 +146,15 @@ describe.runIf(onPostgres)('kept list replies on PostgreSQL', () => {
     );
     await admin.end();
     expect(ended.rowCount).toBeGreaterThan(0);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // the server has noticed its listening connection is gone: it stamps nothing
+    const stamps = changeStamps(server.db)!;
+    await expect.poll(() => stamps.current(), soon).toBeUndefined();
     // every reply read straight from the database: another connection's write shows at once
     await bannerNames();
     await addBanner('while-down');
     expect(await bannerNames()).toContain('while-down');
     // once the listening connection is back, replies are kept and notices heard again
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await expect.poll(() => stamps.current(), soon).toBeDefined();
     await bannerNames();
     await addBanner('after-back');
     await expect.poll(bannerNames, soon).toContain('after-back');

@@ -56,7 +56,7 @@ export interface FormContract<Out> {
   build: ((values: never) => Out) | undefined;
 }
 
-export function formContract<R extends Readers, Out = Values<R>>(spec: {
+export function formContract<R extends Readers, Out = Values<R>>(declared: {
   /** Fields naming a member, which must be the session's when sent; checked before the rest. */
   owners?: string[];
   fields: R;
@@ -64,11 +64,11 @@ export function formContract<R extends Readers, Out = Values<R>>(spec: {
   build?: (values: Values<R>) => Out;
 }): FormContract<Out> {
   return {
-    owners: spec.owners ?? [],
-    names: Object.keys(spec.fields),
-    readers: spec.fields,
-    checks: spec.checks ?? [],
-    build: spec.build,
+    owners: declared.owners ?? [],
+    names: Object.keys(declared.fields),
+    readers: declared.fields,
+    checks: declared.checks ?? [],
+    build: declared.build,
   };
 }
 
