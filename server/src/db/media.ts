@@ -124,7 +124,7 @@ export async function generateDemoMedia(mediaDir: string): Promise<void> {
     );
   // album covers, scaled to fit a two-column cell 100 high, span its width
   for (let i = 1; i <= 2; i++)
-    writeOnce(at(`album-cover-${i}.png`), () => posterPng(440, 200, palette[i * 2], palette[i * 3], i + 60));
+    writeOnce(at(`album-cover-${i}.png`), () => posterPng(350, 200, palette[i * 2], palette[i * 3], i + 60));
   for (let i = 1; i <= 2; i++)
     writeOnce(at(`video-cover-${i}.png`), () => posterPng(400, 300, palette[i + 4], palette[i], i + 70));
   for (let i = 1; i <= 5; i++) {
