@@ -82,9 +82,17 @@ const shownTitles = (page: Page) =>
 async function openDrawerEntry(page: Page, label: string) {
   await page.getByTestId('header-menu').last().click();
   const entry = page.locator(`[href="/post_succsessLogin/${encodeURIComponent(label)}"]`);
-  await expect.poll(async () => (await entry.boundingBox())?.x ?? -1).toBeGreaterThan(0);
-  await page.waitForTimeout(350);
-  await entry.scrollIntoViewIfNeeded();
+  // the panel has slid in once the entry stands wholly in view at the same place twice running
+  await expect(entry).toBeInViewport({ ratio: 1 });
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const x = (await entry.boundingBox())?.x ?? -1;
+      const still = x === last;
+      last = x;
+      return still;
+    })
+    .toBe(true);
   await entry.click();
 }
 
@@ -117,6 +125,7 @@ test('"Scan" opens the scan screen, "" and "Support" open nothing, "Home" keeps 
 
   for (const label of ['', 'Support']) {
     await sendAndTouch(page, `Label "${label}"`, 'Nothing to open', label);
+    // nothing is to happen: the wait is the opener's own two seconds and a margin, then the screen is the same
     await page.waitForTimeout(DEEP_LINK_MS + 800);
     expect(await shownTitles(page)).toEqual(['My Gifts']);
   }
@@ -138,6 +147,7 @@ test('a message sent before the page loaded is not shown; with no member stored 
   sendPush('Sent while away', 'Before the page loaded', 'Scan');
   await page.reload();
   await expect(page.getByTestId('header-menu').last()).toBeVisible({ timeout: SPLASH_MS + 10000 });
+  // nothing is to show: as long as a banner would have taken to come
   await page.waitForTimeout(BANNER_TIMEOUT);
   await expect(page.getByTestId('push-banner')).toHaveCount(0);
 
@@ -156,8 +166,9 @@ test.describe('with the notifications permission denied', () => {
   test('no token is stored and sign-in sends no coreapi/getfcm', async ({ page }) => {
     const registrations: string[] = [];
     page.on('request', (r) => r.url().includes('coreapi/getfcm') && registrations.push(r.url()));
+    // sign-in registers the token before it opens the drawer area: once the area is drawn, a request
+    // that was to go has gone
     await signIn(page);
-    await page.waitForTimeout(1000);
     expect(await page.evaluate(() => localStorage.getItem('fcmKey'))).toBeNull();
     expect(registrations).toEqual([]);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
