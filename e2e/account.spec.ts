@@ -77,10 +77,20 @@ test.describe('registration', () => {
     expect(await page.getByTestId('register-cancel').boundingBox()).toEqual(cancel);
     await page.getByLabel('Address Line 2', { exact: true }).fill('Near the bus stand');
     await page.getByLabel('Pin code', { exact: true }).fill('560001');
+    await page.getByTestId('register-terms-box').click();
+    // a common password is refused by the server, its reason in the usual alert; the form stays
+    await page.getByTestId('register-password').fill('password1');
+    await page.getByTestId('register-signup').click();
+    await expect(page.getByTestId('alert-message')).toHaveText(
+      'This password is too common. Please choose another one.',
+    );
+    await screenshot(page, 'account-register-common-password');
+    await page.getByTestId('alert-button-OK').click();
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Meera Nair');
+
     await page.getByTestId('register-password').fill('Meera@2024');
     await page.getByTestId('register-eye').click();
     await expect(page.getByTestId('register-password')).not.toHaveAttribute('type', 'password');
-    await page.getByTestId('register-terms-box').click();
     await screenshot(page, 'account-register-filled');
 
     await page.getByTestId('register-signup').click();
