@@ -13,7 +13,11 @@ export async function buildServer({ force = false } = {}) {
   const stamp = buildStamp(distDir, [join(serverDir, 'src'), join(serverDir, 'package.json')]);
   if (!force && stamp.current()) return false;
   const { outputFiles } = await build({
-    entryPoints: { main: join(serverDir, 'src', 'main.ts') },
+    // the threads that draw a batch's sheets start from a script of their own
+    entryPoints: {
+      main: join(serverDir, 'src', 'main.ts'),
+      sheetWorker: join(serverDir, 'src', 'services', 'sheetWorker.ts'),
+    },
     outdir: distDir,
     outExtension: { '.js': '.mjs' },
     bundle: true,

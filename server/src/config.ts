@@ -140,6 +140,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     jobLeaseSeconds: int(env, 'JOB_LEASE_SECONDS', 15, 1),
     /** Jobs one server works on at the same time. */
     jobsAtOnce: int(env, 'JOBS_AT_ONCE', 2, 1),
+    /** Threads drawing a batch's sheets at once, each a file of pages; 0 draws them on the server's own thread. */
+    sheetThreads: int(env, 'SHEET_THREADS', 3, 0),
     memberApproval: oneOf(env, 'MEMBER_APPROVAL', ['auto', 'manual'] as const, 'manual'),
     seedDemo: env.SEED_DEMO === '1',
     devTools,
@@ -155,6 +157,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     ),
     /** Google service account key (JSON file) of the Firebase project, for FCM's HTTP v1 API. */
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
+    /** Where FCM's HTTP v1 API answers; a stand-in's address for a bench or a test. */
+    fcmBaseUrl: (env.FCM_BASE_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    /** Sends to FCM in flight at once while pushing to every member. */
+    pushConcurrency: int(env, 'PUSH_CONCURRENCY', 50, 1),
     /** Firebase web app settings handed to the web build; all five, or the web build uses no Firebase. */
     firebaseWeb: {
       apiKey: env.FIREBASE_WEB_API_KEY || '',

@@ -19,7 +19,7 @@ const usage = `Usage: npm run admin -- <command> [options]
   gift-requests
   set-gift-status --id ID --status TEXT    (status Rejected returns the points)
   add-gift --name N --points P [--image FILE] [--type T]
-  send-push (--mobile M | --all [--batch-size N]) --title T [--body B] [--open-url MENU_LABEL]
+  send-push (--mobile M | --all [--batch-size N] [--key K]) --title T [--body B] [--open-url MENU_LABEL]
   add-operator --name N [--role admin|staff]   (password read from standard input)
   set-operator-password --name N                (password read from standard input)
   disable-operator --name N                     (ends the operator's sessions)

@@ -1,7 +1,6 @@
 // Minting as a job: a batch's codes, its CSV for label printers and its sheets of vector QR codes that
 // the app's own reader reads; a repeat of the key is the same job; a job whose runner stops or is
 // killed outright carries on and mints no code twice; cancel stops it.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +8,7 @@ import { insertJob, jobById, type JobRow } from '../src/db/jobs.ts';
 import { dateTimeText } from '../src/lib/clock.ts';
 import { mintSteps } from '../src/services/jobs/steps.ts';
 import type { JobFile } from '../src/services/jobs/types.ts';
-import { slowMint, slowRunner } from './fixtures/slowJobs.ts';
+import { childRunner, killOutright, slowMint, slowRunner } from './fixtures/slowJobs.ts';
 import { memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 import {
   consoleCall,
@@ -206,28 +205,6 @@ describe('a minting job whose runner goes away', () => {
     return submitted.row;
   }
 
-  /** A runner in a process of its own, as another server would be. */
-  async function childRunner() {
-    const tsx = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
-    const child = spawn(tsx, ['test/fixtures/slowJobs.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        DATA_DIR: server.config.dataDir,
-        DATABASE_URL: server.config.databaseUrl,
-        DATABASE_SCHEMA: server.config.databaseSchema,
-        JOB_LEASE_SECONDS: '1',
-        PAUSE_MS: '80',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve());
-      child.once('exit', (code) => reject(new Error(`runner exited with ${code}`)));
-    });
-    return child;
-  }
-
   it('carries on where it stopped when its runner is stopped mid-way, minting or writing the CSV', async () => {
     const job = await slowMintJob(600);
     const first = await runnerHere(20);
@@ -259,11 +236,9 @@ describe('a minting job whose runner goes away', () => {
       (row: JobRow) => row.done >= 200 || row.step !== mintSteps.minting,
       (row: JobRow) => (row.step === mintSteps.csv && row.done >= 200) || row.step === mintSteps.sheets,
     ]) {
-      const child = await childRunner();
-      const gone = new Promise((resolve) => child.once('exit', resolve));
+      const child = await childRunner(server.config);
       expect((await until(job.id, moment)).state).toBe('running');
-      child.kill('SIGKILL');
-      await gone;
+      await killOutright(child);
     }
 
     await runnerHere();

@@ -4,13 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokensOf } from '../src/db/pushTokens.ts';
 import * as tokenOwner from '../src/db/migrations/2026-12-23-0003-push-token-owner.ts';
-import {
-  DeadToken,
-  pushToAllMembers,
-  pushToMember,
-  type PushMessage,
-  type PushSender,
-} from '../src/services/push.ts';
+import { DeadToken, pushToMember, type PushMessage, type PushSender } from '../src/services/push.ts';
 import { memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -102,38 +96,6 @@ describe('sending', () => {
     expect(sent).toEqual(['fine']);
     // A network failure is no verdict on the token: it stays.
     expect(await tokensOf(server.db, member.id)).toEqual(['flaky', 'fine']);
-  });
-
-  it('sends to every active member in batches, with progress after each batch and a summary', async () => {
-    const members = [
-      await signedInMember(server),
-      await signedInMember(server),
-      await signedInMember(server),
-    ];
-    const waiting = await signedInMember(server);
-    await server.db
-      .updateTable('user_master')
-      .set({ status: 'pending' })
-      .where('id', '=', waiting.id)
-      .execute();
-    const tokens = ['m0-a', 'm0-b', 'm1-a', 'm1-b', 'm2-a'];
-    for (const token of tokens) await register(members[Number(token[1])], token);
-    await register(waiting, 'pending-member');
-
-    const { sender, sent } = recordingSender({ 'm1-a': 'unregistered' }, ['m0-b']);
-    const progress: unknown[] = [];
-    const summary = await pushToAllMembers(server.db, sender, message, {
-      batchSize: 2,
-      onProgress: (p) => progress.push(p),
-    });
-    expect(summary).toEqual({ sent: 3, failed: 2, removed: 1, total: 5 });
-    expect(sent).toEqual(['m0-a', 'm1-b', 'm2-a']);
-    expect(progress).toEqual([
-      { done: 2, total: 5, sent: 1, failed: 1, removed: 0 },
-      { done: 4, total: 5, sent: 2, failed: 2, removed: 1 },
-      { done: 5, total: 5, sent: 3, failed: 2, removed: 1 },
-    ]);
-    expect(await tokensOf(server.db, members[1].id)).toEqual(['m1-b']);
   });
 });
 

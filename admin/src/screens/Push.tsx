@@ -1,22 +1,23 @@
-import { Card, CardContent, Stack, TextField, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Title } from 'react-admin';
+import { newAdjustmentKey as newRequestKey } from '../adjustmentKey.ts';
 import { api } from '../api.ts';
 import { ConfirmButton } from '../ConfirmButton.tsx';
+import { JobProgress, useJob, type JobInfo } from '../JobProgress.tsx';
 
-interface Summary {
-  sent: number;
-  failed: number;
-  removed: number;
-  total?: number;
-}
-
-/** A push message to every active member; one member's is on their page. */
+/**
+ * A push message to every active member, sent as a job under the key the form made when it opened: a
+ * second click, or a retry after a lost reply, is the same job, so nobody gets it twice. One member's
+ * push is on their page.
+ */
 export function PushPage() {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [openURL, setOpenURL] = useState('');
-  const [summary, setSummary] = useState<Summary | null>(null);
+  const [key, setKey] = useState(newRequestKey);
+  const [asked, setAsked] = useState<JobInfo | null>(null);
+  const job = useJob(asked);
   return (
     <Card sx={{ mt: 2 }}>
       <Title title="Push to all members" />
@@ -33,24 +34,23 @@ export function PushPage() {
             label="Send to all"
             disabled={!title.trim()}
             title="Send to every active member?"
-            content={`"${title}" goes to every device of every active member.`}
-            run={async () => {
-              const reply = await api<{ data: Summary }>('POST', '/push', {
-                all: true,
-                title,
-                body,
-                openURL,
-              });
-              setSummary(reply.data);
-              return reply;
+            content={`"${title}" goes to every device of every active member, in the background.`}
+            run={() =>
+              api<{ data: { job: JobInfo } }>('POST', '/push', { all: true, key, title, body, openURL })
+            }
+            done={() => 'Push is being sent'}
+            onDone={(reply) => {
+              setAsked((reply as { data: { job: JobInfo } }).data.job);
+              setKey(newRequestKey());
             }}
-            done={() => 'Push sent'}
           />
-          {summary ? (
-            <Typography role="status">
-              Sent to {summary.sent} of {summary.total} device(s); {summary.failed} failed, {summary.removed}{' '}
-              unregistered removed.
-            </Typography>
+          {job ? (
+            <Box data-testid="push-job">
+              <Typography variant="subtitle2">
+                {String((job.params.message as { title?: string })?.title ?? '')}
+              </Typography>
+              <JobProgress job={job} files={false} />
+            </Box>
           ) : null}
         </Stack>
       </CardContent>

@@ -13,11 +13,19 @@ import type { JobRow } from '../db/jobs.ts';
 import { jobsFor } from '../services/jobs/index.ts';
 import { jobKinds } from '../services/jobs/kinds.ts';
 import { maxBatchCodes, pagesPerFile } from '../services/jobs/mintCodes.ts';
-import { unitOf } from '../services/jobs/steps.ts';
+import type { PushCounts } from '../services/jobs/pushAll.ts';
+import { pushSteps, unitOf } from '../services/jobs/steps.ts';
 import type { JobFile } from '../services/jobs/types.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';
-import { giftRequestRefusal, mintBatch, moveGiftRequest, sendPush, setMemberStatus } from './operations.ts';
+import {
+  giftRequestRefusal,
+  mintBatch,
+  moveGiftRequest,
+  pushToAll,
+  sendPush,
+  setMemberStatus,
+} from './operations.ts';
 import {
   addOperator,
   disableOperator,
@@ -50,7 +58,7 @@ async function runJobHere(
     let last = '';
     return await jobs.runHere(job.id, (row) => {
       const now = line(row);
-      if (now !== last && row.state !== 'waiting') console.error(now);
+      if (now && now !== last && row.state !== 'waiting') console.error(now);
       last = now;
     });
   } finally {
@@ -180,15 +188,34 @@ export const commands: Record<
       if (typeof options.mobile === 'string') throw new UsageError('--all and --mobile go alone');
       const batchSize =
         typeof options['batch-size'] === 'string' ? wholeNumber(options, 'batch-size', 1) : 500;
-      const result = await sendPush(db, config, commandLineActor(), { all: true, batchSize }, message, (p) =>
-        // Progress goes to stderr, so --json keeps its one line on stdout.
-        console.error(
-          `${p.done}/${p.total} devices: ${p.sent} sent, ${p.failed} failed, ${p.removed} removed`,
-        ),
+      const key = typeof options.key === 'string' ? options.key : randomBytes(16).toString('hex');
+      const devices = (row: JobRow) => {
+        const c = { sent: 0, failed: 0, removed: 0, ...(JSON.parse(row.result) as Partial<PushCounts>) };
+        return `${row.done}/${row.total} devices: ${c.sent} sent, ${c.failed} failed, ${c.removed} removed`;
+      };
+      const job = await runJobHere(
+        db,
+        config,
+        async (jobs) => {
+          const asked = await pushToAll(db, jobs, commandLineActor(), { key, message, batchSize });
+          if (!asked.ok) throw new UsageError(`The key ${key} was used for another job`);
+          return asked.job;
+        },
+        // a line per batch sent
+        (row) => (row.step === pushSteps.sending && row.done > 0 ? devices(row) : ''),
       );
+      if (job.state !== 'done') throw new UsageError(`The push job #${job.id} is ${job.state}: ${job.error}`);
+      const counts = JSON.parse(job.result) as PushCounts;
+      const result = {
+        sent: counts.sent,
+        failed: counts.failed,
+        removed: counts.removed,
+        total: job.total,
+        ...(counts.unconfirmed ? { unconfirmed: counts.unconfirmed } : {}),
+      };
       return {
         json: result,
-        text: `Sent to ${result.sent} of ${result.total} device(s) of active members${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,
+        text: `Sent to ${result.sent} of ${result.total} device(s) of active members${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}${counts.unconfirmed ? `; ${counts.unconfirmed} not confirmed (a runner stopped while sending)` : ''}`,
       };
     }
     if (typeof options.mobile !== 'string' || !options.mobile)
@@ -196,7 +223,7 @@ export const commands: Record<
     const mobile = options.mobile;
     const member = await members.findByMobile(db, mobile);
     if (!member) throw new UsageError(`No member with mobile number ${mobile}`);
-    const result = await sendPush(db, config, commandLineActor(), { memberId: member.id }, message);
+    const result = await sendPush(db, config, commandLineActor(), member.id, message);
     return {
       json: { mobile, ...result },
       text: `Sent to ${result.sent} device(s) of ${mobile}${result.failed ? `, ${result.failed} failed` : ''}${removedText(result.removed)}`,

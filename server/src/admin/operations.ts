@@ -11,16 +11,10 @@ import {
 import { jobByKey, type JobRow } from '../db/jobs.ts';
 import type { Jobs } from '../services/jobs/index.ts';
 import { mintKind, type MintParams } from '../services/jobs/mintCodes.ts';
-import { mintSteps } from '../services/jobs/steps.ts';
+import { mintSteps, pushSteps } from '../services/jobs/steps.ts';
 import { setGiftRequestStatus, type StatusResult } from '../services/ledger.ts';
-import {
-  pushSenderFor,
-  pushToAllMembers,
-  pushToMember,
-  type Progress,
-  type PushSummary,
-  type PushMessage,
-} from '../services/push.ts';
+import { pushSenderFor, pushToMember, type PushSummary, type PushMessage } from '../services/push.ts';
+import { pushKind, type PushParams } from '../services/jobs/pushAll.ts';
 import { recordChange, type Actor } from './audit.ts';
 
 // The operator's changes, shared by the console and the command line so either way makes the same
@@ -195,43 +189,62 @@ export async function setBatchDisabled(db: Db, actor: Actor, name: string, disab
   });
 }
 
-export type PushTarget = { memberId: number } | { all: true; batchSize?: number };
-
+/** Sends to every device of one member, inside the asking request. */
 export async function sendPush(
   db: Db,
   config: Config,
   actor: Actor,
-  target: { all: true; batchSize?: number },
+  memberId: number,
   message: PushMessage,
-  onProgress?: (progress: Progress) => void,
-): Promise<PushSummary & { total: number }>;
-export async function sendPush(
-  db: Db,
-  config: Config,
-  actor: Actor,
-  target: { memberId: number },
-  message: PushMessage,
-): Promise<PushSummary>;
-export async function sendPush(
-  db: Db,
-  config: Config,
-  actor: Actor,
-  target: PushTarget,
-  message: PushMessage,
-  onProgress?: (progress: Progress) => void,
 ): Promise<PushSummary> {
-  const sender = pushSenderFor(config, db);
-  const summary =
-    'all' in target
-      ? await pushToAllMembers(db, sender, message, { batchSize: target.batchSize ?? 500, onProgress })
-      : await pushToMember(db, sender, target.memberId, message);
+  const summary = await pushToMember(db, pushSenderFor(config, db), memberId, message);
   await recordChange(db, actor, {
     action: 'push.send',
-    recordType: 'all' in target ? 'all_members' : 'member',
-    recordId: 'all' in target ? 'all' : target.memberId,
+    recordType: 'member',
+    recordId: memberId,
     after: { ...message, ...summary },
   });
   return summary;
+}
+
+/**
+ * Push to every active member as a job under the asker's key: a repeat of the key (a second click, a
+ * retry after a lost reply) answers the same job, so nobody gets the message twice. Audited once,
+ * when the job is added.
+ */
+export async function pushToAll(
+  db: Db,
+  jobs: Jobs,
+  actor: Actor,
+  asked: { key: string; message: PushMessage; batchSize?: number },
+): Promise<{ ok: true; job: JobRow } | { ok: false; reason: 'key-taken' }> {
+  const earlier = await jobByKey(db, asked.key);
+  if (earlier) {
+    const same =
+      earlier.kind === pushKind &&
+      JSON.stringify((jobParams(earlier) as unknown as PushParams).message) === JSON.stringify(asked.message);
+    return same ? { ok: true, job: earlier } : { ok: false, reason: 'key-taken' };
+  }
+  const params: PushParams = { message: asked.message, batchSize: asked.batchSize ?? 500 };
+  const submitted = await jobs.submit({
+    kind: pushKind,
+    key: asked.key,
+    subject: null,
+    askedBy: actor.operatorId,
+    askedByName: actor.name,
+    step: pushSteps.listing,
+    total: 0,
+    params,
+  });
+  if (!('row' in submitted)) throw new Error('a push names no subject');
+  if (submitted.created)
+    await recordChange(db, actor, {
+      action: 'push.send',
+      recordType: 'all_members',
+      recordId: 'all',
+      after: { ...asked.message, job: submitted.row.id },
+    });
+  return { ok: true, job: submitted.row };
 }
 
 export const messageTables: readonly MessageTable[] = ['feedback', 'inquiry', 'support', 'contact_messages'];

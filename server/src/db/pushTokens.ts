@@ -24,33 +24,6 @@ export async function tokensOf(db: Db, userId: number): Promise<string[]> {
   return rows.map((r) => r.firebase_id);
 }
 
-/** One page of the tokens of every active member, by token row id after `afterId`. */
-export async function activeMemberTokens(
-  db: Db,
-  afterId: number,
-  limit: number,
-): Promise<Array<{ id: number; firebase_id: string }>> {
-  return db
-    .selectFrom('push_tokens')
-    .innerJoin('user_master', 'user_master.id', 'push_tokens.user_id')
-    .select(['push_tokens.id', 'push_tokens.firebase_id'])
-    .where('user_master.status', '=', 'active')
-    .where('push_tokens.id', '>', afterId)
-    .orderBy('push_tokens.id', 'asc')
-    .limit(limit)
-    .execute();
-}
-
-export async function countActiveMemberTokens(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('push_tokens')
-    .innerJoin('user_master', 'user_master.id', 'push_tokens.user_id')
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .where('user_master.status', '=', 'active')
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
 /** A token push messaging no longer accepts is forgotten. */
 export async function removeToken(db: Db, firebaseId: string): Promise<void> {
   await db.deleteFrom('push_tokens').where('firebase_id', '=', firebaseId).execute();

@@ -222,6 +222,11 @@ export interface Database {
     sent_at: string;
   };
   push_tokens: { id: Id; user_id: number; firebase_id: string; updated_at: string };
+  /**
+   * A push to every member, one row per device: queued, sending (claimed by `runner`), then sent,
+   * failed, removed (a dead token) or unconfirmed (its runner stopped before push messaging answered).
+   */
+  push_deliveries: { id: Id; job_id: number; firebase_id: string; state: Txt; runner: string | null };
   operators: {
     id: Id;
     username: string;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { Config } from '../config.ts';
 import { keepPush } from '../db/devOutbox.ts';
 import type { Db } from '../db/index.ts';
-import { activeMemberTokens, countActiveMemberTokens, removeToken, tokensOf } from '../db/pushTokens.ts';
+import { removeToken, tokensOf } from '../db/pushTokens.ts';
 
 /** A push message as the app reads it: notification title and body, and `openURL` naming a menu label. */
 export interface PushMessage {
@@ -64,8 +64,15 @@ interface ServiceAccount {
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
-/** Firebase Cloud Messaging, HTTP v1 API, authorised by a service account (OAuth 2 JWT bearer grant). */
-export function fcmPushSender(serviceAccountFile: string, fetchImpl: typeof fetch = fetch): PushSender {
+/**
+ * Firebase Cloud Messaging, HTTP v1 API, authorised by a service account (OAuth 2 JWT bearer grant);
+ * `baseUrl` is FCM's own unless a stand-in answers in its place.
+ */
+export function fcmPushSender(
+  serviceAccountFile: string,
+  fetchImpl: typeof fetch = fetch,
+  baseUrl = 'https://fcm.googleapis.com',
+): PushSender {
   const account = JSON.parse(fs.readFileSync(serviceAccountFile, 'utf8')) as ServiceAccount;
   const tokenUri = account.token_uri || 'https://oauth2.googleapis.com/token';
   let cached: { token: string; until: number } | null = null;
@@ -101,21 +108,18 @@ export function fcmPushSender(serviceAccountFile: string, fetchImpl: typeof fetc
 
   return {
     async send(firebaseId, message) {
-      const response = await fetchImpl(
-        `https://fcm.googleapis.com/v1/projects/${account.project_id}/messages:send`,
-        {
-          method: 'POST',
-          headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            message: {
-              token: firebaseId,
-              notification: { title: message.title, body: message.body },
-              data: { openURL: message.openURL },
-            },
-          }),
-          signal: AbortSignal.timeout(10_000),
-        },
-      );
+      const response = await fetchImpl(`${baseUrl}/v1/projects/${account.project_id}/messages:send`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          message: {
+            token: firebaseId,
+            notification: { title: message.title, body: message.body },
+            data: { openURL: message.openURL },
+          },
+        }),
+        signal: AbortSignal.timeout(10_000),
+      });
       if (response.ok) return;
       const reason = deadTokenReason(await response.json().catch(() => null));
       if (reason) throw new DeadToken(reason);
@@ -125,7 +129,9 @@ export function fcmPushSender(serviceAccountFile: string, fetchImpl: typeof fetc
 }
 
 export function pushSenderFor(config: Config, db: Db): PushSender {
-  return config.pushSender === 'fcm' ? fcmPushSender(config.fcmServiceAccountFile) : devPushSender(db);
+  return config.pushSender === 'fcm'
+    ? fcmPushSender(config.fcmServiceAccountFile, fetch, config.fcmBaseUrl)
+    : devPushSender(db);
 }
 
 export interface PushSummary {
@@ -167,37 +173,4 @@ export async function pushToMember(
   const summary = { sent: 0, failed: 0, removed: 0 };
   await sendToTokens(db, sender, await tokensOf(db, userId), message, summary);
   return summary;
-}
-
-export interface Progress extends PushSummary {
-  done: number;
-  total: number;
-}
-
-/** Sends to the devices of every active member, a batch at a time, reporting after each batch. */
-export async function pushToAllMembers(
-  db: Db,
-  sender: PushSender,
-  message: PushMessage,
-  { batchSize = 500, onProgress }: { batchSize?: number; onProgress?: (progress: Progress) => void } = {},
-): Promise<PushSummary & { total: number }> {
-  const total = await countActiveMemberTokens(db);
-  const summary = { sent: 0, failed: 0, removed: 0 };
-  let done = 0;
-  // Keyset paging: removing a dead token does not shift the next page.
-  for (let afterId = 0; ;) {
-    const batch = await activeMemberTokens(db, afterId, batchSize);
-    if (batch.length === 0) break;
-    afterId = batch[batch.length - 1].id;
-    await sendToTokens(
-      db,
-      sender,
-      batch.map((row) => row.firebase_id),
-      message,
-      summary,
-    );
-    done += batch.length;
-    onProgress?.({ ...summary, done, total: Math.max(total, done) });
-  }
-  return { ...summary, total: Math.max(total, done) };
 }

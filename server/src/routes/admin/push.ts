@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
-import { sendPush } from '../../admin/operations.ts';
+import { pushToAll, sendPush } from '../../admin/operations.ts';
 import { Refusal } from '../../protocol/replies.ts';
-import { actorOf, bodyOf, text, wholeNumber } from './requests.ts';
+import { jobView } from './jobs.ts';
+import { actorOf, bodyOf, requestKey, text, wholeNumber } from './requests.ts';
 
-export function pushRoutes({ db, config }: Deps) {
+export function pushRoutes({ db, config, jobs }: Deps) {
   return async function (app: FastifyInstance) {
+    // To one member inside the request; to every member as a job under the console's key.
     app.post('/admin/api/push', { config: { access: 'admin' } }, async (request) => {
       const body = bodyOf(request);
       const message = {
@@ -13,8 +15,11 @@ export function pushRoutes({ db, config }: Deps) {
         body: text(body, 'body', { max: 1000, required: false }),
         openURL: text(body, 'openURL', { max: 200, required: false }),
       };
-      if (body.all === true)
-        return { data: await sendPush(db, config, actorOf(request), { all: true }, message) };
+      if (body.all === true) {
+        const asked = await pushToAll(db, jobs, actorOf(request), { key: requestKey(body), message });
+        if (!asked.ok) throw new Refusal(409, 'This key was used for another request: open the form again');
+        return { data: { job: jobView(asked.job) } };
+      }
       const memberId = wholeNumber(body, 'memberId', 1);
       const member = await db
         .selectFrom('user_master')
@@ -22,7 +27,7 @@ export function pushRoutes({ db, config }: Deps) {
         .where('id', '=', memberId)
         .executeTakeFirst();
       if (!member) throw new Refusal(404, 'No such member');
-      return { data: await sendPush(db, config, actorOf(request), { memberId }, message) };
+      return { data: await sendPush(db, config, actorOf(request), memberId, message) };
     });
   };
 }

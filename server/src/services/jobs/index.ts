@@ -58,7 +58,6 @@ export function jobsFor({ db, dialect, config, kinds, onError = console.error }:
     dialect === 'postgres'
       ? postgresQueue(db, {
           kinds: turns.kinds,
-          connectionString: config.databaseUrl,
           schema: jobQueueSchema(config.databaseSchema),
           atOnce: config.jobsAtOnce,
           leaseMs,
@@ -67,6 +66,8 @@ export function jobsFor({ db, dialect, config, kinds, onError = console.error }:
         })
       : localQueue(db, { kinds: turns.kinds, atOnce: config.jobsAtOnce, pollMs: 1000, onError });
   let started: Promise<void> | null = null;
+  let stopped = false;
+  let giveUp = () => {};
 
   return {
     async submit(job) {
@@ -102,10 +103,29 @@ export function jobsFor({ db, dialect, config, kinds, onError = console.error }:
       }
     },
     start({ work } = { work: true }) {
-      started ??= queue.start((id) => turns.take(id), { work });
-      return started;
+      // A queue that cannot start yet (the database busy or away) does not keep the server from
+      // answering: it is tried again a little later.
+      const attempt = (): Promise<void> =>
+        queue
+          .start((id) => turns.take(id), { work })
+          .catch((error: unknown) => {
+            onError(error);
+            if (stopped) return;
+            return new Promise<void>((resolve) => {
+              const again = setTimeout(() => resolve(attempt()), 5000);
+              again.unref();
+              giveUp = () => {
+                clearTimeout(again);
+                resolve();
+              };
+            });
+          });
+      started ??= attempt();
+      return work ? Promise.resolve() : started;
     },
     async stop() {
+      stopped = true;
+      giveUp();
       await turns.stop();
       await started?.catch(() => {});
       await queue.stop();

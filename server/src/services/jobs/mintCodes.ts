@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { insertCodeAt, insertCodeChunk, jobCodes, missingPlaces } from '../../db/mintedCodes.ts';
 import { csvLine } from '../../protocol/csv.ts';
-import { drawSheets, labelsPerPage, newCode, newCodes, qrText, sheetPages } from '../codes.ts';
+import { labelsPerPage, newCode, newCodes, qrText, sheetPages } from '../codes.ts';
+import { drawHere, type SheetDrawer } from '../sheetThreads.ts';
 import { mintSteps } from './steps.ts';
 import type { JobFile, JobKind, RunningJob } from './types.ts';
 
@@ -74,45 +75,41 @@ async function writeCsvChunk(job: MintJob, chunks: MintChunks): Promise<void> {
   await job.record({ done: job.done + rows.length, checkpoint: { csvBytes: bytes } });
 }
 
-/** Draws the next file of sheets aside and moves it into place whole. */
-async function drawSheetsChunk(job: MintJob, chunks: MintChunks): Promise<void> {
+/** Draws the next files of sheets, as many at once as there are threads to draw them, each aside and moved into place whole. */
+async function drawSheetsChunk(job: MintJob, chunks: MintChunks, draw: SheetDrawer, atOnce: number) {
   const { batch, count, points, mintedAt } = job.params;
   const pages = sheetPages(count);
-  const first = job.done + 1;
-  const last = Math.min(pages, job.done + chunks.pages);
-  const rows = await jobCodes(
-    job.db,
-    job.id,
-    (first - 1) * labelsPerPage,
-    (last - first + 1) * labelsPerPage,
+  const ranges: Array<[first: number, last: number]> = [];
+  for (let first = job.done + 1; first <= pages && ranges.length < atOnce; first += chunks.pages)
+    ranges.push([first, Math.min(pages, first + chunks.pages - 1)]);
+  const made = await Promise.all(
+    ranges.map(async ([first, last]): Promise<JobFile> => {
+      const from = (first - 1) * labelsPerPage;
+      const rows = await jobCodes(job.db, job.id, from, (last - first + 1) * labelsPerPage);
+      const name = sheetFile(first, last);
+      const aside = path.join(job.dir, `.${name}.${process.pid}`);
+      const heading = { batch, mintedAt, points, pages };
+      await draw({ file: aside, codes: rows.map((r) => r.code), heading, firstPage: first });
+      await fs.promises.rename(aside, path.join(job.dir, name));
+      const { size } = await fs.promises.stat(path.join(job.dir, name));
+      return { name, label: `Sheets, pages ${first}–${last}`, bytes: size, pages: last - first + 1 };
+    }),
   );
-  const name = sheetFile(first, last);
-  const aside = path.join(job.dir, `.${name}.${process.pid}`);
-  await drawSheets(
-    aside,
-    rows.map((r) => r.code),
-    { batch, mintedAt, points, pages },
-    first,
-  );
-  await fs.promises.rename(aside, path.join(job.dir, name));
-  const { size } = await fs.promises.stat(path.join(job.dir, name));
-  const file: JobFile = {
-    name,
-    label: `Sheets, pages ${first}–${last}`,
-    bytes: size,
-    pages: last - first + 1,
-  };
-  await job.record({ done: last, result: { files: [...(job.result.files ?? []), file] } });
+  await job.record({ done: ranges.at(-1)![1], result: { files: [...(job.result.files ?? []), ...made] } });
 }
 
 /**
  * Minting a batch: its codes in chunks of 10,000 (each its own transaction), then the CSV for label
- * printers, then the sheets, 500 pages a file (a chunk each). Every chunk records where it got to, so a job taken up
+ * printers, then the sheets, 500 pages a file, drawn `atOnce` files at a time by `draw`. Every chunk records where it got to, so a job taken up
  * again carries on from there.
  */
 export function mintCodesKind(
   postgres: boolean,
-  chunks: MintChunks = defaultChunks,
+  {
+    chunks = defaultChunks,
+    draw = drawHere,
+    atOnce = 1,
+  }: { chunks?: MintChunks; draw?: SheetDrawer; atOnce?: number } = {},
 ): JobKind<MintParams, MintCheckpoint> {
   return {
     async takeUp(job) {
@@ -145,7 +142,7 @@ export function mintCodesKind(
         });
         return false;
       }
-      await drawSheetsChunk(job, chunks);
+      await drawSheetsChunk(job, chunks, draw, atOnce);
       return job.done >= sheetPages(count);
     },
   };

@@ -1,5 +1,5 @@
 import type PgBossLibrary from 'pg-boss';
-import type { Db } from '../../db/index.ts';
+import { postgresOf, type Db } from '../../db/index.ts';
 import { unfinishedJobs } from '../../db/jobs.ts';
 import { onFirstUse } from '../../lib/onFirstUse.ts';
 import type { JobQueue } from './queue.ts';
@@ -11,7 +11,6 @@ const queueOf = (kind: string) => `zk-job-${kind}`;
 
 export interface PostgresQueueOptions {
   kinds: string[];
-  connectionString: string;
   /** The schema pg-boss keeps its own tables in. */
   schema: string;
   atOnce: number;
@@ -70,19 +69,27 @@ export function postgresQueue(db: Db, options: PostgresQueueOptions): JobQueue {
   return {
     async start(take, { work }) {
       const PgBoss = pgBoss();
+      const pool = postgresOf(db);
+      if (!pool) throw new Error('the PostgreSQL job queue needs a PostgreSQL database');
       boss = new PgBoss({
-        connectionString: options.connectionString,
+        // the server's own pool: a turn's fetch is a short statement like any other
+        db: { executeSql: (text, values) => pool.query(text, values) },
         schema: options.schema,
-        max: 2,
-        application_name: 'zorvkelmar-jobs',
         schedule: false,
         supervise: work,
         // expired turns are found and retried this often
         maintenanceIntervalSeconds: leaseSeconds,
       });
       boss.on('error', options.onError);
-      await boss.start();
-      for (const kind of options.kinds) await ensureQueue(queueOf(kind));
+      try {
+        await boss.start();
+        for (const kind of options.kinds) await ensureQueue(queueOf(kind));
+      } catch (error) {
+        // tried again from the start: this one must not go on supervising
+        await boss.stop({ graceful: false }).catch(() => {});
+        boss = null;
+        throw error;
+      }
       if (!work) return;
       for (const kind of options.kinds) {
         const ids: string[] = [];

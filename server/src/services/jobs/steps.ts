@@ -3,10 +3,14 @@
 
 export const mintSteps = { minting: 'minting', csv: 'writing the CSV', sheets: 'drawing the sheets' };
 
+export const pushSteps = { listing: 'listing the devices', sending: 'sending' };
+
 const units: Record<string, string> = {
   [mintSteps.minting]: 'codes',
   [mintSteps.csv]: 'rows',
   [mintSteps.sheets]: 'pages',
+  [pushSteps.listing]: 'devices',
+  [pushSteps.sending]: 'devices',
 };
 
 /** What `done` and `total` count at a stage. */

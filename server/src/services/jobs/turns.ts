@@ -93,6 +93,7 @@ export function jobTurns(options: TurnOptions) {
     let made = false;
     return {
       id: row.id,
+      runner: owner,
       row,
       params: parsed<unknown>(row.params, {}),
       db,

@@ -15,6 +15,8 @@ export interface JobFile {
 /** A job as its kind sees it during one turn of a runner. */
 export interface RunningJob<Params = unknown, Checkpoint = unknown> {
   readonly id: number;
+  /** The turn's own name, unique to it: what rows it claims are marked with. */
+  readonly runner: string;
   readonly row: JobRow;
   readonly params: Params;
   readonly step: string;
