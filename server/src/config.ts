@@ -159,6 +159,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     /** Where FCM's HTTP v1 API answers; a stand-in's address for a bench or a test. */
     fcmBaseUrl: (env.FCM_BASE_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    /** Exports of more rows than this are offered on the console as a job, written to a file. */
+    exportJobRows: int(env, 'EXPORT_JOB_ROWS', 100_000, 0),
     /** Sends to FCM in flight at once while pushing to every member. */
     pushConcurrency: int(env, 'PUSH_CONCURRENCY', 50, 1),
     /** Firebase web app settings handed to the web build; all five, or the web build uses no Firebase. */

@@ -11,7 +11,9 @@ import {
 import { jobByKey, type JobRow } from '../db/jobs.ts';
 import type { Jobs } from '../services/jobs/index.ts';
 import { mintKind, type MintParams } from '../services/jobs/mintCodes.ts';
-import { mintSteps, pushSteps } from '../services/jobs/steps.ts';
+import { exportSteps, mintSteps, pushSteps } from '../services/jobs/steps.ts';
+import { exportKind, type ExportParams } from '../services/jobs/exportCsv.ts';
+import type { ExportName } from '../db/exports.ts';
 import { setGiftRequestStatus, type StatusResult } from '../services/ledger.ts';
 import { pushSenderFor, pushToMember, type PushSummary, type PushMessage } from '../services/push.ts';
 import { pushKind, type PushParams } from '../services/jobs/pushAll.ts';
@@ -244,6 +246,33 @@ export async function pushToAll(
       recordId: 'all',
       after: { ...asked.message, job: submitted.row.id },
     });
+  return { ok: true, job: submitted.row };
+}
+
+/** An export written to a file as a job under the asker's key, for tables too long to wait for. */
+export async function exportAsJob(
+  db: Db,
+  jobs: Jobs,
+  actor: Actor,
+  asked: { key: string; name: ExportName },
+): Promise<{ ok: true; job: JobRow } | { ok: false; reason: 'key-taken' }> {
+  const earlier = await jobByKey(db, asked.key);
+  if (earlier)
+    return earlier.kind === exportKind && jobParams(earlier).name === asked.name
+      ? { ok: true, job: earlier }
+      : { ok: false, reason: 'key-taken' };
+  const params: ExportParams = { name: asked.name };
+  const submitted = await jobs.submit({
+    kind: exportKind,
+    key: asked.key,
+    subject: null,
+    askedBy: actor.operatorId,
+    askedByName: actor.name,
+    step: exportSteps.counting,
+    total: 0,
+    params,
+  });
+  if (!('row' in submitted)) throw new Error('an export names no subject');
   return { ok: true, job: submitted.row };
 }
 

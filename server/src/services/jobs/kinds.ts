@@ -2,6 +2,7 @@ import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
 import { pushSenderFor } from '../push.ts';
 import { sheetThreads } from '../sheetThreads.ts';
+import { exportCsvKind, exportKind } from './exportCsv.ts';
 import { mintCodesKind, mintKind } from './mintCodes.ts';
 import { pushAllKind, pushKind } from './pushAll.ts';
 import type { AnyJobKind } from './types.ts';
@@ -15,5 +16,6 @@ export function jobKinds(db: Db, config: Config): Record<string, AnyJobKind> {
       atOnce,
     }),
     [pushKind]: pushAllKind(pushSenderFor(config, db), config.pushConcurrency),
+    [exportKind]: exportCsvKind(),
   };
 }
