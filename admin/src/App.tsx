@@ -14,6 +14,7 @@ import { ContentCreate, ContentEdit, ContentList } from './screens/Content.tsx';
 import { Dashboard } from './screens/Dashboard.tsx';
 import { GiftRequestList } from './screens/GiftRequests.tsx';
 import { GiftRequestShow } from './screens/GiftRequestShow.tsx';
+import { JobList, JobShow } from './screens/Jobs.tsx';
 import { MemberList, MemberShow } from './screens/Members.tsx';
 import { MessageList } from './screens/Messages.tsx';
 import { OperatorList } from './screens/Operators.tsx';
@@ -73,6 +74,7 @@ function resourcesFor(permissions: string | undefined, tables: ConsoleTables) {
         icon={iconOf('batches')}
         options={{ label: 'Product codes' }}
       />
+      <Resource name="jobs" list={JobList} show={JobShow} icon={iconOf('jobs')} options={{ label: 'Jobs' }} />
       <Resource name="ledger" />
       {tables.messages.map(({ name, label }) => (
         <Resource

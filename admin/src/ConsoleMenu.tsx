@@ -11,6 +11,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import ImageIcon from '@mui/icons-material/Image';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import ListAltIcon from '@mui/icons-material/ListAlt';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
@@ -37,6 +38,7 @@ const looks: Record<string, { group: Group; icon: ComponentType }> = {
   members: { group: 'Members and money', icon: PeopleIcon },
   'gift-requests': { group: 'Members and money', icon: LocalShippingIcon },
   batches: { group: 'Members and money', icon: QrCode2Icon },
+  jobs: { group: 'Members and money', icon: PendingActionsIcon },
   push: { group: 'Members and money', icon: CampaignIcon },
   feedback: { group: 'Inbox', icon: FeedbackIcon },
   inquiry: { group: 'Inbox', icon: QuestionAnswerIcon },
@@ -71,7 +73,7 @@ export function ConsoleMenu() {
   const messageTables = useTablesOf('messages');
   const contentTables = useTablesOf('content');
   const entries: Array<{ name: string; item: ReactNode }> = [
-    ...['members', 'gift-requests', 'batches'].map((name) => ({
+    ...['members', 'gift-requests', 'batches', 'jobs'].map((name) => ({
       name,
       item: <Menu.ResourceItem key={name} name={name} />,
     })),

@@ -42,7 +42,7 @@ export function useJob(initial: JobInfo | null): JobInfo | null {
   return job;
 }
 
-const number = (n: number) => n.toLocaleString('en-IN');
+const number = (n: number) => n.toLocaleString();
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 1e7 ? 1 : 0)} MB`;
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -77,7 +77,8 @@ export function JobFiles({ job }: { job: JobInfo }) {
     <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
       {job.files.map((file) => (
         <li key={file.name}>
-          <Link href={file.url} download>
+          {/* a download, not a click on the row it is shown in */}
+          <Link href={file.url} download onClick={(event) => event.stopPropagation()}>
             {file.label}
           </Link>{' '}
           <Typography component="span" variant="body2" color="text.secondary">
@@ -102,6 +103,8 @@ export function JobProgress({ job, files = true }: { job: JobInfo; files?: boole
       </Typography>
       {jobUnderway(job) ? (
         <LinearProgress
+          // a bar of its own for each step, rather than one running back to the start
+          key={job.step}
           variant={job.state === 'waiting' ? 'indeterminate' : 'determinate'}
           value={share}
           aria-label={`${job.step} progress`}

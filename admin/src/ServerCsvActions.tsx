@@ -49,7 +49,7 @@ export function ExportButton({ name, label = 'Export (CSV)' }: { name: string; l
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Button size="small" startIcon={<DownloadIcon />} onClick={prepare}>
-        {`${label}: prepare ${size.rows.toLocaleString('en-IN')} rows`}
+        {`${label}: prepare ${size.rows.toLocaleString()} rows`}
       </Button>
       {job ? <JobProgress job={job} /> : null}
     </Box>

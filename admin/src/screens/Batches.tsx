@@ -68,7 +68,7 @@ function MintForm() {
             value={count}
             onChange={(e) => setCount(e.target.value)}
             size="small"
-            helperText={`1 to ${maxCodes.toLocaleString('en-IN')}`}
+            helperText={`1 to ${maxCodes.toLocaleString()}`}
           />
           <MuiTextField
             label="Points each"
@@ -85,7 +85,7 @@ function MintForm() {
           <ConfirmButton
             label="Mint"
             disabled={!valid}
-            title={`Mint ${n.toLocaleString('en-IN')} codes worth ${p} points each?`}
+            title={`Mint ${n.toLocaleString()} codes worth ${p} points each?`}
             content="Each code can be scanned once by one member. The batch is minted in the background, then its CSV and sheets are made for printing labels."
             run={() => dataProvider.create('batches', { data: { key, count: n, points: p, batch: name } })}
             done={(r) => `Batch ${(r as { data: { id: string } }).data.id} is being minted`}
@@ -166,6 +166,12 @@ function BatchFiles({ batch }: { batch: Batch }) {
 const stateOf = (b: Batch) =>
   b.job && b.job.state !== 'done' ? jobStatusText(b.job) : b.disabled ? 'Disabled' : 'In use';
 
+/** A batch's state, its job's progress followed while it is still being minted. */
+function BatchState({ batch }: { batch: Batch }) {
+  const job = useJob(batch.job);
+  return <>{stateOf({ ...batch, job })}</>;
+}
+
 /** A batch as a card on a narrow screen: its counts, its sheet and its switch. */
 function BatchCard(batch: Batch) {
   return (
@@ -190,7 +196,7 @@ export function BatchList() {
           <SimpleList<Batch>
             rowClick={false}
             primaryText={(b) => b.id}
-            tertiaryText={stateOf}
+            tertiaryText={(b) => <BatchState batch={b} />}
             secondaryText={BatchCard}
           />
         ) : (
@@ -201,7 +207,7 @@ export function BatchList() {
             <NumberField source="codes" />
             <NumberField source="used" />
             <NumberField source="unused" />
-            <FunctionField label="State" render={stateOf} />
+            <FunctionField<Batch> label="State" render={(b) => <BatchState batch={b} />} />
             <BatchActions />
           </Datagrid>
         )}
