@@ -14,6 +14,8 @@ import { openDb, sqliteOf, type Db } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/admin/seed.ts';
 import { mintCodes } from '../src/services/codes.ts';
+import { jobQueueSchema } from '../src/services/jobs/index.ts';
+import { jobFigures, type JobFigure } from './jobs.ts';
 import { pictureFigures } from './pictures.ts';
 import { memoryMb, rawVerifies, startBare, startOurs, type Target } from './targets.ts';
 
@@ -25,9 +27,10 @@ const boundary = 'zkbench';
 const bigMobile = '9000000001';
 const smallMobile = '9000000002';
 const smallRows = 12;
-// BENCH_ONLY=list,history,credit,signin,pictures runs just those figures (start-up and memory always run).
+// BENCH_ONLY=list,history,credit,signin,pictures,million,push,export runs just those figures (start-up
+// and memory always run).
 const only = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
-const wanted = (figure: 'list' | 'history' | 'credit' | 'signin' | 'pictures') =>
+const wanted = (figure: 'list' | 'history' | 'credit' | 'signin' | 'pictures' | JobFigure) =>
   !only.length || only.includes(figure);
 
 const multipart = (fields: Array<[string, string]>) =>
@@ -369,6 +372,14 @@ async function main() {
   if (wanted('list')) await logLevelFigure(env, bare);
   if (wanted('pictures')) rows.push(...(await pictureFigures(env)));
   await db.destroy();
+  // each job figure on a server and data folder of its own
+  rows.push(
+    ...(await jobFigures(env, 'SQLite', wanted, async (name) => {
+      const own = path.join(dir, `jobs-${name}`);
+      fs.mkdirSync(own);
+      return { ...env, DATA_DIR: own };
+    })),
+  );
 
   const postgresUrl = process.env.BENCH_DATABASE_URL;
   if (postgresUrl) {
@@ -377,14 +388,27 @@ async function main() {
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     const pgEnv = { ...env, DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema };
+    const schemas = [schema];
     try {
       const pgDb = await prepare(pgEnv);
       const pgOurs = await startOurs(pgEnv, bannerProbe);
       await databaseFigures('PostgreSQL', pgDb, pgOurs, bare, dir);
       await pgOurs.stop();
       await pgDb.destroy();
+      rows.push(
+        ...(await jobFigures(pgEnv, 'PostgreSQL', wanted, async (name) => {
+          const own = `${schema}_${name}`;
+          schemas.push(own);
+          await admin.query(`create schema ${own}`);
+          return { ...pgEnv, DATABASE_SCHEMA: own };
+        })),
+      );
     } finally {
-      await admin.query(`drop schema ${schema} cascade`);
+      // and the job queue's schema beside each
+      for (const used of schemas)
+        await admin.query(
+          `drop schema if exists ${jobQueueSchema(used)} cascade; drop schema ${used} cascade`,
+        );
       await admin.end();
     }
   }

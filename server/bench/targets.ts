@@ -12,6 +12,8 @@ export interface Target {
   /** From spawn to the first answer of `probe`. */
   startMs: number;
   stop: () => Promise<void>;
+  /** Ends the process outright (SIGKILL), as a machine losing power would. */
+  kill: () => Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -44,13 +46,13 @@ async function started(
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   const startMs = performance.now() - begin;
-  const stop = async () => {
+  const end = (signal: NodeJS.Signals) => async () => {
     if (exited) return;
     const gone = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await gone;
   };
-  return { base, pid: child.pid!, startMs, stop };
+  return { base, pid: child.pid!, startMs, stop: end('SIGTERM'), kill: end('SIGKILL') };
 }
 
 const { UV_THREADPOOL_SIZE: _pool, DATABASE_URL: _url, ...inherited } = process.env;

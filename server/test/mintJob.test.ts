@@ -1,8 +1,10 @@
 // Minting as a job: a batch's codes, its CSV for label printers and its sheets of vector QR codes that
 // the app's own reader reads; a repeat of the key is the same job; a job whose runner stops or is
 // killed outright carries on and mints no code twice; cancel stops it.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { insertJob, jobById, type JobRow } from '../src/db/jobs.ts';
 import { dateTimeText } from '../src/lib/clock.ts';
@@ -175,6 +177,51 @@ describe('a batch minted on the console', () => {
       .execute();
     expect(audit).toHaveLength(1);
   });
+});
+
+describe('mint-codes on the command line', () => {
+  const run = promisify(execFile);
+  const command = (...args: string[]) =>
+    run(
+      path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx'),
+      ['src/main.ts', 'mint-codes', ...args, '--json'],
+      {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: {
+          ...process.env,
+          DATA_DIR: server.config.dataDir,
+          DATABASE_URL: server.config.databaseUrl,
+          DATABASE_SCHEMA: server.config.databaseSchema,
+        },
+      },
+    );
+
+  it('runs the same job with a progress line per step, and the same key is the same batch', async () => {
+    const args = ['--count', '25', '--points', '30', '--batch', 'From the shell', '--key', requestKey()];
+    const { stdout, stderr } = await command(...args);
+    const minted = JSON.parse(stdout);
+    expect(minted).toMatchObject({ batch: 'From the shell', count: 25, points: 30 });
+    expect(stderr.trim().split('\n')).toEqual(
+      expect.arrayContaining([
+        'minting: 25/25 codes',
+        'writing the CSV: 25/25 rows',
+        'drawing the sheets: 3/3 pages',
+      ]),
+    );
+    const row = (await jobById(server.db, minted.job))!;
+    expect(row).toMatchObject({
+      kind: 'mint-codes',
+      state: 'done',
+      asked_by_name: expect.stringMatching(/^command line/),
+    });
+    expect(minted.codes).toEqual((await codesOf(row.id)).map((c) => c.code));
+    expect(fs.readFileSync(minted.csv, 'utf8').split('\r\n')).toHaveLength(27);
+    expect(minted.sheets).toEqual([fileOf(row, 'sheets-pages-1-3.pdf')]);
+
+    const again = JSON.parse((await command(...args)).stdout);
+    expect([again.job, again.codes]).toEqual([minted.job, minted.codes]);
+    expect(await codesOf(row.id)).toHaveLength(25);
+  }, 60_000);
 });
 
 describe('a minting job whose runner goes away', () => {

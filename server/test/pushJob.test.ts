@@ -190,6 +190,13 @@ describe('push to every member', () => {
     });
     expect(refused.http).toBe(403);
     expect((await consoleCall(server, 'GET', `admin/api/jobs/${id}`, { operator: staff })).http).toBe(404);
+    // the jobs page lists it for administrators only
+    const listed = async (operator: Operator) =>
+      (
+        await consoleCall(server, 'GET', 'admin/api/jobs?filter={"kind":"push-all"}', { operator })
+      ).body.data.map((job: { id: number }) => job.id);
+    expect(await listed(admin)).toContain(id);
+    expect(await listed(staff)).toEqual([]);
   });
 });
 

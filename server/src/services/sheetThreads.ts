@@ -20,14 +20,17 @@ export const drawHere: SheetDrawer = ({ file, codes, heading, firstPage }) =>
 // The compiled server has the thread's script beside its own. Run from the sources (tests, the command
 // line under tsx), the thread first has tsx load TypeScript, then its script.
 const fromSources = import.meta.url.endsWith('.ts');
+// A file's drawing holds little at once (pages go to disk as they end): small heaps make each thread
+// collect its garbage early instead of growing.
+const resourceLimits = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 48 };
 function newThread(): Worker {
-  if (!fromSources) return new Worker(new URL('./sheetWorker.mjs', import.meta.url));
+  if (!fromSources) return new Worker(new URL('./sheetWorker.mjs', import.meta.url), { resourceLimits });
   // tsx's "./esm/api" for import, as its package.json exports it
   const tsxDir = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const tsx = pathToFileURL(path.join(tsxDir, 'dist/esm/api/index.mjs')).href;
   const script = new URL('./sheetWorker.ts', import.meta.url).href;
   const start = `import { register } from ${JSON.stringify(tsx)}; register(); await import(${JSON.stringify(script)});`;
-  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(start)}`));
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(start)}`), { resourceLimits });
 }
 
 interface Pending {
@@ -37,7 +40,7 @@ interface Pending {
 
 /**
  * Up to `size` threads drawing sheets, started when first needed and ended after `idleMs` without
- * work, so an idle server holds none of their memory. They never keep a process alive on their own.
+ * work, so an idle server holds none of their memory. An idle one never keeps a process alive.
  */
 export function sheetThreads(size: number, idleMs = 20_000): SheetDrawer {
   if (size < 1) return drawHere;
@@ -48,6 +51,8 @@ export function sheetThreads(size: number, idleMs = 20_000): SheetDrawer {
   const waiting: Array<() => void> = [];
 
   const release = (worker: Worker) => {
+    // an idle thread never keeps the process alive
+    worker.unref();
     idle.push(worker);
     const timer = setTimeout(() => void worker.terminate(), idleMs);
     timer.unref();
@@ -57,7 +62,6 @@ export function sheetThreads(size: number, idleMs = 20_000): SheetDrawer {
 
   const start = () => {
     const worker = newThread();
-    worker.unref();
     live.add(worker);
     worker.on('message', (reply: { error?: string }) => {
       const task = busy.get(worker);
@@ -85,6 +89,7 @@ export function sheetThreads(size: number, idleMs = 20_000): SheetDrawer {
       if (worker) {
         clearTimeout(timers.get(worker));
         timers.delete(worker);
+        worker.ref();
         return worker;
       }
       if (live.size < size) return start();

@@ -23,7 +23,7 @@ const fileOf = (job: ExportJob) => path.join(job.dir, `${job.params.name}.csv`);
  * A large export written to a file of the job's, a page of rows at a time by id; each page's end is
  * recorded, so a job taken up again cuts what was written after it and carries on from there.
  */
-export function exportCsvKind(pageRows = 20_000): JobKind<ExportParams, ExportCheckpoint> {
+export function exportCsvKind(pageRows = 5000): JobKind<ExportParams, ExportCheckpoint> {
   return {
     async takeUp(job) {
       if (job.step !== exportSteps.writing) return;
