@@ -72,8 +72,9 @@ export function jobsFor({ db, dialect, config, kinds, onError = console.error }:
   return {
     async submit(job) {
       const submitted = await insertJob(db, job);
+      // A queue still starting finds the job in its first look; the asker does not wait for it.
       if ('created' in submitted && submitted.created)
-        await started?.then(() => queue.wake(submitted.row.id, submitted.row.kind));
+        void started?.then(() => queue.wake(submitted.row.id, submitted.row.kind)).catch(onError);
       return submitted;
     },
     cancel: (id) => cancelJob(db, id),
