@@ -45,7 +45,13 @@ export async function startServer(
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
-    Object.assign(settings, { DATABASE_URL: process.env.DATABASE_URL, DATABASE_SCHEMA: schema });
+    // Every test file runs at once against one PostgreSQL: small pools keep them all under its
+    // connection limit (100 by default).
+    Object.assign(settings, {
+      DATABASE_URL: process.env.DATABASE_URL,
+      DATABASE_SCHEMA: schema,
+      DATABASE_POOL_SIZE: env.DATABASE_POOL_SIZE ?? '4',
+    });
   }
   const config = loadConfig(settings);
   const { db, dialect } = openDb(config);
