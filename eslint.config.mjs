@@ -197,7 +197,7 @@ export default tseslint.config(
   ...serverLayers,
   // Journeys take `test` from their support module, which fails a journey on a content policy violation.
   {
-    files: ['e2e/**/*.spec.ts'],
+    files: ['e2e/**/*.journey.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -9,7 +9,7 @@ export function chromiumLaunch(args: string[] = []) {
   return { executablePath, args: ['--no-sandbox', ...args] };
 }
 
-const cameraJourneys = /rewards.*\.spec\.ts/;
+const cameraJourneys = /rewards.*\.journey\.ts/;
 const defaultIgnore: RegExp[] = [cameraJourneys];
 const projects: Project[] = [
   { name: 'chromium', testIgnore: defaultIgnore, use: { launchOptions: chromiumLaunch() } },
@@ -30,7 +30,7 @@ const projects: Project[] = [
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   testIgnore: ['**/node_modules/**', 'bench/**'],
   outputDir: 'test-results',
   globalSetup: './global-setup.ts',

@@ -70,7 +70,7 @@ const steps = [
   ...(DATABASE_URL ? [['server tests (PostgreSQL)', ['npm', 'test', '-w', 'server'], env]] : []),
   [
     'a browser journey',
-    ['npm', 'test', '-w', 'e2e', '--', 'spine.spec.ts', '-g', 'first start'],
+    ['npm', 'test', '-w', 'e2e', '--', 'spine.journey.ts', '-g', 'first start'],
     envWithoutDb,
   ],
 ];
