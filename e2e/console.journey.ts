@@ -73,7 +73,7 @@ test('the demo operator mints a batch, downloads its sheet and rejects a gift re
   await screenshot(page, 'console-dashboard');
 
   await page.getByRole('menuitem', { name: 'Product codes' }).click();
-  await page.getByLabel('Codes').fill('3');
+  await page.getByRole('textbox', { name: 'Codes' }).fill('3');
   await page.getByLabel('Points each').fill('40');
   await page.getByLabel('Batch name (optional)').fill('Journey batch');
   await page.getByRole('button', { name: 'Mint' }).click();
