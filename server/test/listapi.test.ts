@@ -24,7 +24,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A member's list reply as it comes, unread. */
-function listResponse(session: string, where: string, itemSelected: string) {
+function listResponse(
+  session: string,
+  where: string,
+  itemSelected: string,
+  headers: Record<string, string> = {},
+) {
   const form = new FormData();
   for (const [name, value] of Object.entries({
     table_name: 'points_transaction',
@@ -34,7 +39,11 @@ function listResponse(session: string, where: string, itemSelected: string) {
     item_selected: itemSelected,
   }))
     form.append(name, value);
-  return fetch(`${server.url}api/listapi`, { method: 'POST', headers: memberHeaders(session), body: form });
+  return fetch(`${server.url}api/listapi`, {
+    method: 'POST',
+    headers: { ...memberHeaders(session), ...headers },
+    body: form,
+  });
 }
 const listText = async (session: string, where: string, itemSelected: string) =>
   (await listResponse(session, where, itemSelected)).text();
@@ -387,13 +396,23 @@ describe("a member's own rows", () => {
       const pool = postgresOf(server.db)!;
       await expect.poll(() => pool.idleCount === pool.totalCount, { timeout: 5_000 }).toBe(true);
       // A reading the database ends halfway is a broken reply, never a short list sent as whole.
-      const cut = await listResponse(long.session, `and user_id = ${long.id}`, '');
+      // uncompressed, so the reply cannot fit in the socket's buffers and its reading is still on
+      const cut = await listResponse(long.session, `and user_id = ${long.id}`, '', {
+        'accept-encoding': 'identity',
+      });
       const body = cut.body!.getReader();
       await body.read();
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity
-        where pid <> pg_backend_pid() and datname = current_database() and query like '%row_to_json%'`.execute(
-        server.db,
-      );
+      await expect
+        .poll(async () => {
+          const ended = await sql<{
+            pid: number;
+          }>`select pg_terminate_backend(pid) as pid from pg_stat_activity
+            where pid <> pg_backend_pid() and datname = current_database() and query like '%row_to_json%'`.execute(
+            server.db,
+          );
+          return ended.rows.length;
+        })
+        .toBeGreaterThan(0);
       await expect(
         (async () => {
           for (;;) if ((await body.read()).done) return 'complete';
