@@ -141,7 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env) {
     /** Jobs one server works on at the same time. */
     jobsAtOnce: int(env, 'JOBS_AT_ONCE', 2, 1),
     /** Threads drawing a batch's sheets at once, each a file of pages; 0 draws them on the server's own thread. */
-    sheetThreads: int(env, 'SHEET_THREADS', 3, 0),
+    sheetThreads: int(env, 'SHEET_THREADS', 2, 0),
     memberApproval: oneOf(env, 'MEMBER_APPROVAL', ['auto', 'manual'] as const, 'manual'),
     seedDemo: env.SEED_DEMO === '1',
     devTools,
