@@ -148,6 +148,11 @@ const serverLayers = [
     'Protocol uses only lib.',
   ),
   serverLayer(
+    ['server/src/i18n/**/*.ts'],
+    'routes|services|access|admin|db|protocol|lib|app|main',
+    'The catalogue is text alone: it imports no other layer.',
+  ),
+  serverLayer(
     ['server/src/lib/**/*.ts'],
     'routes|services|access|admin|db|protocol|app|main',
     'lib is the bottom layer: it imports no other layer.',

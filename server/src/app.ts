@@ -10,7 +10,7 @@ import type { Deps } from './deps.ts';
 import { apiAccountCheck } from './access/apiAccount.ts';
 import { rulesFor, type EndpointRules } from './access/endpointRules.ts';
 import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.ts';
-import { sessionMember } from './access/sessions.ts';
+import { sessionOf } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { replyCompression } from './protocol/compression.ts';
 import { logDestination, OneLinePerRequest } from './protocol/logLines.ts';
@@ -18,6 +18,7 @@ import { closeIfClientStalls, lingerAfterReply } from './protocol/connections.ts
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
 import { isApiPath } from './protocol/paths.ts';
+import { translateReply } from './protocol/replyLanguage.ts';
 import { messages, Refusal } from './protocol/replies.ts';
 import { jobsFor } from './services/jobs/index.ts';
 import { jobKinds } from './services/jobs/kinds.ts';
@@ -128,6 +129,7 @@ export async function buildApp(options: {
   // made for each with its rules, so other routes pay nothing for them and none looks its rules up.
   const apiAccountAccepted = apiAccountCheck(config);
   app.decorateRequest('memberId', null);
+  app.decorateRequest('language', null);
   // Written with callbacks: most API requests need no lookup, and then pay for no promise either.
   const checkCaller =
     (memberOnly: boolean): onRequestHookHandler =>
@@ -139,9 +141,10 @@ export async function buildApp(options: {
       if (!apiAccountAccepted(request)) return refuse(new Refusal(403, messages.badApiAccount));
       if (!memberOnly) return done();
       // the member found is kept for the route, which looks the session up no more
-      sessionMember(deps.db, request.headers.session).then((memberId) => {
-        if (memberId === null) return refuse(new Refusal(401, messages.sessionExpired));
-        request.memberId = memberId;
+      sessionOf(deps.db, request.headers.session).then((session) => {
+        if (session === null) return refuse(new Refusal(401, messages.sessionExpired));
+        request.memberId = session.userId;
+        request.language = session.language;
         done();
       }, done);
     };
@@ -164,6 +167,7 @@ export async function buildApp(options: {
     route.config = { ...route.config, rules };
     route.onRequest = [checkCaller(rules.member), ...hookList(route.onRequest)];
     route.preValidation = [readFormBy(rules), ...hookList(route.preValidation)];
+    route.preSerialization = [...hookList(route.preSerialization), translateReply];
   });
 
   // A refusal sent before the whole body arrived (a caller refused from the headers, a body over its cap)

@@ -29,6 +29,7 @@ const memberEndpoints = new Set([
   '/coreapi/createestimate',
   '/coreapi/updateestimate',
   '/coreapi/contactus',
+  '/api/set_language',
 ]);
 /** Forms that may bring one picture. */
 const pictureEndpoints = new Set(['/api/addapi', '/coreapi/contactus']);

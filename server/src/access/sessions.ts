@@ -2,13 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { LRUCache } from 'lru-cache';
 import type { Db } from '../db/index.ts';
+import { languageOf, type Language } from '../i18n/index.ts';
 import { boundedCache } from '../lib/boundedCache.ts';
 import { assertSameMember, messages, Refusal } from '../protocol/replies.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The member whose session the caller check accepted; null where it looked none up. */
+    /** The member whose session the caller check or the route accepted; null where none was looked up. */
     memberId: number | null;
+    /** That member's language; null where no session was looked up. */
+    language: Language | null;
   }
 }
 
@@ -34,7 +37,7 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number):
 // process's entries at once; other instances behind a balancer notice within the same few seconds.
 const rememberMs = 5_000;
 const rememberedSessions = 20_000;
-type Remembered = LRUCache<string, { userId: number; until: number }>;
+type Remembered = LRUCache<string, { userId: number; language: Language; until: number }>;
 const remembered = new WeakMap<Db, Remembered>();
 
 function memory(db: Db): Remembered {
@@ -45,23 +48,41 @@ function memory(db: Db): Remembered {
 
 /** The member a `session` header belongs to, or null when it is missing, unknown or expired. */
 export async function sessionMember(db: Db, token: unknown): Promise<number | null> {
+  return (await sessionOf(db, token))?.userId ?? null;
+}
+
+/** The member a `session` header belongs to and the language they read; null as for sessionMember. */
+export async function sessionOf(
+  db: Db,
+  token: unknown,
+): Promise<{ userId: number; language: Language } | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
   const now = Date.now();
   // Keyed by the token itself: this memory lives only in the process, like the request that carries it.
   const known = memory(db).get(token);
-  if (known && known.until > now) return known.userId;
+  if (known && known.until > now) return known;
   const hash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
     .innerJoin('user_master', 'user_master.id', 'sessions.user_id')
-    .select(['sessions.user_id', 'sessions.expires_at'])
+    .select(['sessions.user_id', 'sessions.expires_at', 'user_master.language'])
     .where('sessions.token_hash', '=', hash)
     .where('sessions.expires_at', '>', now)
     .where('user_master.status', '=', 'active')
     .executeTakeFirst();
   if (!row) return null;
-  memory(db).set(token, { userId: row.user_id, until: Math.min(now + rememberMs, row.expires_at) });
-  return row.user_id;
+  const session = {
+    userId: row.user_id,
+    language: languageOf(row.language),
+    until: Math.min(now + rememberMs, row.expires_at),
+  };
+  memory(db).set(token, session);
+  return session;
+}
+
+/** A member's new language holds at once for their sessions this process remembers. */
+export function rememberLanguage(db: Db, userId: number, language: Language): void {
+  for (const entry of memory(db).values()) if (entry.userId === userId) entry.language = language;
 }
 
 export async function revokeSessions(db: Db, userId: number): Promise<void> {
@@ -110,8 +131,13 @@ export async function revokeOtherSessions(db: Db, userId: number, token: unknown
  * now; refuses with 401 otherwise. A `user_id` header must name that member.
  */
 export async function requireMember(db: Db, request: FastifyRequest): Promise<number> {
-  const memberId = request.memberId ?? (await sessionMember(db, request.headers.session));
-  if (memberId === null) throw new Refusal(401, messages.sessionExpired);
+  if (request.memberId === null) {
+    const session = await sessionOf(db, request.headers.session);
+    if (session === null) throw new Refusal(401, messages.sessionExpired);
+    request.memberId = session.userId;
+    request.language = session.language;
+  }
+  const memberId = request.memberId;
   assertSameMember(memberId, request.headers.user_id);
   return memberId;
 }

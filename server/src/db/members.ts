@@ -14,6 +14,8 @@ export interface Application {
   pincode: string;
   date_of_birth: string;
   password_hash: string;
+  /** The language the applicant chose; null for English. */
+  language: string | null;
 }
 
 /** What a member may change of their own record; the mobile number is the account's key. */
@@ -96,6 +98,15 @@ async function updateMember(db: Db, id: number, changes: Partial<Profile> & { pa
 
 export async function setPassword(db: Db, id: number, passwordHash: string): Promise<void> {
   await updateMember(db, id, { password_hash: passwordHash });
+}
+
+/** Keeps the language a member reads; English is kept as none, as for every member from before. */
+export async function setLanguage(db: Db, id: number, language: string): Promise<void> {
+  await db
+    .updateTable('user_master')
+    .set({ language: language === 'en' ? null : language, updated_at: dateTimeText() })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function updateProfile(db: Db, id: number, profile: Profile): Promise<void> {

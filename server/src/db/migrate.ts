@@ -15,6 +15,7 @@ import * as jobs from './migrations/2027-01-03-0012-jobs.ts';
 import * as scanAnswers from './migrations/2027-01-04-0014-scan-answers.ts';
 import * as codeJobSequence from './migrations/2027-01-04-0015-code-job-sequence.ts';
 import * as pushDeliveries from './migrations/2027-01-04-0016-push-deliveries.ts';
+import * as memberLanguage from './migrations/2027-01-05-0017-member-language.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-initial': initial,
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04-0014-scan-answers': scanAnswers,
   '2027-01-04-0015-code-job-sequence': codeJobSequence,
   '2027-01-04-0016-push-deliveries': pushDeliveries,
+  '2027-01-05-0017-member-language': memberLanguage,
 };
 
 /** `schema`: the PostgreSQL schema in use, so the migration book-keeping lives beside the tables. */

@@ -88,6 +88,8 @@ export interface Database {
     updated_at: string;
     status: Txt;
     mobile_verified: Generated<number>;
+    /** The language the member reads; null for English. */
+    language: Generated<string | null>;
   };
   points_summary: {
     id: Id;

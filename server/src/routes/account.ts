@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
-import { createSession, requireMember, revokeOtherSessions, revokeSessions } from '../access/sessions.ts';
+import {
+  createSession,
+  rememberLanguage,
+  requireMember,
+  revokeOtherSessions,
+  revokeSessions,
+} from '../access/sessions.ts';
 import * as members from '../db/members.ts';
 import { saveToken } from '../db/pushTokens.ts';
+import { isLanguage, languageOf } from '../i18n/index.ts';
 import { formContract, readFields, refuseIf, text, trimmed, type Check } from '../protocol/fields.ts';
 import { ok, Refusal } from '../protocol/replies.ts';
+import { replyLanguage } from '../protocol/replyLanguage.ts';
 import { ensureSummary } from '../services/ledger.ts';
 import {
   checkOtp,
@@ -53,6 +61,8 @@ export const accountMessages = {
   profileUpdated: 'Profile updated successfully',
   nameEmpty: 'Name cannot be empty',
   tokenSaved: 'Token saved',
+  languageSaved: 'Language saved',
+  languageUnknown: 'This language is not available',
 };
 const m = accountMessages;
 
@@ -87,6 +97,8 @@ const registerForm = formContract({
     country: text,
     pincode: trimmed,
     date_of_birth: trimmed,
+    // sent only by an app showing another language than English
+    language: trimmed,
   },
   checks: [
     refuseIf((f) => !f.name || !f.mobile || !f.password || !f.shop_name, 400, m.mandatory),
@@ -128,6 +140,13 @@ const changePasswordForm = formContract({
     refuseWeakPassword(changeRefused),
     refuseIf((f) => !isMobile(f.mobile), 400, m.oldPasswordWrong, changeRefused),
   ],
+});
+
+const languageForm = formContract({
+  owners: ['user_id'],
+  fields: { language: trimmed },
+  checks: [refuseIf((f) => !isLanguage(f.language), 400, m.languageUnknown)],
+  build: (f) => languageOf(f.language),
 });
 
 const profileForm = formContract({
@@ -183,11 +202,12 @@ export function accountRoutes({ db, config, sms, smsAllowance, loginLimiter, pas
         name: member.name,
         email: member.email,
         shop_name: member.shop_name,
+        language: languageOf(member.language),
       };
     });
 
     app.post('/coreapi/register', async (request) => {
-      const { mobile, password, ...details } = readFields(request.form, registerForm);
+      const { mobile, password, language, ...details } = readFields(request.form, registerForm);
       const registration = await registrationLimiter.hit(mobile);
       if (!registration.allowed) throw new Refusal(429, m.tooManyChanges(registration.retryAfterMinutes));
       const existing = await members.findByMobile(db, mobile);
@@ -196,6 +216,7 @@ export function accountRoutes({ db, config, sms, smsAllowance, loginLimiter, pas
         ...details,
         country: details.country || 'India',
         password_hash: await hashPassword(password),
+        language: languageOf(language) === 'en' ? null : language,
       };
       if (existing) {
         // The newest application of an unconfirmed number wins: the code goes to that number's owner, who
@@ -222,7 +243,7 @@ export function accountRoutes({ db, config, sms, smsAllowance, loginLimiter, pas
         db,
         { sender: sms, allowance: smsAllowance },
         config,
-        { mobile, clientAddress: request.ip },
+        { mobile, clientAddress: request.ip, language: replyLanguage(request) },
         type as OtpType,
       );
       if (sent === 'too-many') throw new Refusal(429, m.otpTooMany);
@@ -273,6 +294,16 @@ export function accountRoutes({ db, config, sms, smsAllowance, loginLimiter, pas
       const memberId = await requireMember(db, request);
       await members.updateProfile(db, memberId, readFields(request.form, profileForm));
       return ok(m.profileUpdated);
+    });
+
+    app.post('/api/set_language', async (request) => {
+      const memberId = await requireMember(db, request);
+      const language = readFields(request.form, languageForm, memberId);
+      await members.setLanguage(db, memberId, language);
+      rememberLanguage(db, memberId, language);
+      // the reply already speaks the language just chosen
+      request.language = language;
+      return ok(m.languageSaved);
     });
 
     app.post('/coreapi/getfcm', async (request) => {

@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { say, type Language } from '../i18n/index.ts';
 import type { SmsAllowance, SmsSender } from './sms.ts';
 
 export type OtpType = 'registration' | 'forgotpassword';
@@ -18,7 +19,7 @@ export async function sendOtp(
   db: Db,
   sms: { sender: SmsSender; allowance: SmsAllowance },
   settings: OtpSettings,
-  to: { mobile: string; clientAddress: string },
+  to: { mobile: string; clientAddress: string; language: Language },
   type: OtpType,
 ): Promise<SendResult> {
   const { mobile } = to;
@@ -38,10 +39,7 @@ export async function sendOtp(
       })
       .execute();
   });
-  await sms.sender.send(
-    mobile,
-    `${code} is your ZorvKelmar verification code. It expires in ${settings.otpTtlSeconds} seconds. Do not share it with anyone.`,
-  );
+  await sms.sender.send(mobile, say(to.language, 'otp_sms', { code, seconds: settings.otpTtlSeconds }));
   return 'sent';
 }
 
