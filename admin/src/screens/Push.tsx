@@ -5,6 +5,7 @@ import { newAdjustmentKey as newRequestKey } from '../adjustmentKey.ts';
 import { api } from '../api.ts';
 import { ConfirmButton } from '../ConfirmButton.tsx';
 import { JobProgress, useJob, type JobInfo } from '../JobProgress.tsx';
+import { OtherLanguageTexts, useLanguageTexts } from './PushLanguages.tsx';
 
 /**
  * A push message to every active member, sent as a job under the key the form made when it opened: a
@@ -15,6 +16,7 @@ export function PushPage() {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [openURL, setOpenURL] = useState('');
+  const languages = useLanguageTexts();
   const [key, setKey] = useState(newRequestKey);
   const [asked, setAsked] = useState<JobInfo | null>(null);
   const job = useJob(asked);
@@ -30,13 +32,21 @@ export function PushPage() {
             value={openURL}
             onChange={(e) => setOpenURL(e.target.value)}
           />
+          <OtherLanguageTexts texts={languages.texts} set={languages.set} />
           <ConfirmButton
             label="Send to all"
             disabled={!title.trim()}
             title="Send to every active member?"
             content={`"${title}" goes to every device of every active member, in the background.`}
             run={() =>
-              api<{ data: { job: JobInfo } }>('POST', '/push', { all: true, key, title, body, openURL })
+              api<{ data: { job: JobInfo } }>('POST', '/push', {
+                all: true,
+                key,
+                title,
+                body,
+                openURL,
+                ...languages.filled,
+              })
             }
             done={() => 'Push is being sent'}
             onDone={(reply) => {

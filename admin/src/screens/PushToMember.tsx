@@ -4,12 +4,14 @@ import { useRecordContext } from 'react-admin';
 import { api } from '../api.ts';
 import { ConfirmButton } from '../ConfirmButton.tsx';
 import type { Member } from './memberTypes.ts';
+import { OtherLanguageTexts, useLanguageTexts } from './PushLanguages.tsx';
 
 /** A push message to every device the member registered. */
 export function PushToMember() {
   const member = useRecordContext<Member>();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
+  const languages = useLanguageTexts();
   if (!member) return null;
   return (
     <Card variant="outlined" sx={{ mt: 2 }}>
@@ -34,12 +36,15 @@ export function PushToMember() {
             disabled={!title.trim()}
             title={`Send a push message to ${member.name}?`}
             content={`"${title}" goes to every device ${member.mobile} registered.`}
-            run={() => api('POST', '/push', { memberId: member.id, title, body })}
+            run={() => api('POST', '/push', { memberId: member.id, title, body, ...languages.filled })}
             done={(r) => {
               const s = (r as { data: { sent: number; failed: number } }).data;
               return `Sent to ${s.sent} device(s)${s.failed ? `, ${s.failed} failed` : ''}`;
             }}
           />
+        </Stack>
+        <Stack sx={{ mt: 2, maxWidth: 880 }}>
+          <OtherLanguageTexts texts={languages.texts} set={languages.set} />
         </Stack>
       </CardContent>
     </Card>

@@ -15,7 +15,7 @@ import { exportSteps, mintSteps, pushSteps } from '../services/jobs/steps.ts';
 import { exportKind, type ExportParams } from '../services/jobs/exportCsv.ts';
 import type { ExportName } from '../db/exports.ts';
 import { setGiftRequestStatus, type StatusResult } from '../services/ledger.ts';
-import { pushSenderFor, pushToMember, type PushSummary, type PushMessage } from '../services/push.ts';
+import { pushSenderFor, pushToMember, type PushSummary, type PushTexts } from '../services/push.ts';
 import { pushKind, type PushParams } from '../services/jobs/pushAll.ts';
 import { recordChange, type Actor } from './audit.ts';
 
@@ -197,7 +197,7 @@ export async function sendPush(
   config: Config,
   actor: Actor,
   memberId: number,
-  message: PushMessage,
+  message: PushTexts,
 ): Promise<PushSummary> {
   const summary = await pushToMember(db, pushSenderFor(config, db), memberId, message);
   await recordChange(db, actor, {
@@ -218,7 +218,7 @@ export async function pushToAll(
   db: Db,
   jobs: Jobs,
   actor: Actor,
-  asked: { key: string; message: PushMessage; batchSize?: number },
+  asked: { key: string; message: PushTexts; batchSize?: number },
 ): Promise<{ ok: true; job: JobRow } | { ok: false; reason: 'key-taken' }> {
   const earlier = await jobByKey(db, asked.key);
   if (earlier) {

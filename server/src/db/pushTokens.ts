@@ -24,6 +24,18 @@ export async function tokensOf(db: Db, userId: number): Promise<string[]> {
   return rows.map((r) => r.firebase_id);
 }
 
+/** The language each token's member reads (a stored code, null for English); none for a token gone since. */
+export async function languagesOfTokens(db: Db, firebaseIds: string[]): Promise<Map<string, string | null>> {
+  if (!firebaseIds.length) return new Map();
+  const rows = await db
+    .selectFrom('push_tokens')
+    .innerJoin('user_master', 'user_master.id', 'push_tokens.user_id')
+    .select(['push_tokens.firebase_id', 'user_master.language'])
+    .where('push_tokens.firebase_id', 'in', firebaseIds)
+    .execute();
+  return new Map(rows.map((row) => [row.firebase_id, row.language]));
+}
+
 /** A token push messaging no longer accepts is forgotten. */
 export async function removeToken(db: Db, firebaseId: string): Promise<void> {
   await db.deleteFrom('push_tokens').where('firebase_id', '=', firebaseId).execute();

@@ -4,12 +4,24 @@ import type { Config } from '../config.ts';
 import { keepPush } from '../db/devOutbox.ts';
 import type { Db } from '../db/index.ts';
 import { removeToken, tokensOf } from '../db/pushTokens.ts';
+import { languageOf, type Language } from '../i18n/index.ts';
 
 /** A push message as the app reads it: notification title and body, and `openURL` naming a menu label. */
 export interface PushMessage {
   title: string;
   body: string;
   openURL: string;
+}
+
+/** What the operator wrote: the message, and its title or body in other languages where given. */
+export interface PushTexts extends PushMessage {
+  languages?: Partial<Record<Language, { title?: string; body?: string }>>;
+}
+
+/** The message a device of a member reading `language` gets: each text in it where given, else as given. */
+export function messageIn(texts: PushTexts, language: Language): PushMessage {
+  const own = texts.languages?.[language];
+  return { title: own?.title || texts.title, body: own?.body || texts.body, openURL: texts.openURL };
 }
 
 export interface PushSender {
@@ -163,14 +175,20 @@ async function sendToTokens(
   }
 }
 
-/** Sends to every device the member registered. */
+/** Sends to every device the member registered, in the member's language. */
 export async function pushToMember(
   db: Db,
   sender: PushSender,
   userId: number,
-  message: PushMessage,
+  texts: PushTexts,
 ): Promise<PushSummary> {
   const summary = { sent: 0, failed: 0, removed: 0 };
+  const member = await db
+    .selectFrom('user_master')
+    .select('language')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  const message = messageIn(texts, languageOf(member?.language));
   await sendToTokens(db, sender, await tokensOf(db, userId), message, summary);
   return summary;
 }

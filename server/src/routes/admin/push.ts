@@ -1,9 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.ts';
 import { pushToAll, sendPush } from '../../admin/operations.ts';
+import { otherLanguages } from '../../i18n/index.ts';
 import { Refusal } from '../../protocol/replies.ts';
 import { jobView } from './jobs.ts';
-import { actorOf, bodyOf, requestKey, text, wholeNumber } from './requests.ts';
+import type { PushTexts } from '../../services/push.ts';
+import { actorOf, bodyOf, requestKey, text, wholeNumber, type Body } from './requests.ts';
+
+/** The title and body given per language (`title_hi`, `body_hi`, ...); none when the form gives none. */
+function languageTexts(body: Body): Pick<PushTexts, 'languages'> {
+  const languages: NonNullable<PushTexts['languages']> = {};
+  for (const code of otherLanguages) {
+    const title = text(body, `title_${code}`, { max: 200, required: false });
+    const ownBody = text(body, `body_${code}`, { max: 1000, required: false });
+    if (title || ownBody) languages[code] = { ...(title && { title }), ...(ownBody && { body: ownBody }) };
+  }
+  // a push in one language keeps the shape it always had, in its job and its audit row
+  return Object.keys(languages).length ? { languages } : {};
+}
 
 export function pushRoutes({ db, config, jobs }: Deps) {
   return async function (app: FastifyInstance) {
@@ -14,6 +28,7 @@ export function pushRoutes({ db, config, jobs }: Deps) {
         title: text(body, 'title', { max: 200 }),
         body: text(body, 'body', { max: 1000, required: false }),
         openURL: text(body, 'openURL', { max: 200, required: false }),
+        ...languageTexts(body),
       };
       if (body.all === true) {
         const asked = await pushToAll(db, jobs, actorOf(request), { key: requestKey(body), message });

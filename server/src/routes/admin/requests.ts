@@ -24,7 +24,7 @@ export function actorOf(request: FastifyRequest): Actor {
   return { operatorId: operator.operatorId, name: operator.username, address: request.ip };
 }
 
-type Body = Record<string, unknown>;
+export type Body = Record<string, unknown>;
 
 /** PostgreSQL cannot store U+0000 in text, so no console input may carry one, on either database. */
 function refuseNul(value: unknown, name: string, depth = 0): void {

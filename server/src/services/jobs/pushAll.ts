@@ -7,14 +7,16 @@ import {
   removeTokens,
   type DeliveryState,
 } from '../../db/pushDeliveries.ts';
-import { DeadToken, type PushMessage, type PushSender } from '../push.ts';
+import { languagesOfTokens } from '../../db/pushTokens.ts';
+import { languageOf } from '../../i18n/index.ts';
+import { DeadToken, messageIn, type PushMessage, type PushSender, type PushTexts } from '../push.ts';
 import { pushSteps } from './steps.ts';
 import type { JobKind, RunningJob } from './types.ts';
 
 export const pushKind = 'push-all';
 
 export interface PushParams {
-  message: PushMessage;
+  message: PushTexts;
   /** Devices claimed and sent to in one chunk. */
   batchSize: number;
 }
@@ -36,7 +38,7 @@ const countsOf = (job: PushJob): PushCounts => ({ ...noCounts, ...job.result });
 async function sendAll(
   sender: PushSender,
   devices: Array<{ id: number; firebase_id: string }>,
-  message: PushMessage,
+  messageFor: (firebaseId: string) => PushMessage,
   concurrency: number,
 ): Promise<DeliveryState[]> {
   const outcomes = new Array<DeliveryState>(devices.length);
@@ -44,7 +46,7 @@ async function sendAll(
   const sendNext = async (): Promise<void> => {
     for (let i = next++; i < devices.length; i = next++) {
       try {
-        await sender.send(devices[i].firebase_id, message);
+        await sender.send(devices[i].firebase_id, messageFor(devices[i].firebase_id));
         outcomes[i] = 'sent';
       } catch (error) {
         // a failure for one device never stops the others
@@ -54,6 +56,20 @@ async function sendAll(
   };
   await Promise.all(Array.from({ length: Math.min(concurrency, devices.length) }, sendNext));
   return outcomes;
+}
+
+/** Each device's message in its member's language; one look-up a chunk, and none without other texts. */
+async function messagesFor(
+  job: PushJob,
+  devices: Array<{ firebase_id: string }>,
+): Promise<(firebaseId: string) => PushMessage> {
+  const texts = job.params.message;
+  if (!texts.languages || !Object.keys(texts.languages).length) return () => messageIn(texts, 'en');
+  const languages = await languagesOfTokens(
+    job.db,
+    devices.map((d) => d.firebase_id),
+  );
+  return (firebaseId) => messageIn(texts, languageOf(languages.get(firebaseId)));
 }
 
 /**
@@ -89,7 +105,7 @@ export function pushAllKind(sender: PushSender, concurrency: number): JobKind<Pu
         return {};
       });
       if (!devices.length) return true;
-      const outcomes = await sendAll(sender, devices, job.params.message, concurrency);
+      const outcomes = await sendAll(sender, devices, await messagesFor(job, devices), concurrency);
       const ids = (state: DeliveryState) => devices.filter((_, i) => outcomes[i] === state).map((d) => d.id);
       const counted = (state: DeliveryState) => outcomes.filter((o) => o === state).length;
       const states: DeliveryState[] = ['sent', 'failed', 'removed'];
