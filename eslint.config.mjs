@@ -59,9 +59,9 @@ const appLayers = [
         throughIndex,
         {
           regex:
-            '^@/(?!(store|backend|ui|platform|lib|settings|screens)(/|$)|app/(navigation|types|signedIn)$)',
+            '^@/(?!(store|backend|ui|platform|lib|settings|i18n|screens)(/|$)|app/(navigation|types|signedIn)$)',
           message:
-            'Screens use store, backend, ui, platform, lib, settings and app/navigation, app/types or app/signedIn only.',
+            'Screens use store, backend, ui, platform, lib, settings, i18n and app/navigation, app/types or app/signedIn only.',
         },
         { group: ['@/platform/secure-storage', '@/platform/secure-storage/*'], message: storageMessage },
       ],
@@ -118,6 +118,10 @@ const appLayers = [
         'backend, lib, platform and settings never import app, screens, ui or store.',
       ),
     ],
+  ),
+  layer(
+    ['app/src/i18n/**/*.{ts,tsx}'],
+    [below('app|screens|ui|store|backend|platform', 'i18n holds texts and their forms: it uses lib only.')],
   ),
 ];
 

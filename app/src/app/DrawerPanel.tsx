@@ -18,7 +18,7 @@ import {
   textOf,
   useScreenRequest,
 } from '@/backend';
-import { shownAsReceived } from '@/lib/points';
+import { formatPoints, useTexts } from '@/i18n';
 import { SessionCheck } from '@/store';
 import { colors, fonts } from '@/ui';
 import type { MenuLabel } from './menuLabels';
@@ -81,6 +81,7 @@ export function DrawerPanel({
 }: DrawerContentComponentProps) {
   const { buildHref } = useLinkBuilder();
   const { name, points } = useMemberHead();
+  const { t, language } = useTexts();
   return (
     <DrawerContentScrollView {...rest} contentContainerStyle={styles.content}>
       <View style={styles.head} testID="drawer-head">
@@ -91,7 +92,7 @@ export function DrawerPanel({
           </Text>
           {points === undefined ? null : (
             <Text style={styles.points} testID="drawer-points">
-              {`${shownAsReceived(points)} points`}
+              {t('drawer.points', { points: formatPoints(points, language) })}
             </Text>
           )}
         </View>
@@ -119,14 +120,14 @@ export function DrawerPanel({
               href={buildHref(route.name, route.params)}
               onPress={onPress}
               role="button"
-              aria-label={label}
+              aria-label={t(`menu.${label}`)}
               aria-current={focused ? 'page' : undefined}
               style={[styles.entry, focused && styles.entryActive]}
               testID={`drawer-entry-${label}`}
             >
               <Image source={icons[label]} style={[styles.icon, { tintColor: tint }]} testID="drawer-icon" />
               <Text style={[styles.label, { color: tint }]} numberOfLines={2}>
-                {label}
+                {t(`menu.${label}`)}
               </Text>
             </PlatformPressable>
           );

@@ -1,18 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { attachSystemBack } from '@/platform/system-back';
-import { useAppFonts } from '@/ui';
+import { useAppFonts, useScriptFont } from '@/ui';
+import { startLanguage } from './language';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigation';
 import { NotificationBanner, setupNotifications } from './notifications';
 import { Providers } from './Providers';
 
-/** The component the platform starts. Shows nothing until the push set-up has answered or failed. */
+/** The component the platform starts. Shows nothing until the push set-up, the language and the fonts are ready. */
 export default function Root() {
   const fontsReady = useAppFonts();
   const [pushReady, setPushReady] = useState(false);
+  const [languageReady, setLanguageReady] = useState(false);
+  const scriptFontReady = useScriptFont();
 
   useEffect(() => setupNotifications(() => setPushReady(true)), []);
+  useEffect(() => {
+    void startLanguage().finally(() => setLanguageReady(true));
+  }, []);
 
   useEffect(
     () =>
@@ -24,7 +30,7 @@ export default function Root() {
     [],
   );
 
-  if (!pushReady || !fontsReady) return null;
+  if (!pushReady || !fontsReady || !languageReady || !scriptFontReady) return null;
   return (
     <Providers>
       <NavigationContainer ref={navigationRef}>

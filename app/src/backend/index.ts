@@ -15,6 +15,7 @@ export {
   rowsOf,
   textOf,
   messageOf,
+  isServerMessage,
   equalsNumber,
   isDone,
   isSessionRejected,

@@ -17,6 +17,16 @@ export function messageOf(reply: unknown): string {
   );
 }
 
+/**
+ * Whether a reply says the server message `key` (English text `englishText`). In another language the
+ * server translates `message` and names it by `message_key`; a reply without a key is English.
+ */
+export function isServerMessage(reply: unknown, key: string, englishText: string): boolean {
+  if (reply === null || typeof reply !== 'object') return false;
+  const { message, message_key } = reply as { message?: unknown; message_key?: unknown };
+  return typeof message_key === 'string' ? message_key === key : message === englishText;
+}
+
 /** A reply value compared as a number, so 1 and "1" are the same; empty, null and booleans never match. */
 export function equalsNumber(value: unknown, expected: number): boolean {
   return value !== null && value !== '' && typeof value !== 'boolean' && Number(value) === expected;

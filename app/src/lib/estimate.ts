@@ -2,6 +2,7 @@
 // `item_quantity` in a stored line); the misspelt operation names of the screens are kept there.
 import { decimalOf, wholeNumberOf } from './amountReading';
 import { textOf } from './textOf';
+import { t } from '@/i18n';
 
 /** One item line, held as texts. `item_image`: a local picture, a web address, or "". */
 export interface EstimateItem {
@@ -64,8 +65,6 @@ export function linesOf(childdata: unknown): EstimateItem[] {
 /** The picture that stands for an estimate: its first line's, "" when there is none. */
 export const firstPictureOf = (childdata: unknown): string => linesOf(childdata)[0]?.item_image ?? '';
 
-export const DISCOUNT_TOO_HIGH = 'Discount Price cannot be greater than Rs.';
-
 export interface FinalPrice {
   /** The Final Price to show: a whole number, the price as typed, or "". */
   item_value: string;
@@ -87,13 +86,17 @@ export function update_ItemValue(quantity: string, price: string, discount: stri
     const off = wholeNumberOf(discount);
     if (amount >= off) return { item_value: (amount - off).toString(), item_discount: discount };
     // computed again without the refused discount
-    return { item_value: amount.toString(), item_discount: '', refusal: DISCOUNT_TOO_HIGH + amount };
+    return {
+      item_value: amount.toString(),
+      item_discount: '',
+      refusal: t('estimate.discountTooHigh', { limit: amount.toString() }),
+    };
   }
   if (!d) return { item_value: price, item_discount: discount };
   const unit = wholeNumberOf(price);
   const off = wholeNumberOf(discount);
   if (unit >= off) return { item_value: (unit - off).toString(), item_discount: discount };
-  return { item_value: price, item_discount: '', refusal: DISCOUNT_TOO_HIGH + price };
+  return { item_value: price, item_discount: '', refusal: t('estimate.discountTooHigh', { limit: price }) };
 }
 
 /** A line can be added once it has a picture, a name, a quantity and a price. */

@@ -1,3 +1,5 @@
+import { currentLanguage, formatPoints, t } from '@/i18n';
+
 const LEADING_DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?/;
 
 /** The number at the start of a value the backend sent as a number or as text; NaN when there is none. */
@@ -16,13 +18,13 @@ export function canAfford(giftPoints: unknown, balance: unknown): boolean {
   return cost <= available;
 }
 
-/** The text of the redemption confirmation, both values exactly as received. */
+/** The text of the redemption confirmation; in English both values exactly as received. */
 export function redeemConfirmationText(giftPoints: unknown, balance: unknown): string {
-  return (
-    `Gift item value: Rs. ${shownAsReceived(giftPoints)}\n\n` +
-    `Available point balance: Rs. ${shownAsReceived(balance)}\n\n` +
-    'Please confirm if you would like to place the request for gift redemption'
-  );
+  const language = currentLanguage();
+  return t('rewards.confirmText', {
+    gift: formatPoints(giftPoints, language),
+    balance: formatPoints(balance, language),
+  });
 }
 
 /** A value from a reply, as text, unchanged; absent values show as nothing. */

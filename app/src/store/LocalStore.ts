@@ -15,6 +15,7 @@ export const StoreKeys = {
   mobile: 'mobile',
   navigationConfigInfo: 'navigationConfigInfo',
   fcmKey: 'fcmKey',
+  language: 'language',
 } as const;
 
 type Key = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -97,4 +98,9 @@ export const LocalStore = {
     write(StoreKeys.fcmKey, token);
   },
   getFCMKeyForNotifications: (): Promise<string | null> => read(StoreKeys.fcmKey),
+  /** The language the member chose on this phone; null until they choose one. */
+  setLanguage(language: string): void {
+    write(StoreKeys.language, language);
+  },
+  getLanguage: (): Promise<string | null> => read(StoreKeys.language),
 };

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { useChromeMoves, type HostNavigation } from './hostNavigation';
 import { colors, fonts } from './StyleTokens';
 import { touchArea } from './touch';
@@ -11,17 +12,18 @@ export interface PageHeaderProps {
   navigation: HostNavigation;
 }
 
-/** The bar on top of signed-in screens. Its properties are read once, when it is created. */
+/** The bar on top of signed-in screens. Its properties are read once, when it is created; the title follows the language. */
 export function PageHeader(props: PageHeaderProps) {
-  const { historyBackButton, pageTitle, MenuNavigation, navigation } = useRef(props).current;
+  const { historyBackButton, MenuNavigation, navigation } = useRef(props).current;
   const { goBack, toggleDrawer } = useChromeMoves();
+  const { t } = useTexts();
   return (
     <View style={styles.bar} testID="page-header">
       {MenuNavigation ? (
         <Pressable
           onPress={() => toggleDrawer(navigation)}
           role="button"
-          aria-label="Menu"
+          aria-label={t('chrome.menu')}
           testID="header-menu"
           style={styles.menuTouch}
         >
@@ -33,7 +35,7 @@ export function PageHeader(props: PageHeaderProps) {
           <Pressable
             onPress={() => goBack(navigation)}
             role="button"
-            aria-label="Back"
+            aria-label={t('chrome.back')}
             testID="header-back"
             style={styles.backTouch}
           >
@@ -41,7 +43,7 @@ export function PageHeader(props: PageHeaderProps) {
           </Pressable>
         ) : null}
         <Text style={styles.title} numberOfLines={1}>
-          {pageTitle}
+          {props.pageTitle}
         </Text>
       </View>
     </View>

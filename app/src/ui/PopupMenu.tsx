@@ -13,6 +13,7 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
+import { useTexts } from '@/i18n';
 import { log } from '@/lib/log';
 import { choosePopupOption, destructiveButtonIndex, type PopupAction } from './popupChoice';
 import { colors, fonts } from './StyleTokens';
@@ -50,6 +51,7 @@ export function PopupMenu({
   const [open, setOpen] = useState(false);
   const [below, setBelow] = useState(false);
   const anchor = useRef<View>(null);
+  const { t } = useTexts();
 
   const choose = (index: number) => {
     if (choosePopupOption(index, options, actions).close) setOpen(false);
@@ -116,7 +118,7 @@ export function PopupMenu({
       <Pressable
         onPress={openMenu}
         role="button"
-        aria-label="Menu options"
+        aria-label={t('chrome.menuOptions')}
         testID="popup-button"
         style={touchArea}
       >

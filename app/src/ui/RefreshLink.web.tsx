@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useTexts } from '@/i18n';
 import { StyleTokens } from './StyleTokens';
 import { touchArea } from './touch';
 
 /** The browser has no pull gesture: the same refresh, as a link. */
 export function RefreshLink({ onRefresh }: { onRefresh: () => void }) {
+  const { t } = useTexts();
   return (
     <Pressable onPress={onRefresh} role="button" testID="refresh-link" style={styles.touch}>
-      <Text style={[StyleTokens.textLink, styles.text]}>Refresh</Text>
+      <Text style={[StyleTokens.textLink, styles.text]}>{t('chrome.refresh')}</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { useChromeMoves, type ChromeRoute, type HostNavigation } from './hostNavigation';
 import { colors, startWidth } from './StyleTokens';
 
@@ -22,6 +23,7 @@ export const SCAN_BAND_HEIGHT = FROM_BOTTOM + SIZE + 8;
 export function ScanButton(props: ScanButtonProps) {
   const { currentScreen, navigation } = useRef(props).current;
   const { openRoute } = useChromeMoves();
+  const { t } = useTexts();
   const onScan = currentScreen === 'Screen_Scan';
   const gotoScreen = (route: ChromeRoute) => {
     if (route !== currentScreen) openRoute(navigation, route);
@@ -33,7 +35,7 @@ export function ScanButton(props: ScanButtonProps) {
         onPress={() => gotoScreen('Screen_Scan')}
         style={[styles.touch, { left: startWidth / 2 - SIZE / 2 }]}
         role="button"
-        aria-label="Scan"
+        aria-label={t('chrome.scan')}
         testID="scan-button"
       >
         <Image

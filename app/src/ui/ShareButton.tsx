@@ -1,4 +1,5 @@
 import { Image, Pressable, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { useTexts } from '@/i18n';
 import { shareMessage } from './share';
 import { touchArea } from './touch';
 
@@ -14,11 +15,12 @@ export function ShareButton({
   fit?: ImageResizeMode;
   testID?: string;
 }) {
+  const { t } = useTexts();
   return (
     <Pressable
       onPress={() => void shareMessage(message)}
       role="button"
-      aria-label="Share"
+      aria-label={t('chrome.share')}
       testID={testID}
       style={touchArea}
     >

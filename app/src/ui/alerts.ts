@@ -1,6 +1,7 @@
 // One alert API for every screen. Native shows the system alert; the web (where React Native's
 // Alert does nothing) queues the alert for the AlertHost's dialog.
 import { Alert, Platform } from 'react-native';
+import { t } from '@/i18n';
 
 export interface AlertButton {
   text: string;
@@ -21,9 +22,9 @@ export interface ShownAlert {
   cancelable: boolean;
 }
 
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+const defaultButtons = (): AlertButton[] => [{ text: t('chrome.ok') }];
 /** What the platforms' simple alert shows as its title. */
-export const PLAIN_ALERT_TITLE = 'Alert';
+export const plainAlertTitle = () => t('chrome.alert');
 
 let queue: ShownAlert[] = [];
 let nextId = 1;
@@ -36,7 +37,7 @@ export function showAlert(
   buttons?: AlertButton[],
   options: AlertOptions = {},
 ): void {
-  const chosen = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
+  const chosen = buttons && buttons.length > 0 ? buttons : defaultButtons();
   if (Platform.OS !== 'web') {
     Alert.alert(title, message, chosen, { cancelable: options.cancelable ?? false });
     return;
@@ -55,7 +56,7 @@ export const alertMessage = (text: string, buttons?: AlertButton[], options?: Al
 export const alertTitle = (title: string, buttons?: AlertButton[], options?: AlertOptions) =>
   showAlert(title, undefined, buttons, options);
 /** The platform's simple alert, given only a text. */
-export const plainAlert = (text: string) => showAlert(PLAIN_ALERT_TITLE, text);
+export const plainAlert = (text: string) => showAlert(plainAlertTitle(), text);
 
 export function frontAlert(): ShownAlert | undefined {
   return queue[0];

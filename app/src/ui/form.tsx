@@ -13,6 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useTexts } from '@/i18n';
 import { StyleTokens, colors, fonts } from './StyleTokens';
 import { MIN_TOUCH } from './touch';
 
@@ -104,6 +105,7 @@ export interface PasswordInputProps extends Omit<LabelledInputProps, 'secureText
 /** A labelled field whose text is hidden until the eye at its right end is touched (and again after). */
 export function PasswordInput({ eyeTestID, ...field }: PasswordInputProps) {
   const [visible, setVisible] = useState(false);
+  const { t } = useTexts();
   return (
     <LabelledInput
       autoCapitalize="none"
@@ -114,7 +116,7 @@ export function PasswordInput({ eyeTestID, ...field }: PasswordInputProps) {
           onPress={() => setVisible(!visible)}
           style={styles.eye}
           role="button"
-          aria-label={visible ? 'Hide password' : 'Show password'}
+          aria-label={visible ? t('chrome.hidePassword') : t('chrome.showPassword')}
           testID={eyeTestID}
         >
           <Image

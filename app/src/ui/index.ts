@@ -4,12 +4,13 @@
 // so those libraries load with the screens that use them.
 export { StyleTokens, colors, fonts, startWidth, PHONE_COLUMN } from './StyleTokens';
 export { useAppFonts } from './fonts';
+export { useScriptFont } from './scriptFont';
 export {
   showAlert,
   alertMessage,
   alertTitle,
   plainAlert,
-  PLAIN_ALERT_TITLE,
+  plainAlertTitle,
   type AlertButton,
   type AlertOptions,
 } from './alerts';
@@ -31,5 +32,6 @@ export {
   type HostNavigation,
 } from './hostNavigation';
 export { ChoiceList, type ChoiceEntry, type ChoiceListProps } from './ChoiceList';
+export { LanguagePicker } from './LanguagePicker';
 export { RefreshLink } from './RefreshLink';
 export { MIN_TOUCH, touchArea } from './touch';

@@ -1,8 +1,7 @@
+import { t } from '@/i18n';
 import { shareText } from '@/platform/share';
 import { plainAlert } from './alerts';
 import { showNotice } from './notice';
-
-export const LINK_COPIED = 'Link copied to the clipboard';
 
 /**
  * The screens' share action: the share sheet with `message`; where the browser has none the text
@@ -11,7 +10,7 @@ export const LINK_COPIED = 'Link copied to the clipboard';
  */
 export async function shareMessage(message: string | null | undefined): Promise<void> {
   try {
-    if ((await shareText(message)) === 'copied') showNotice(LINK_COPIED);
+    if ((await shareText(message)) === 'copied') showNotice(t('chrome.linkCopied'));
   } catch (error) {
     plainAlert(error instanceof Error ? error.message : String(error));
   }

@@ -1,5 +1,5 @@
 import { shownAlert } from '@/test';
-import { LINK_COPIED, shareMessage } from '@/ui/share';
+import { shareMessage } from '@/ui/share';
 import { shownNotice } from '@/ui/notice';
 
 const link = 'http://127.0.0.1:8080/pdf/estimate-7.pdf';
@@ -21,7 +21,7 @@ describe('a browser without a share sheet', () => {
     browser({ writeText });
     await shareMessage(link);
     expect(writeText.mock.calls).toEqual([[link]]);
-    expect(shownNotice()).toBe(LINK_COPIED);
+    expect(shownNotice()).toBe('Link copied to the clipboard');
     expect(shownAlert()).toBeUndefined();
   });
 

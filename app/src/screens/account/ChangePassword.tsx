@@ -12,6 +12,7 @@ import {
   messageOf,
   useScreenRequest,
 } from '@/backend';
+import { useTexts } from '@/i18n';
 import {
   AppButton,
   LabelledInput,
@@ -32,17 +33,18 @@ interface ChangeReply {
 export default function ChangePassword({ navigation, route }: StackScreen<'Screen_Change_Password'>) {
   const mobNum = route.params?.mobNum ?? '';
   const { overlay, runRequest } = useScreenRequest();
+  const { t } = useTexts();
   // The boxes are not bound to these; each change is copied here.
   const passwordsTyped = useRef({ old_Password: '', new_Password: '' });
 
   const requestChangePassword = () => {
     const { old_Password, new_Password } = passwordsTyped.current;
     if (mobNum === '' || old_Password === '' || new_Password === '') {
-      alertTitle('Please fill all the fields');
+      alertTitle(t('changePassword.fillAll'));
       return;
     }
     if (old_Password === new_Password) {
-      alertTitle('Old password and new password should not be same.');
+      alertTitle(t('changePassword.samePassword'));
       return;
     }
     void runRequest(
@@ -56,7 +58,9 @@ export default function ChangePassword({ navigation, route }: StackScreen<'Scree
       (reply) => {
         const message = messageOf(reply);
         if (isDone(reply.status) && equalsNumber(reply.changepassword_status, 1)) {
-          alertMessage(message, [{ text: 'OK', onPress: () => goBack(navigation) }], { cancelable: false });
+          alertMessage(message, [{ text: t('changePassword.ok'), onPress: () => goBack(navigation) }], {
+            cancelable: false,
+          });
         } else {
           alertMessage(message);
         }
@@ -72,14 +76,14 @@ export default function ChangePassword({ navigation, route }: StackScreen<'Scree
     <View style={styles.page}>
       <PageHeader
         historyBackButton
-        pageTitle="Change Password"
+        pageTitle={t('changePassword.title')}
         MenuNavigation={false}
         navigation={navigation}
       />
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LabelledInput
-          label="Mobile"
+          label={t('changePassword.mobile')}
           required
           value={mobNum}
           editable={false}
@@ -88,20 +92,24 @@ export default function ChangePassword({ navigation, route }: StackScreen<'Scree
           testID="change-mobile"
         />
         <PasswordInput
-          label="Old Password"
+          label={t('changePassword.oldPassword')}
           required
           onChangeText={(text) => (passwordsTyped.current.old_Password = text)}
           testID="change-old"
           eyeTestID="change-old-eye"
         />
         <PasswordInput
-          label="New Password"
+          label={t('changePassword.newPassword')}
           required
           onChangeText={(text) => (passwordsTyped.current.new_Password = text)}
           testID="change-new"
           eyeTestID="change-new-eye"
         />
-        <AppButton title="Change Password" onPress={requestChangePassword} testID="change-submit" />
+        <AppButton
+          title={t('changePassword.submit')}
+          onPress={requestChangePassword}
+          testID="change-submit"
+        />
       </ScrollView>
     </View>
   );

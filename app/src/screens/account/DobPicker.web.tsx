@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { monthNames, useTexts } from '@/i18n';
 import { AppButton, ChoiceList, LinkText, colors, fonts, type ChoiceEntry } from '@/ui';
 import type { DobPickerProps } from './DobPicker.types';
 import { EARLIEST_DOB } from './registrationRules';
@@ -17,11 +18,11 @@ const entry = (label: string, value: number): ChoiceEntry => ({
 const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 
 /** The day, month and year choices from the earliest date to today, the later ones cut to today. */
-export function dateChoices(year: number, month: number, today: Date) {
+export function dateChoices(year: number, month: number, today: Date, names: readonly string[] = MONTHS) {
   const years: ChoiceEntry[] = [];
   for (let y = today.getFullYear(); y >= EARLIEST_DOB.getFullYear(); y--) years.push(entry(String(y), y));
   const lastMonth = year === today.getFullYear() ? today.getMonth() : 11;
-  const months = MONTHS.slice(0, lastMonth + 1).map((name, m) => entry(name, m));
+  const months = names.slice(0, lastMonth + 1).map((name, m) => entry(name, m));
   const lastDay =
     year === today.getFullYear() && month === today.getMonth() ? today.getDate() : daysIn(year, month);
   const days = Array.from({ length: lastDay }, (_unused, d) => entry(String(d + 1), d + 1));
@@ -36,12 +37,14 @@ export function DobPicker({ visible, onChange }: DobPickerProps) {
 
 function DateBox({ onChange }: Pick<DobPickerProps, 'onChange'>) {
   const [today] = useState(() => new Date());
+  const { t, language } = useTexts();
+  const names = useMemo(() => monthNames(language, MONTHS), [language]);
   const [chosen, setChosen] = useState({
     year: today.getFullYear(),
     month: today.getMonth(),
     day: today.getDate(),
   });
-  const { years, months, days } = dateChoices(chosen.year, chosen.month, today);
+  const { years, months, days } = dateChoices(chosen.year, chosen.month, today, names);
   // a day or month past the end of the new month or of today moves back to the last one offered
   const choose = (next: Partial<typeof chosen>) => {
     const date = { ...chosen, ...next };
@@ -54,17 +57,13 @@ function DateBox({ onChange }: Pick<DobPickerProps, 'onChange'>) {
     <Modal transparent visible animationType="none" onRequestClose={() => onChange(undefined)}>
       <View style={styles.dim}>
         {/* a tap beside the box dismisses it */}
-        <Pressable
-          style={styles.beside}
-          onPress={() => onChange(undefined)}
-          aria-label="Close the date box"
-        />
-        <View style={styles.panel} role="dialog" aria-label="Date of birth" testID="dob-box">
-          <Text style={styles.title}>Date of birth</Text>
+        <Pressable style={styles.beside} onPress={() => onChange(undefined)} aria-label={t('dob.close')} />
+        <View style={styles.panel} role="dialog" aria-label={t('dob.title')} testID="dob-box">
+          <Text style={styles.title}>{t('dob.title')}</Text>
           <View style={styles.row}>
             <ChoiceList
-              label="Day"
-              placeholder="Day"
+              label={t('dob.day')}
+              placeholder={t('dob.day')}
               entries={days}
               value={String(chosen.day)}
               onChoose={(value) => choose({ day: Number(value) })}
@@ -73,8 +72,8 @@ function DateBox({ onChange }: Pick<DobPickerProps, 'onChange'>) {
               testID="dob-day"
             />
             <ChoiceList
-              label="Month"
-              placeholder="Month"
+              label={t('dob.month')}
+              placeholder={t('dob.month')}
               entries={months}
               value={String(chosen.month)}
               onChoose={(value) => choose({ month: Number(value) })}
@@ -83,8 +82,8 @@ function DateBox({ onChange }: Pick<DobPickerProps, 'onChange'>) {
               testID="dob-month"
             />
             <ChoiceList
-              label="Year"
-              placeholder="Year"
+              label={t('dob.year')}
+              placeholder={t('dob.year')}
               entries={years}
               value={String(chosen.year)}
               onChoose={(value) => choose({ year: Number(value) })}
@@ -94,11 +93,11 @@ function DateBox({ onChange }: Pick<DobPickerProps, 'onChange'>) {
             />
           </View>
           <AppButton
-            title="OK"
+            title={t('dob.ok')}
             onPress={() => onChange(new Date(chosen.year, chosen.month, chosen.day))}
             testID="dob-ok"
           />
-          <LinkText title="Cancel" onPress={() => onChange(undefined)} testID="dob-cancel" />
+          <LinkText title={t('dob.cancel')} onPress={() => onChange(undefined)} testID="dob-cancel" />
         </View>
       </View>
     </Modal>

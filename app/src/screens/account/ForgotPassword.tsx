@@ -2,15 +2,17 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
+import { useTexts } from '@/i18n';
 import { AppButton, LabelledInput, LinkText, PageHeader, alertMessage, colors } from '@/ui';
 
 export default function ForgotPassword({ navigation }: StackScreen<'Screen_ForgotPassword'>) {
   // The box is not bound to it; each change is copied here.
   const mobile = useRef('');
+  const { t } = useTexts();
 
   const requestOTP = () => {
     if (mobile.current.length !== 10) {
-      alertMessage('Incorrect Mobile Number');
+      alertMessage(t('forgot.incorrectMobile'));
       return;
     }
     openRoute(navigation, 'Screen_OTP', {
@@ -24,13 +26,13 @@ export default function ForgotPassword({ navigation }: StackScreen<'Screen_Forgo
     <View style={styles.page}>
       <PageHeader
         historyBackButton
-        pageTitle="Forgot Password"
+        pageTitle={t('forgot.title')}
         MenuNavigation={false}
         navigation={navigation}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LabelledInput
-          label="Mobile"
+          label={t('forgot.mobile')}
           required
           onChangeText={(text) => (mobile.current = text)}
           maxLength={10}
@@ -38,10 +40,14 @@ export default function ForgotPassword({ navigation }: StackScreen<'Screen_Forgo
           inputMode="numeric"
           testID="forgot-mobile"
         />
-        <AppButton title="Generate OTP" onPress={requestOTP} testID="forgot-generate" />
-        <LinkText title="Login" onPress={() => openRoute(navigation, 'Screen_Login')} testID="forgot-login" />
+        <AppButton title={t('forgot.generate')} onPress={requestOTP} testID="forgot-generate" />
         <LinkText
-          title="Register"
+          title={t('forgot.login')}
+          onPress={() => openRoute(navigation, 'Screen_Login')}
+          testID="forgot-login"
+        />
+        <LinkText
+          title={t('forgot.register')}
           onPress={() => openRoute(navigation, 'Screen_Register')}
           testID="forgot-register"
         />

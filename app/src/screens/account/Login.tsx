@@ -17,6 +17,7 @@ import {
   useScreenRequest,
   type FormFields,
 } from '@/backend';
+import { languageFields, useTexts } from '@/i18n';
 import { log } from '@/lib/log';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { useOneAtATime } from '@/lib/useOneAtATime';
@@ -26,6 +27,7 @@ import {
   AppButton,
   Checkbox,
   LabelledInput,
+  LanguagePicker,
   LinkText,
   LoadingOverlay,
   PasswordInput,
@@ -34,12 +36,16 @@ import {
   colors,
   fonts,
 } from '@/ui';
+import { chooseLanguage, followSignIn } from './language';
 
 interface LoginReply {
   status?: unknown;
   login_status?: unknown;
   message?: unknown;
   mobile?: unknown;
+  session?: unknown;
+  user_id?: unknown;
+  language?: unknown;
 }
 
 export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
@@ -48,6 +54,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
   const [isRememberMe, setIsRememberMe] = useState(false);
   const { overlay, runRequest, hideOverlay, whileShown } = useScreenRequest();
   const insets = useSafeAreaInsets();
+  const { t } = useTexts();
   // Held during one sign-in.
   const signIn = useRef({ user_id: '' as string | number, fcmKey: '' });
   // a second touch before the overlay is drawn sends nothing
@@ -154,11 +161,11 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
 
   const signInChecked = async () => {
     if (password === '' || mobile === '') {
-      alertMessage('All fields are mandatory');
+      alertMessage(t('login.mandatory'));
       return;
     }
     if (mobile.length < 10) {
-      alertMessage('Incorrect Mobile Number');
+      alertMessage(t('login.incorrectMobile'));
       return;
     }
     const form: FormFields = [
@@ -167,6 +174,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
       ['device_identifier', '23232323'],
       ['device_os', 'ios'],
       ['device_type', 'apple'],
+      ...languageFields(),
     ];
     // The overlay stays over the whole sign-in (the reply, the menu request and the push token's)
     // until the member moves on.
@@ -183,6 +191,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
         LocalStore.setUserMobile(reply.mobile == null ? mobile : String(reply.mobile));
         LocalStore.setUserInfo(text);
         LocalStore.setLogTime();
+        await followSignIn(String(reply.session ?? ''), String(reply.user_id ?? ''), reply.language);
         await getUserData();
       },
       { overlay: true, keepOverlayWhileApplying: true },
@@ -203,7 +212,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
           <LoadingOverlay visible={overlay} />
           <View style={styles.card}>
             <LabelledInput
-              label="Mobile "
+              label={t('login.mobile')}
               required
               value={mobile}
               onChangeText={updateMobile}
@@ -213,7 +222,7 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
               testID="login-mobile"
             />
             <PasswordInput
-              label="Password "
+              label={t('login.password')}
               required
               value={password}
               onChangeText={updatePassword}
@@ -224,17 +233,18 @@ export default function Login({ navigation }: StackScreen<'Screen_Login'>) {
             <Checkbox
               checked={isRememberMe}
               onToggle={toggleRememberMe}
-              label="Remember Me"
+              label={t('login.remember')}
               testID="login-remember"
             />
-            <AppButton title="Login" onPress={checkCredentials} testID="login-button" />
+            <AppButton title={t('login.login')} onPress={checkCredentials} testID="login-button" />
             <LinkText
-              title="Forgot Password"
+              title={t('login.forgot')}
               onPress={() => openRoute(navigation, 'Screen_ForgotPassword')}
             />
-            <LinkText title="Register" onPress={() => openRoute(navigation, 'Screen_Register')} />
+            <LinkText title={t('login.register')} onPress={() => openRoute(navigation, 'Screen_Register')} />
+            <LanguagePicker onChoose={(language) => void chooseLanguage(language)} style={styles.language} />
           </View>
-          <Text style={styles.version}>version 0.0.1</Text>
+          <Text style={styles.version}>{t('login.version', { version: '0.0.1' })}</Text>
         </ScrollView>
       </PatternBackground>
     </View>
@@ -259,5 +269,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
+  language: { marginTop: 8, marginBottom: 6 },
   version: { marginTop: 14, fontSize: 12, color: '#6b7a90', fontFamily: fonts.regular, textAlign: 'center' },
 });

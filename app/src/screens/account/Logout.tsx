@@ -2,10 +2,12 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { resetTo } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
+import { useTexts } from '@/i18n';
 import { LocalStore } from '@/store';
 import { colors, fonts } from '@/ui';
 
 export default function Logout({ navigation }: StackOrDrawerScreen<'Screen_Logout', 'Logout'>) {
+  const { t } = useTexts();
   useEffect(() => {
     const logout = async () => {
       // When the record cannot be removed the screen stays; only the system back leaves it.
@@ -16,7 +18,7 @@ export default function Logout({ navigation }: StackOrDrawerScreen<'Screen_Logou
 
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>Loggin out ...</Text>
+      <Text style={styles.text}>{t('logout.loggingOut')}</Text>
     </View>
   );
 }

@@ -4,7 +4,15 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
-import { BackendRequest, isDone, messageOf, publicHeaders, useScreenRequest } from '@/backend';
+import {
+  BackendRequest,
+  isDone,
+  isServerMessage,
+  messageOf,
+  publicHeaders,
+  useScreenRequest,
+} from '@/backend';
+import { languageFields, useTexts } from '@/i18n';
 import { useFirstShow } from '@/lib/screenStartUp';
 import {
   AppButton,
@@ -32,6 +40,7 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
   const [otp_timer_str, setOtpTimerStr] = useState(otpTimerText(OTP_SECONDS));
   const [enteredOtp, setEnteredOtp] = useState('');
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
   const otp_timer = useRef(OTP_SECONDS);
   const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Bumped when a code is accepted: replies to code requests sent before then start no countdown.
@@ -49,7 +58,7 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
       setOtpTimerStr(otpTimerText(otp_timer.current));
       setTimer();
     } else {
-      alertMessage('OTP is expired, Please tap on Resend OTP to genrate new OTP');
+      alertMessage(t('otp.expired'));
     }
   };
 
@@ -68,6 +77,7 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
         BackendRequest('/coreapi/regenerateotp', publicHeaders(), [
           ['mobile', mobNum],
           ['otp_type', otp_type],
+          ...languageFields(),
         ]),
       () => {
         if (requestedIn === countdownRun.current) setTimer();
@@ -92,7 +102,7 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
 
   const verifyOTP = () => {
     if (enteredOtp.length !== 6) {
-      alertMessage('Incorrect OTP');
+      alertMessage(t('otp.incorrect'));
       return;
     }
     void runRequest(
@@ -106,8 +116,11 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
       (reply) => {
         if (!isDone(reply.status)) {
           alertMessage(messageOf(reply));
-        } else if (reply.message === 'OTP expired' || reply.message === 'OTP does not match') {
-          alertTitle(reply.message);
+        } else if (
+          isServerMessage(reply, 'otp_expired', 'OTP expired') ||
+          isServerMessage(reply, 'otp_mismatch', 'OTP does not match')
+        ) {
+          alertTitle(messageOf(reply));
         } else {
           countdownRun.current += 1;
           cancelTick();
@@ -121,17 +134,22 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
 
   return (
     <View style={styles.page}>
-      <PageHeader historyBackButton pageTitle="OTP" MenuNavigation={false} navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('otp.title')}
+        MenuNavigation={false}
+        navigation={navigation}
+      />
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={[StyleTokens.p, styles.centred]}>An OTP has been sent via SMS.</Text>
+        <Text style={[StyleTokens.p, styles.centred]}>{t('otp.sent')}</Text>
         <OtpBoxes value={enteredOtp} onChange={onOTPChange} accentColor={colors.textColor_Theme} />
-        <Text style={[StyleTokens.p, styles.centred]}>OTP Expires in .</Text>
+        <Text style={[StyleTokens.p, styles.centred]}>{t('otp.expiresIn')}</Text>
         <Text style={styles.time} testID="otp-time">
           {`00:${otp_timer_str}`}
         </Text>
-        <AppButton title="Proceed" onPress={verifyOTP} testID="otp-proceed" />
-        <LinkText title="Resend OTP" onPress={resendOTP} testID="otp-resend" />
+        <AppButton title={t('otp.proceed')} onPress={verifyOTP} testID="otp-proceed" />
+        <LinkText title={t('otp.resend')} onPress={resendOTP} testID="otp-resend" />
       </ScrollView>
     </View>
   );

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTexts } from '@/i18n';
 
 type Props = {
   value: string;
@@ -12,6 +13,7 @@ type Props = {
 // fill in the SMS code) into a single field, and the boxes show its digits.
 export function OtpBoxes({ value, onChange, length = 6, accentColor = '#3283F5' }: Props) {
   const input = useRef<TextInput>(null);
+  const { t } = useTexts();
   return (
     <Pressable style={styles.row} onPress={() => input.current?.focus()} accessible={false}>
       {Array.from({ length }, (_, i) => (
@@ -32,7 +34,7 @@ export function OtpBoxes({ value, onChange, length = 6, accentColor = '#3283F5' 
         autoComplete="sms-otp"
         autoFocus
         caretHidden
-        accessibilityLabel="OTP"
+        accessibilityLabel={t('otp.label')}
         style={styles.input}
       />
     </Pressable>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
 import { BackendRequest, isTrueOrOne, messageOf, publicHeaders, useScreenRequest } from '@/backend';
+import { useTexts } from '@/i18n';
 import { AppButton, LabelledInput, LoadingOverlay, PageHeader, alertMessage, colors } from '@/ui';
 
 interface ResetReply {
@@ -15,17 +16,18 @@ interface ResetReply {
 export default function PasswordReset({ navigation, route }: StackScreen<'Screen_PasswordReset'>) {
   const { mobNumber } = route.params;
   const { overlay, runRequest } = useScreenRequest();
+  const { t } = useTexts();
   // The boxes are not bound to these; each change is copied here.
   const passwordsTyped = useRef({ new_password: '', confirm_password: '' });
 
   const resetPassword = () => {
     const { new_password, confirm_password } = passwordsTyped.current;
     if (new_password === '') {
-      alertMessage('Password field is empty.');
+      alertMessage(t('reset.empty'));
       return;
     }
     if (new_password !== confirm_password) {
-      alertMessage('Password Mismatch.');
+      alertMessage(t('reset.mismatch'));
       return;
     }
     void runRequest(
@@ -48,14 +50,14 @@ export default function PasswordReset({ navigation, route }: StackScreen<'Screen
     <View style={styles.page}>
       <PageHeader
         historyBackButton
-        pageTitle="Enter New Password"
+        pageTitle={t('reset.title')}
         MenuNavigation={false}
         navigation={navigation}
       />
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LabelledInput
-          label="New Password"
+          label={t('reset.newPassword')}
           onChangeText={(text) => (passwordsTyped.current.new_password = text)}
           maxLength={20}
           secureTextEntry
@@ -63,14 +65,14 @@ export default function PasswordReset({ navigation, route }: StackScreen<'Screen
           testID="reset-new"
         />
         <LabelledInput
-          label="Confirm Password"
+          label={t('reset.confirmPassword')}
           onChangeText={(text) => (passwordsTyped.current.confirm_password = text)}
           maxLength={20}
           secureTextEntry
           autoCapitalize="none"
           testID="reset-confirm"
         />
-        <AppButton title="Proceed" onPress={resetPassword} testID="reset-proceed" />
+        <AppButton title={t('reset.proceed')} onPress={resetPassword} testID="reset-proceed" />
       </ScrollView>
     </View>
   );

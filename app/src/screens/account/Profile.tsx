@@ -15,8 +15,20 @@ import {
   withHeaders,
   type Row,
 } from '@/backend';
+import { useTexts, type Language } from '@/i18n';
 import type { UserRecord } from '@/store';
-import { AppButton, LinkText, PageHeader, ScanButton, alertMessage, colors, fonts, plainAlert } from '@/ui';
+import {
+  AppButton,
+  LanguagePicker,
+  LinkText,
+  PageHeader,
+  ScanButton,
+  alertMessage,
+  colors,
+  fonts,
+  plainAlert,
+} from '@/ui';
+import { chooseLanguage, sendLanguage } from './language';
 import { ProfileRow } from './ProfileRow';
 
 interface UpdateReply {
@@ -74,6 +86,7 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
   const [isEditMode, setIsEditMode] = useState(false);
   const [rows, setRows] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
 
   const memberRequestHeaders = (record: UserRecord) =>
     withHeaders(memberHeaders(textOf(record.session)), ['user_id', textOf(record.user_id)]);
@@ -133,12 +146,19 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
           setIsEditMode(false);
           void loadProfile(record);
         } else if (isSessionRejected(reply.status)) {
-          alertMessage('Session expired. Please login again');
+          alertMessage(t('profile.sessionExpired'));
           openRoute(navigation, 'Screen_Logout');
         }
         plainAlert(textOf(reply.message));
       },
     );
+  };
+
+  // the texts change at once; the record follows
+  const changeLanguage = (language: Language) => {
+    void chooseLanguage(language);
+    const record = user.current;
+    if (record) void sendLanguage(textOf(record.session), textOf(record.user_id), language);
   };
 
   // Until a profile row has arrived there is no number to change the password of.
@@ -150,7 +170,7 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
 
   return (
     <View style={styles.page}>
-      <PageHeader pageTitle="Profile" MenuNavigation historyBackButton navigation={navigation} />
+      <PageHeader pageTitle={t('profile.title')} MenuNavigation historyBackButton navigation={navigation} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <ProfileRow
@@ -159,12 +179,17 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
             heading
             lines={[profile.name]}
             boxes={[
-              { label: 'Name', value: profile.name, onChange: updateName, testID: 'profile-name-input' },
+              {
+                label: t('profile.name'),
+                value: profile.name,
+                onChange: updateName,
+                testID: 'profile-name-input',
+              },
             ]}
             testID="profile-name"
           >
             <LinkText
-              title={isEditMode ? 'Cancel' : 'Edit'}
+              title={isEditMode ? t('profile.cancel') : t('profile.edit')}
               onPress={() => setIsEditMode(!isEditMode)}
               style={styles.edit}
               testID="profile-edit"
@@ -174,7 +199,9 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
             icon={icons.phone}
             editing={isEditMode}
             lines={[profile.mobileNumber]}
-            boxes={[{ label: 'Mobile', value: profile.mobileNumber, testID: 'profile-mobile-input' }]}
+            boxes={[
+              { label: t('profile.mobile'), value: profile.mobileNumber, testID: 'profile-mobile-input' },
+            ]}
             testID="profile-mobile"
           />
           <ProfileRow
@@ -182,7 +209,12 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
             editing={isEditMode}
             lines={[profile.email]}
             boxes={[
-              { label: 'Email', value: profile.email, onChange: updateEmail, testID: 'profile-email-input' },
+              {
+                label: t('profile.email'),
+                value: profile.email,
+                onChange: updateEmail,
+                testID: 'profile-email-input',
+              },
             ]}
             testID="profile-email"
           />
@@ -198,27 +230,37 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
             ]}
             boxes={[
               {
-                label: 'Address 1',
+                label: t('profile.address1'),
                 value: profile.addressLine1,
                 onChange: updateAddress1,
                 testID: 'profile-address1-input',
               },
               {
-                label: 'Address 2',
+                label: t('profile.address2'),
                 value: profile.addressLine2,
                 onChange: updateAddress2,
                 testID: 'profile-address2-input',
               },
-              { label: 'City', value: profile.city, onChange: updateCity, testID: 'profile-city-input' },
               {
-                label: 'Pincode',
+                label: t('profile.city'),
+                value: profile.city,
+                onChange: updateCity,
+                testID: 'profile-city-input',
+              },
+              {
+                label: t('profile.pincode'),
                 value: profile.pincode,
                 onChange: updatePincode,
                 testID: 'profile-pincode-input',
               },
-              { label: 'State', value: profile.state, onChange: updateState, testID: 'profile-state-input' },
               {
-                label: 'Country',
+                label: t('profile.state'),
+                value: profile.state,
+                onChange: updateState,
+                testID: 'profile-state-input',
+              },
+              {
+                label: t('profile.country'),
                 value: profile.country,
                 onChange: updateCountry,
                 testID: 'profile-country-input',
@@ -226,16 +268,23 @@ export default function ProfileScreen({ navigation }: StackOrDrawerScreen<'Scree
             ]}
             testID="profile-address"
           />
-          {isEditMode ? <AppButton title="Submit" onPress={updateProfile} testID="profile-submit" /> : null}
+          {isEditMode ? (
+            <AppButton title={t('profile.submit')} onPress={updateProfile} testID="profile-submit" />
+          ) : null}
         </View>
-        <LinkText title="Change Password" onPress={changePassword} testID="profile-change-password" />
+        <LanguagePicker onChoose={changeLanguage} style={styles.language} testID="profile-language" />
         <LinkText
-          title="Contact Us"
+          title={t('profile.changePassword')}
+          onPress={changePassword}
+          testID="profile-change-password"
+        />
+        <LinkText
+          title={t('profile.contactUs')}
           onPress={() => openRoute(navigation, 'Screen_ContactUs')}
           testID="profile-contact"
         />
         <LinkText
-          title="Logout"
+          title={t('profile.logout')}
           onPress={() => openRoute(navigation, 'Screen_Logout')}
           testID="profile-logout"
         />
@@ -260,4 +309,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   edit: { fontFamily: fonts.bold, fontSize: 14 },
+  language: { marginBottom: 8 },
 });

@@ -1,6 +1,6 @@
 // State and operation names (`state_loc`, `Address`, `fName`, `mobileNum`, `shop_name`, `address_1`,
 // `toggleCheckBox`, `getData`) are the programme's established names, kept letter for letter.
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
@@ -13,8 +13,10 @@ import {
   rowsOf,
   textOf,
   useScreenRequest,
+  isServerMessage,
   type FormFields,
 } from '@/backend';
+import { languageFields, useTexts } from '@/i18n';
 import { useFirstShow } from '@/lib/screenStartUp';
 import type { GeocodedPlace } from '@/platform/location';
 import { useLocatedPlace } from '@/platform/location/useLocatedPlace';
@@ -49,15 +51,9 @@ interface RegisterReply {
   message?: unknown;
 }
 
-const locationRationale = {
-  title: 'Location permission',
-  message: 'We use your location for address auto fill',
-  buttonPositive: 'OK',
-  buttonNegative: 'Cancel',
-};
-
 export default function Register({ navigation }: StackScreen<'Screen_Register'>) {
   const [toggleCheckBox, setToggleCheckBox] = useState(false);
+  const { t } = useTexts();
   const [dob, setDob] = useState('');
   const [show, setShow] = useState(false);
   const [stateList, setStateList] = useState<PickerEntry[]>([]);
@@ -142,7 +138,17 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
     }
   };
 
-  useLocatedPlace(locationRationale, 5, getData);
+  // made again only when the language changes: a new one asks for the permission again
+  const rationale = useMemo(
+    () => ({
+      title: t('register.locationTitle'),
+      message: t('register.locationMessage'),
+      buttonPositive: t('register.ok'),
+      buttonNegative: t('register.cancel'),
+    }),
+    [t],
+  );
+  useLocatedPlace(rationale, 5, getData);
   useFirstShow(getStateList);
 
   const onStateChosen = (value: string) => {
@@ -186,6 +192,7 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
       ['pincode', postal],
       ['date_of_birth', dob],
       ['shop_name', shop_name],
+      ...languageFields(),
     ];
     void runRequest(
       'registration',
@@ -193,9 +200,12 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
       (reply) => {
         const message = reply.message;
         if (isDone(reply.status)) {
-          if (message === 'Account already exists') alertTitle('Account already exists');
+          if (isServerMessage(reply, 'account_exists', 'Account already exists'))
+            alertTitle(t('register.accountExists'));
           else openOtp();
-        } else if (message === 'Account already exists,OTP not verified') {
+        } else if (
+          isServerMessage(reply, 'account_not_verified', 'Account already exists,OTP not verified')
+        ) {
           openOtp();
         } else {
           alertMessage(textOf(message));
@@ -220,12 +230,22 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
 
   return (
     <View style={styles.page}>
-      <PageHeader historyBackButton pageTitle="Register" MenuNavigation={false} navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('register.title')}
+        MenuNavigation={false}
+        navigation={navigation}
+      />
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <LabelledInput label="Name" required onChangeText={copy('fName')} testID="register-name" />
         <LabelledInput
-          label="Mobile Number"
+          label={t('register.name')}
+          required
+          onChangeText={copy('fName')}
+          testID="register-name"
+        />
+        <LabelledInput
+          label={t('register.mobileNumber')}
           required
           onChangeText={copy('mobileNum')}
           maxLength={10}
@@ -234,27 +254,37 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
           testID="register-mobile"
         />
         <LabelledInput
-          label="Email"
+          label={t('register.email')}
           onChangeText={copy('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           testID="register-email"
         />
-        <LabelledInput label="Shop Name" required onChangeText={copy('shop_name')} testID="register-shop" />
+        <LabelledInput
+          label={t('register.shopName')}
+          required
+          onChangeText={copy('shop_name')}
+          testID="register-shop"
+        />
 
         <View style={styles.field}>
-          <FieldLabel text="DOB" />
-          <Pressable onPress={() => setShow(true)} role="button" aria-label="DOB" testID="register-dob">
+          <FieldLabel text={t('register.dob')} />
+          <Pressable
+            onPress={() => setShow(true)}
+            role="button"
+            aria-label={t('register.dob')}
+            testID="register-dob"
+          >
             {/* shown as text: a field inside the button would be a second control for the same touch */}
             <Text style={[StyleTokens.input, styles.dobText, dob === '' && styles.dobPlaceholder]}>
-              {dob === '' ? 'Select DOB' : dob}
+              {dob === '' ? t('register.selectDob') : dob}
             </Text>
           </Pressable>
           <DobPicker visible={show} onChange={onDobChange} />
         </View>
 
         <LabelledInput
-          label="Location"
+          label={t('register.location')}
           multiline
           numberOfLines={3}
           placeholder={Address}
@@ -263,7 +293,7 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
           style={styles.multiline}
         />
         <LabelledInput
-          label="Address Line 2"
+          label={t('register.addressLine2')}
           multiline
           numberOfLines={3}
           onChangeText={copy('address_1')}
@@ -272,16 +302,16 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
         />
 
         <ChoiceList
-          label="State"
-          placeholder="Select State"
+          label={t('register.state')}
+          placeholder={t('register.selectState')}
           entries={stateList}
           value={state_loc}
           onChoose={onStateChosen}
           testID="register-state"
         />
         <ChoiceList
-          label="City"
-          placeholder="Select City"
+          label={t('register.city')}
+          placeholder={t('register.selectCity')}
           entries={cityList}
           value={city}
           onChoose={setCity}
@@ -289,7 +319,7 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
         />
 
         <LabelledInput
-          label="Pin code"
+          label={t('register.pinCode')}
           required
           onChangeText={copy('postal')}
           // an Indian pin code is six digits
@@ -299,7 +329,7 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
           testID="register-pincode"
         />
         <PasswordInput
-          label="Password"
+          label={t('register.password')}
           required
           onChangeText={copy('password')}
           maxLength={20}
@@ -311,19 +341,19 @@ export default function Register({ navigation }: StackScreen<'Screen_Register'>)
           <Checkbox
             checked={toggleCheckBox}
             onToggle={() => setToggleCheckBox(!toggleCheckBox)}
-            label="I accept the "
+            label={t('register.accept')}
             testID="register-terms-box"
           />
           <LinkText
-            title="terms & conditions."
+            title={t('register.terms')}
             onPress={() => openRoute(navigation, 'Screen_Terms')}
             style={styles.termsLink}
             testID="register-terms-link"
           />
         </View>
-        <AppButton title="Sign Up" onPress={onSignUpPress} testID="register-signup" />
+        <AppButton title={t('register.signUp')} onPress={onSignUpPress} testID="register-signup" />
         <LinkText
-          title="Cancel"
+          title={t('register.cancel')}
           onPress={() => openRoute(navigation, 'Screen_Login')}
           testID="register-cancel"
         />

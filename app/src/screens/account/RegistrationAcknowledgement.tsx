@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
 import { dialNumber, writeMail } from '@/platform/links';
+import { useTexts } from '@/i18n';
 import { getSettings } from '@/settings';
 import { LinkText, StyleTokens, colors, fonts } from '@/ui';
 
@@ -11,25 +12,28 @@ export default function RegistrationAcknowledgement({
 }: StackScreen<'Screen_Registration_Acknowledgement'>) {
   const { supportPhone, supportEmail } = getSettings();
   const insets = useSafeAreaInsets();
+  const { t } = useTexts();
   // A phone without a dialler or mail program: the member is not told, only the log is.
   const dialCall = () => void dialNumber(supportPhone);
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom + 28, paddingTop: insets.top + 60 }]}>
       <View style={styles.message}>
-        <Text style={[StyleTokens.h1, styles.centred]}>We have received your details</Text>
-        <Text style={[StyleTokens.p, styles.centred, styles.text]}>
-          Our team is validating your information and will get back to you within 24 hours.
-        </Text>
-        <LinkText title="Login" onPress={() => openRoute(navigation, 'Screen_Login')} testID="ack-login" />
+        <Text style={[StyleTokens.h1, styles.centred]}>{t('acknowledgement.received')}</Text>
+        <Text style={[StyleTokens.p, styles.centred, styles.text]}>{t('acknowledgement.validating')}</Text>
+        <LinkText
+          title={t('acknowledgement.login')}
+          onPress={() => openRoute(navigation, 'Screen_Login')}
+          testID="ack-login"
+        />
       </View>
       <View style={styles.contact}>
         <Pressable onPress={dialCall} role="link" testID="ack-call">
-          <Text style={styles.contactText}>{` Call us on +91${supportPhone}`}</Text>
+          <Text style={styles.contactText}>{t('acknowledgement.call', { phone: supportPhone })}</Text>
         </Pressable>
-        <Text style={[StyleTokens.p, styles.centred, styles.or]}>(Or)</Text>
+        <Text style={[StyleTokens.p, styles.centred, styles.or]}>{t('acknowledgement.or')}</Text>
         <Pressable onPress={() => void writeMail(supportEmail)} role="link" testID="ack-mail">
-          <Text style={styles.contactText}>{`write to us on ${supportEmail}`}</Text>
+          <Text style={styles.contactText}>{t('acknowledgement.write', { email: supportEmail })}</Text>
         </Pressable>
       </View>
     </View>

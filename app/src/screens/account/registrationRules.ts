@@ -1,6 +1,7 @@
 // Rules of the sign-up form that need no screen: the checks of "Sign Up", the date text,
 // and the name matching that fills state and city from the located address.
 
+import { t } from '@/i18n';
 import type { ChoiceEntry } from '@/ui';
 
 export type SignUpValues = {
@@ -15,11 +16,11 @@ export type SignUpValues = {
 export type SignUpProblem = { titleOnly: string } | { text: string };
 
 export function signUpProblem(values: SignUpValues): SignUpProblem | null {
-  if (!values.toggleCheckBox) return { titleOnly: 'Please accept the Terms & Conditions' };
+  if (!values.toggleCheckBox) return { titleOnly: t('register.acceptTerms') };
   if ([values.fName, values.mobileNum, values.password, values.shop_name].some((v) => v === '')) {
-    return { text: 'Please fill all the mandatory fields.' };
+    return { text: t('register.mandatory') };
   }
-  if (values.mobileNum.length < 10) return { text: 'Incorrect Mobile Number' };
+  if (values.mobileNum.length < 10) return { text: t('register.incorrectMobile') };
   return null;
 }
 

@@ -4,6 +4,7 @@ import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useTexts } from '@/i18n';
 import type { UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
@@ -12,6 +13,7 @@ import { RemotePicture } from '@/ui/RemotePicture';
 export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album', 'Album'>) {
   const [albumList, setAlbumList] = useState<Row[]>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
 
   const getEventList = (record: UserRecord) =>
     runRequest(
@@ -25,7 +27,12 @@ export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album'
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="View Albums" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('catalogue.albums')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <LoadingOverlay visible={overlay} />
       <FlatList
         data={albumList}
@@ -46,7 +53,7 @@ export default function Album({ navigation }: StackOrDrawerScreen<'Screen_Album'
               role="link"
               style={[touchArea, styles.link]}
             >
-              <Text style={StyleTokens.textLink}>View Album</Text>
+              <Text style={StyleTokens.textLink}>{t('catalogue.viewAlbum')}</Text>
             </Pressable>
           </View>
         )}

@@ -4,6 +4,7 @@ import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useTexts } from '@/i18n';
 import type { UserRecord } from '@/store';
 import { PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
@@ -12,6 +13,7 @@ import { ShareButton } from '@/ui/ShareButton';
 export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Designs', 'Designs'>) {
   const [designList, setDesignList] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
 
   const getProductList = (user: UserRecord) =>
     runRequest(
@@ -33,7 +35,12 @@ export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Desi
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Designs" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('catalogue.designs')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <FlatList
         data={designList}
         keyExtractor={(design, index) => `${String(design.id ?? '')}-${index}`}
@@ -53,7 +60,7 @@ export default function Designs({ navigation }: StackOrDrawerScreen<'Screen_Desi
             <Text style={StyleTokens.p}>{textOf(item.design_description)}</Text>
             <View style={styles.controls}>
               <Pressable onPress={generateEstimate} role="link" style={touchArea}>
-                <Text style={StyleTokens.textLink}>Generate Estimate</Text>
+                <Text style={StyleTokens.textLink}>{t('catalogue.generateEstimate')}</Text>
               </Pressable>
               <ShareButton
                 message={item.pdf_link as string | null | undefined}

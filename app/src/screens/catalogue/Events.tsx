@@ -4,6 +4,7 @@ import { openRoute } from '@/app/navigation';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, textOf, useScreenRequest, type Row } from '@/backend';
+import { useTexts } from '@/i18n';
 import type { UserRecord } from '@/store';
 import { PageHeader, RefreshLink, ScanButton, StyleTokens, colors, touchArea } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
@@ -11,6 +12,7 @@ import { RemotePicture } from '@/ui/RemotePicture';
 export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Events', 'Events'>) {
   const [eventList, setEventList] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
 
   const getEventList = (record: UserRecord) =>
     runRequest(
@@ -31,7 +33,12 @@ export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Event
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="View events" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('catalogue.events')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <FlatList
         data={eventList}
         keyExtractor={(event, index) => `${textOf(event.id)}-${index}`}
@@ -51,7 +58,7 @@ export default function Events({ navigation }: StackOrDrawerScreen<'Screen_Event
               role="link"
               style={touchArea}
             >
-              <Text style={[StyleTokens.textLink, styles.link]}>View Photos</Text>
+              <Text style={[StyleTokens.textLink, styles.link]}>{t('catalogue.viewPhotos')}</Text>
             </Pressable>
           </View>
         )}

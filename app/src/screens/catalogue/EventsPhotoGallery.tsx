@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreen } from '@/app/types';
 import { textOf } from '@/backend';
+import { useTexts } from '@/i18n';
 import { PageHeader, colors } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
 import { eventPhotosOf } from './eventPhotos';
@@ -16,6 +17,7 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
   // which thumbnail is marked: empty pictures share one address, so it is kept by position
   const [chosen, setChosen] = useState(() => eventPhotos.indexOf(eventData.event_image_1));
   const window = useWindowDimensions();
+  const { t } = useTexts();
   const title = textOf(eventData.event_name);
 
   return (
@@ -42,7 +44,7 @@ export default function EventsPhotoGallery({ navigation, route }: StackScreen<'S
             style={styles.thumbnail}
             // one picture of the strip is chosen at a time, as one radio of a group
             role="radio"
-            aria-label="Show picture"
+            aria-label={t('catalogue.showPicture')}
             aria-checked={index === chosen}
             testID="gallery-thumbnail"
           >

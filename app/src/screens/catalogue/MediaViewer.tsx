@@ -2,6 +2,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Row } from '@/backend';
+import { useTexts } from '@/i18n';
 import { MIN_TOUCH, colors } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
 import { isPicture } from './mediaItem';
@@ -37,6 +38,7 @@ export function MediaViewer({
   onRequestClose: () => void;
 }) {
   const window = useWindowDimensions();
+  const { t } = useTexts();
   const panel = { width: window.width * 0.9, height: (window.height * 0.6) / 1.8 };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
@@ -54,7 +56,7 @@ export function MediaViewer({
           <Pressable
             onPress={onClose}
             role="button"
-            aria-label="Close"
+            aria-label={t('catalogue.close')}
             testID="viewer-close"
             style={styles.close}
           >

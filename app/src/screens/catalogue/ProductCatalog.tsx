@@ -3,6 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import type { StackOrDrawerScreen } from '@/app/types';
 import { useMemberList } from '@/app/signedIn';
 import { ListQuery, memberHeaders, rowsOf, useScreenRequest, withHeaders, type Row } from '@/backend';
+import { useTexts } from '@/i18n';
 import { useHeldBack } from '@/platform/system-back';
 import type { UserRecord } from '@/store';
 import { PageHeader, RefreshLink, ScanButton, StyleTokens, alertTitle, colors, touchArea } from '@/ui';
@@ -18,6 +19,7 @@ export default function ProductCatalog({
   const [sizcart_chart_path, setSizeChartPath] = useState('');
   const [productList, setProductList] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
   // the platform's back closes the box, as Android's does for any box, and keeps the screen
   const onBoxBack = useHeldBack(isOpen, () => setIsOpen(false));
 
@@ -53,7 +55,7 @@ export default function ProductCatalog({
 
   const showSizeChart = (size_chart: unknown) => {
     if (size_chart === undefined || size_chart === null) {
-      alertTitle('Size chart not available');
+      alertTitle(t('catalogue.sizeChartMissing'));
       return;
     }
     setSizeChartPath(String(size_chart));
@@ -62,7 +64,12 @@ export default function ProductCatalog({
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Product catalog" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('catalogue.products')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <FlatList
         data={productList}
         keyExtractor={(product, index) => `${String(product.id ?? '')}-${index}`}
@@ -76,7 +83,7 @@ export default function ProductCatalog({
             </Text>
             <View style={styles.controls}>
               <Pressable onPress={() => showSizeChart(item.size_chart)} role="link" style={touchArea}>
-                <Text style={StyleTokens.textLink}>Size chart</Text>
+                <Text style={StyleTokens.textLink}>{t('catalogue.sizeChart')}</Text>
               </Pressable>
               <ShareButton
                 message={item.pdf_link as string | null | undefined}

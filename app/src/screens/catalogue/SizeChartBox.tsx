@@ -1,4 +1,5 @@
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTexts } from '@/i18n';
 import { touchArea } from '@/ui';
 import { RemotePicture } from '@/ui/RemotePicture';
 
@@ -18,6 +19,7 @@ export function SizeChartBox({
   onRequestClose: () => void;
 }) {
   const window = useWindowDimensions();
+  const { t } = useTexts();
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={onRequestClose}>
       <View style={styles.backdrop} testID="size-chart-box">
@@ -29,7 +31,7 @@ export function SizeChartBox({
         <Pressable
           onPress={onClose}
           role="button"
-          aria-label="Close"
+          aria-label={t('catalogue.close')}
           testID="size-chart-close"
           style={styles.close}
         >

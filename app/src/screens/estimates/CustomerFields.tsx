@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { LabelledInput, numberEntry } from '@/ui';
+import { useTexts } from '@/i18n';
 
 export interface CustomerState {
   name: string;
@@ -24,17 +25,18 @@ export function CustomerFields({
   updateMobile: (text: string) => void;
   updateAddress: (text: string) => void;
 }) {
+  const { t } = useTexts();
   return (
     <>
       <LabelledInput
-        label="Name "
+        label={t('estimate.customerName')}
         required
         value={customer.name}
         onChangeText={updateName}
         testID="customer-name"
       />
       <LabelledInput
-        label="Email"
+        label={t('estimate.customerEmail')}
         value={customer.email}
         onChangeText={updateEmail}
         keyboardType="email-address"
@@ -43,7 +45,7 @@ export function CustomerFields({
         testID="customer-email"
       />
       <LabelledInput
-        label="Mobile Number "
+        label={t('estimate.customerMobile')}
         required
         value={customer.mobileNumber}
         maxLength={10}
@@ -51,7 +53,7 @@ export function CustomerFields({
         testID="customer-mobile"
       />
       <LabelledInput
-        label="Address "
+        label={t('estimate.customerAddress')}
         required
         value={customer.address}
         onChangeText={updateAddress}

@@ -12,7 +12,6 @@ import {
   signInBeforeEach,
 } from '@/test';
 import { navigationRef } from '@/app/navigation';
-import { LINK_COPIED } from '@/ui/share';
 import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from '@/test/estimateFixtures';
 
@@ -180,7 +179,7 @@ describe('estimate list', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     await act(async () => fireEvent.click(screen.getByTestId('estimate-share')));
     await waitFor(() => expect(writeText.mock.calls).toEqual([[record.pdf_link]]));
-    expect(shownNotice()).toBe(LINK_COPIED);
+    expect(shownNotice()).toBe('Link copied to the clipboard');
     Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
   });
 });

@@ -12,7 +12,7 @@ import {
   withHeaders,
 } from '@/backend';
 import { firstPictureOf, type EstimateRecord } from '@/lib/estimate';
-import { formateDate } from '@/lib/formateDate';
+import { formatDate, formatNumber, useTexts } from '@/i18n';
 import { shownAsReceived } from '@/lib/points';
 import { useEachFocus } from '@/lib/screenStartUp';
 import type { UserRecord } from '@/store';
@@ -46,6 +46,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
   const [estimateList, setEstimateList] = useState<EstimateRecord[]>([]);
   const [isFetching, setIsFetching] = useState(false);
   const { overlay, runRequest, hideOverlay, whileShown } = useScreenRequest();
+  const { t, language } = useTexts();
   const endRefresh = () => setIsFetching(false);
 
   // a pull to refresh shows its own indicator, not the overlay
@@ -62,7 +63,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
       (reply) => {
         setIsFetching(false);
         if (isSessionRejected(reply?.status)) {
-          alertMessage('Session expired. Loggin out');
+          alertMessage(t('estimate.sessionExpired'));
           openRoute(navigation, 'Screen_Logout');
           return;
         }
@@ -98,7 +99,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
   const head = (
     <View>
       <AppButton
-        title="Generate Estimate"
+        title={t('estimate.generate')}
         onPress={() => openRoute(navigation, 'Screen_EstimateGenerate')}
         testID="generate-estimate"
       />
@@ -108,7 +109,7 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Estimate" MenuNavigation navigation={navigation} />
+      <PageHeader historyBackButton pageTitle={t('estimate.title')} MenuNavigation navigation={navigation} />
       <LoadingOverlay visible={overlay} />
       <FlatList
         data={estimateList}
@@ -124,23 +125,31 @@ export default function Estimate({ navigation }: StackOrDrawerScreen<'Screen_Est
               testID={firstPictureOf(item.childdata) ? 'estimate-picture' : 'estimate-placeholder'}
             />
             <View style={styles.details}>
-              <Text style={StyleTokens.p}>{`Est. No: ${shownAsReceived(item.estimate_number)}`}</Text>
-              <Text style={StyleTokens.p}>{`Name: ${shownAsReceived(item.customer_name)}`}</Text>
-              <Text style={[StyleTokens.p, styles.bold]}>
-                {`Est. Total: Rs. ${shownAsReceived(item.estimate_total)}`}
+              <Text style={StyleTokens.p}>
+                {t('estimate.number', { number: shownAsReceived(item.estimate_number) })}
               </Text>
-              <Text style={StyleTokens.p}>{`Est. Tax: Rs. ${shownAsReceived(item.estimate_tax)}`}</Text>
-              <Text style={StyleTokens.p}>{`Date: ${formateDate(item.start_date_time)}`}</Text>
+              <Text style={StyleTokens.p}>
+                {t('estimate.name', { name: shownAsReceived(item.customer_name) })}
+              </Text>
+              <Text style={[StyleTokens.p, styles.bold]}>
+                {t('estimate.total', { amount: formatNumber(item.estimate_total, language) })}
+              </Text>
+              <Text style={StyleTokens.p}>
+                {t('estimate.tax', { amount: formatNumber(item.estimate_tax, language) })}
+              </Text>
+              <Text style={StyleTokens.p}>
+                {t('estimate.date', { date: formatDate(item.start_date_time, language) })}
+              </Text>
             </View>
             <View style={styles.actions}>
               <LinkText
-                title="Edit"
+                title={t('estimate.edit')}
                 onPress={() => openRoute(navigation, 'Screen_Estimate_Edit', { estProduct: item })}
                 testID="estimate-edit"
               />
               <ShareButton message={linkOf(item.pdf_link)} iconStyle={styles.share} testID="estimate-share" />
               <LinkText
-                title="View Items"
+                title={t('estimate.viewItems')}
                 onPress={() =>
                   openRoute(navigation, 'Screen_Estimate_viewItems', {
                     estProduct: item,

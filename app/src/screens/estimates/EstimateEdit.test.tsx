@@ -14,7 +14,6 @@ import {
 } from '@/test';
 import { estimateRecord } from '@/test/estimateFixtures';
 import { addLine, fieldsOf, press, type } from '@/test/estimateFormSteps';
-import { UNSAVED_LINES } from './EstimateForm';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
@@ -244,7 +243,7 @@ describe('edit estimate', () => {
     await openFromList();
     await press('item-delete', 1);
     await press('header-back');
-    await waitForAlert(UNSAVED_LINES);
+    await waitForAlert('The item lines are not saved yet. Leave and lose them?');
     await pressAlertButton('Stay');
     expect(currentRoute()?.name).toBe('Screen_Estimate_Edit');
     expect(rowTexts()).toHaveLength(1);

@@ -4,6 +4,7 @@ import { linesOf, type EstimateRecord } from '@/lib/estimate';
 import { shownAsReceived } from '@/lib/points';
 import type { CustomerState } from './CustomerFields';
 import { EstimateForm } from './EstimateForm';
+import { useTexts } from '@/i18n';
 
 const customerOf = (estimate: EstimateRecord): CustomerState => ({
   mobileNumber: shownAsReceived(estimate.customer_mobile),
@@ -17,11 +18,12 @@ export default function EstimateEdit({ navigation, route }: StackScreen<'Screen_
   const estProduct: EstimateRecord = route.params?.estProduct ?? {};
   // setAutoPopulateData: filled at once, without waiting for the session check
   const [id] = useState(() => estProduct.id ?? '');
+  const { t } = useTexts();
   return (
     <EstimateForm
       navigation={navigation}
-      pageTitle="Edit Estimate"
-      submitTitle="Edit"
+      pageTitle={t('estimate.editTitle')}
+      submitTitle={t('estimate.editSubmit')}
       target={{ path: 'coreapi/updateestimate', id }}
       initialCustomer={customerOf(estProduct)}
       initialLines={linesOf(estProduct.childdata)}

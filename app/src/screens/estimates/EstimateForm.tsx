@@ -10,8 +10,7 @@ import { ItemDialog } from './ItemDialog';
 import { ItemRow } from './ItemRow';
 import { useEstimateLines } from './useEstimateLines';
 import { useEstimateSubmission, type EstimateTarget } from './useEstimateSubmission';
-
-export const UNSAVED_LINES = 'The item lines are not saved yet. Leave and lose them?';
+import { useTexts } from '@/i18n';
 
 export function EstimateForm({
   navigation,
@@ -33,6 +32,7 @@ export function EstimateForm({
 }) {
   const [customer, setCustomer] = useState<CustomerState>(initialCustomer);
   const lines = useEstimateLines(initialLines);
+  const { t } = useTexts();
   // no control changes it: the backend numbers estimates
   const estimate_no = '';
   const { overlay, submit } = useEstimateSubmission(navigation, target);
@@ -46,9 +46,13 @@ export function EstimateForm({
     navigation,
     () => lines.linesEdited && !sent.current,
     (leave) =>
-      alertMessage(UNSAVED_LINES, [{ text: 'Stay' }, { text: 'Leave', onPress: leave }], {
-        cancelable: true,
-      }),
+      alertMessage(
+        t('estimate.unsaved'),
+        [{ text: t('estimate.stay') }, { text: t('estimate.leave'), onPress: leave }],
+        {
+          cancelable: true,
+        },
+      ),
   );
 
   const resetFields = () => {
@@ -76,7 +80,7 @@ export function EstimateForm({
           updateAddress={update('address')}
         />
         <LinkText
-          title="Add Item"
+          title={t('estimate.addItem')}
           onPress={lines.openAddItem}
           containerStyle={styles.addItem}
           testID="add-item"
@@ -93,7 +97,7 @@ export function EstimateForm({
       </ScrollView>
       <ItemDialog
         lines={lines}
-        buttonTitle={lines.isFromEdit ? 'Edit Item' : 'Add Item'}
+        buttonTitle={lines.isFromEdit ? t('estimate.editItem') : t('estimate.addItem')}
         onSubmit={lines.isFromEdit ? lines.update_Item : lines.addItem}
       />
       <LoadingOverlay visible={overlay} />

@@ -18,7 +18,6 @@ import {
   signInBeforeEach,
 } from '@/test';
 import { addLine, fieldsOf, fillCustomer, press, type } from '@/test/estimateFormSteps';
-import { UNSAVED_LINES } from './EstimateForm';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
@@ -192,7 +191,7 @@ describe('generate estimate: the line dialog', () => {
     expect(value('customer-name')).toBe('Mehta Builders');
     // with the dialog closed the same back asks first, as the line is not saved
     await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
-    await waitForAlert(UNSAVED_LINES);
+    await waitForAlert('The item lines are not saved yet. Leave and lose them?');
     await pressAlertButton('Leave');
     await waitForRoute('Screen_Estimate');
     detach();
@@ -205,7 +204,7 @@ describe('generate estimate: the line dialog', () => {
     await press('header-back');
     expect(shownAlert()).toEqual({
       title: '',
-      message: UNSAVED_LINES,
+      message: 'The item lines are not saved yet. Leave and lose them?',
       buttons: ['Stay', 'Leave'],
       cancelable: true,
     });

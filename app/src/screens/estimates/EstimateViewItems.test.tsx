@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen, withRecordingServer } from '@/test';
-import { LINK_COPIED } from '@/ui/share';
 import { shownNotice } from '@/ui/notice';
 import { estimateRecord } from '@/test/estimateFixtures';
 
@@ -85,7 +84,7 @@ describe('estimate items view', () => {
     const estProduct = open([line({})]);
     await act(async () => fireEvent.click(await screen.findByTestId('estimate-share')));
     await waitFor(() => expect(writeText.mock.calls).toEqual([[estProduct.pdf_link]]));
-    expect(shownNotice()).toBe(LINK_COPIED);
+    expect(shownNotice()).toBe('Link copied to the clipboard');
     Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
   });
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StackScreen } from '@/app/types';
 import { linesOf, type EstimateRecord } from '@/lib/estimate';
-import { formateDate } from '@/lib/formateDate';
+import { formatDate, formatNumber, useTexts } from '@/i18n';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { shownAsReceived } from '@/lib/points';
 import { PHONE_COLUMN, PageHeader, StyleTokens, colors, fonts } from '@/ui';
@@ -19,6 +19,7 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
   const [, setPhotoList] = useState<string[]>([]);
   const [photoList_selected, setPhotoListSelected] = useState('');
   const window = useWindowDimensions();
+  const { t, language } = useTexts();
   const width = Math.min(window.width, PHONE_COLUMN);
 
   // the top picture is the first line's, whatever the later lines hold
@@ -35,11 +36,11 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
       <Text style={[StyleTokens.p, styles.grow]}>{shownAsReceived(value)}</Text>
     </View>
   );
-  const totalLine = (label: string, value: unknown, heading = false) => (
+  const totalLine = (label: string, name: string, value: unknown, heading = false) => (
     <View style={styles.totalLine}>
       <Text style={heading ? StyleTokens.h3 : StyleTokens.p}>{label}</Text>
-      <Text style={heading ? StyleTokens.h3 : StyleTokens.p} testID={`estimate-${label}`}>
-        {shownAsReceived(value)}
+      <Text style={heading ? StyleTokens.h3 : StyleTokens.p} testID={`estimate-${name}`}>
+        {formatNumber(value, language)}
       </Text>
     </View>
   );
@@ -48,7 +49,7 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
     <View style={styles.screen}>
       <PageHeader
         historyBackButton
-        pageTitle="Estimate viewItems"
+        pageTitle={t('estimate.viewTitle')}
         MenuNavigation={false}
         navigation={navigation}
       />
@@ -64,7 +65,7 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
         <View style={styles.body}>
           <View style={styles.referenceLine}>
             <Text style={[StyleTokens.p, styles.grow]} testID="reference-number">
-              {'Reference number   '}
+              {t('estimate.reference')}
               <Text style={StyleTokens.h1}>{shownAsReceived(estProduct.estimate_number)}</Text>
             </Text>
             <ShareButton
@@ -74,16 +75,16 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
             />
           </View>
           <Text style={[StyleTokens.label, styles.date]} testID="estimate-date">
-            {formateDate(estProduct.start_date_time)}
+            {formatDate(estProduct.start_date_time, language)}
           </Text>
 
-          <Text style={[StyleTokens.h2, styles.section]}>Customer</Text>
-          {customerLine('Name', estProduct.customer_name)}
-          {customerLine('Mobile', estProduct.customer_mobile)}
-          {customerLine('Email', estProduct.customer_email)}
-          {customerLine('Address', estProduct.customer_address)}
+          <Text style={[StyleTokens.h2, styles.section]}>{t('estimate.customer')}</Text>
+          {customerLine(t('estimate.nameLabel'), estProduct.customer_name)}
+          {customerLine(t('estimate.mobile'), estProduct.customer_mobile)}
+          {customerLine(t('estimate.email'), estProduct.customer_email)}
+          {customerLine(t('estimate.address'), estProduct.customer_address)}
 
-          <Text style={[StyleTokens.h2, styles.section]}>Items</Text>
+          <Text style={[StyleTokens.h2, styles.section]}>{t('estimate.items')}</Text>
           {childItems.map((line, index) => (
             <View key={index} style={styles.card} testID="item-card">
               <View style={styles.cardTop}>
@@ -97,7 +98,7 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
                   <Text style={StyleTokens.h3}>{line.item_name}</Text>
                   <Text style={StyleTokens.p}>{line.item_description}</Text>
                   <View style={styles.quantity}>
-                    <Text style={StyleTokens.label}>Qty</Text>
+                    <Text style={StyleTokens.label}>{t('estimate.qty')}</Text>
                     <Text style={StyleTokens.p}>{line.item_quantity}</Text>
                   </View>
                 </View>
@@ -105,25 +106,27 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
               <View style={styles.columns}>
                 {(
                   [
-                    ['Price', line.item_price],
-                    ['Discount', line.item_discount],
-                    ['Value', line.item_value],
+                    [t('estimate.price'), line.item_price],
+                    [t('estimate.discount'), line.item_discount],
+                    [t('estimate.value'), line.item_value],
                   ] as const
                 ).map(([label, value]) => (
                   <View key={label} style={styles.column}>
                     <Text style={StyleTokens.label}>{label}</Text>
-                    <Text style={[StyleTokens.p, styles.amount]}>{`Rs. ${value}`}</Text>
+                    <Text style={[StyleTokens.p, styles.amount]}>
+                      {t('estimate.rupees', { amount: formatNumber(value, language) })}
+                    </Text>
                   </View>
                 ))}
               </View>
             </View>
           ))}
 
-          <Text style={[StyleTokens.h2, styles.section]}>Estimate</Text>
-          {totalLine('Sub Total', estProduct.estimate_sub_total)}
-          {totalLine('Discount', estProduct.discount_value)}
-          {totalLine('Tax', estProduct.estimate_tax)}
-          {totalLine('Total', estProduct.estimate_total, true)}
+          <Text style={[StyleTokens.h2, styles.section]}>{t('estimate.estimate')}</Text>
+          {totalLine(t('estimate.subTotal'), 'Sub Total', estProduct.estimate_sub_total)}
+          {totalLine(t('estimate.discount'), 'Discount', estProduct.discount_value)}
+          {totalLine(t('estimate.tax2'), 'Tax', estProduct.estimate_tax)}
+          {totalLine(t('estimate.grandTotal'), 'Total', estProduct.estimate_total, true)}
         </View>
       </ScrollView>
     </View>

@@ -1,4 +1,5 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { useHeldBack } from '@/platform/system-back';
 import { AppButton, LinkText, StyleTokens, colors, fonts, numberEntry, type NumberKind } from '@/ui';
 import type { RequiredItemField } from '@/lib/estimate';
@@ -18,6 +19,7 @@ export function ItemDialog({
   onSubmit: () => void;
 }) {
   const { item } = lines;
+  const { t } = useTexts();
   const missing = (field: RequiredItemField) => lines.missing.includes(field);
   // the system back would leave the screen and lose the lines: while open, it does nothing
   const onRequestClose = useHeldBack(lines.isSelectEstimateItem);
@@ -71,7 +73,7 @@ export function ItemDialog({
               onPress={() => void lines.select_ItemImage()}
               style={[styles.pictureBox, pictureMissing && styles.missingPicture]}
               role="button"
-              aria-label="Upload Image"
+              aria-label={t('estimate.uploadImage')}
               aria-invalid={pictureMissing}
               testID="item-picture-box"
             >
@@ -88,32 +90,49 @@ export function ItemDialog({
                   <Text
                     style={[StyleTokens.allCaps, styles.uploadText, pictureMissing && styles.missingText]}
                   >
-                    Upload Image
+                    {t('estimate.uploadImage')}
                   </Text>
                 </>
               )}
             </Pressable>
-            {field('Item Name', item.item_name, lines.update_ItemName, 'item-name', {
+            {field(t('estimate.itemName'), item.item_name, lines.update_ItemName, 'item-name', {
               required: 'item_name',
             })}
-            {field('Item description', item.item_description, lines.update_ItemDesc, 'item-description')}
-            {field('Item Quantity', item.item_quantity, lines.update_ItemQuantity, 'item-quantity', {
-              pad: 'digits',
-              maxLength: 4,
-              required: 'item_quantity',
-            })}
-            {field('Item Price', item.item_price, lines.update_ItemPrice, 'item-price', {
+            {field(
+              t('estimate.itemDescription'),
+              item.item_description,
+              lines.update_ItemDesc,
+              'item-description',
+            )}
+            {field(
+              t('estimate.itemQuantity'),
+              item.item_quantity,
+              lines.update_ItemQuantity,
+              'item-quantity',
+              {
+                pad: 'digits',
+                maxLength: 4,
+                required: 'item_quantity',
+              },
+            )}
+            {field(t('estimate.itemPrice'), item.item_price, lines.update_ItemPrice, 'item-price', {
               pad: 'amount',
               maxLength: 7,
               required: 'item_price',
             })}
-            {field('Item Discount', item.item_discount, lines.update_ItemDiscount, 'item-discount', {
-              pad: 'amount',
-              maxLength: 7,
-            })}
-            {field('Final Price', item.item_value, undefined, 'item-value')}
+            {field(
+              t('estimate.itemDiscount'),
+              item.item_discount,
+              lines.update_ItemDiscount,
+              'item-discount',
+              {
+                pad: 'amount',
+                maxLength: 7,
+              },
+            )}
+            {field(t('estimate.finalPrice'), item.item_value, undefined, 'item-value')}
             <AppButton title={buttonTitle} onPress={onSubmit} testID="item-dialog-button" />
-            <LinkText title="Cancel" onPress={lines.resetAddItem} testID="item-dialog-cancel" />
+            <LinkText title={t('estimate.cancel')} onPress={lines.resetAddItem} testID="item-dialog-cancel" />
           </ScrollView>
         </View>
       </View>

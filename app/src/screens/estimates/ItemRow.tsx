@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import type { EstimateItem } from '@/lib/estimate';
 import { LinkText, StyleTokens, colors, fonts, touchArea } from '@/ui';
 import { pictureSource } from './pictureSource';
@@ -14,6 +15,7 @@ export function ItemRow({
   /** Only the edit screen changes a line in place. */
   onEdit?: () => void;
 }) {
+  const { t } = useTexts();
   const figure = (label: string, value: string) => (
     <View style={styles.figure}>
       <Text style={[StyleTokens.label, styles.figureLabel]}>{label}</Text>
@@ -26,17 +28,17 @@ export function ItemRow({
       <View style={styles.details}>
         <Text style={[StyleTokens.p, styles.name]}>{line.item_name}</Text>
         {line.item_description ? <Text style={StyleTokens.p}>{line.item_description}</Text> : null}
-        {figure('Qty', line.item_quantity)}
-        {figure('Price', line.item_price)}
-        {figure('Discount', line.item_discount)}
-        {figure('Value', line.item_value)}
+        {figure(t('estimate.qty'), line.item_quantity)}
+        {figure(t('estimate.price'), line.item_price)}
+        {figure(t('estimate.discount'), line.item_discount)}
+        {figure(t('estimate.value'), line.item_value)}
       </View>
       <View style={styles.actions}>
-        {onEdit ? <LinkText title="Edit" onPress={onEdit} testID="item-edit" /> : null}
+        {onEdit ? <LinkText title={t('estimate.edit')} onPress={onEdit} testID="item-edit" /> : null}
         <Pressable
           onPress={onDelete}
           role="button"
-          aria-label="Delete"
+          aria-label={t('estimate.delete')}
           testID="item-delete"
           style={touchArea}
         >

@@ -12,9 +12,8 @@ import {
   type RequiredItemField,
 } from '@/lib/estimate';
 import { pickImage } from '@/platform/pick-image';
+import { t } from '@/i18n';
 import { alertTitle, plainAlert } from '@/ui';
-
-export const FILL_ALL = 'Please fill all the fields';
 
 export function useEstimateLines(initialLines: EstimateItem[] = []) {
   const [selectedEstItems, setSelectedEstItems] = useState<EstimateItem[]>(initialLines);
@@ -42,7 +41,7 @@ export function useEstimateLines(initialLines: EstimateItem[] = []) {
     const lacking = missingItemFields(line);
     if (lacking.length === 0) return line;
     setMissing(lacking);
-    alertTitle(FILL_ALL);
+    alertTitle(t('estimate.fillAll'));
     return null;
   };
 

@@ -15,8 +15,8 @@ import {
 } from '@/backend';
 import type { EstimateItem } from '@/lib/estimate';
 import { useOneAtATime } from '@/lib/useOneAtATime';
+import { t } from '@/i18n';
 import { alertMessage, alertTitle } from '@/ui';
-import { FILL_ALL } from './useEstimateLines';
 
 type SaveReply = { status?: unknown; message?: unknown };
 
@@ -38,11 +38,11 @@ export function useEstimateSubmission(navigation: Handle, target: EstimateTarget
     resetFields: () => void,
   ) => {
     if (!customer.name || !customer.mobileNumber || !customer.address) {
-      alertTitle(FILL_ALL);
+      alertTitle(t('estimate.fillAll'));
       return;
     }
     if (lines.length === 0) {
-      alertTitle('Please Add item');
+      alertTitle(t('estimate.addItemFirst'));
       return;
     }
     // the overlay also covers the wait for the member record
@@ -71,7 +71,7 @@ export function useEstimateSubmission(navigation: Handle, target: EstimateTarget
             messageOf(reply),
             [
               {
-                text: 'Ok',
+                text: t('estimate.ok'),
                 onPress: () => {
                   if (!done) return;
                   resetFields();

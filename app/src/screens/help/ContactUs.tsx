@@ -11,14 +11,22 @@ import {
 } from '@/backend';
 import { useOneAtATime } from '@/lib/useOneAtATime';
 import { MIN_TOUCH, alertMessage } from '@/ui';
+import { useTexts } from '@/i18n';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
 import { contactImageName, type Choice } from './helpForms';
 
-const subjects: Choice[] = ['Feedback', 'Support', 'Inquiry'].map((text) => ({ label: text, value: text }));
+// the subject sent is the English word whatever the language shown
+const subjects = [
+  ['Feedback', 'help.subjectFeedback'],
+  ['Support', 'help.subjectSupport'],
+  ['Inquiry', 'help.subjectInquiry'],
+] as const;
 
 export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_ContactUs', 'Contact Us'>) {
   const form = useHelpForm('', MIN_TOUCH);
+  const { t } = useTexts();
+  const subjectChoices: Choice[] = subjects.map(([value, key]) => ({ label: t(key), value }));
   const { name, email, mobileNumber, comment, subject, uploadImage } = form;
   const { overlay, runRequest, whileShown } = useScreenRequest();
   const oneAtATime = useOneAtATime();
@@ -64,14 +72,14 @@ export default function ContactUs({ navigation }: StackOrDrawerScreen<'Screen_Co
 
   return (
     <HelpFormPage
-      pageTitle="Contact Us"
+      pageTitle={t('help.contactTitle')}
       currentScreen="Screen_ContactUs"
       navigation={navigation}
       overlay={overlay}
       {...form.fieldProps}
-      subjectLabel="Subject"
-      subject={form.subjectProps(subjects)}
-      commentLabel="Leave a message here"
+      subjectLabel={t('help.subject')}
+      subject={form.subjectProps(subjectChoices)}
+      commentLabel={t('help.leaveMessage')}
       submit={createContactUs}
       testID="contact"
     />

@@ -19,10 +19,12 @@ import type { UserRecord } from '@/store';
 import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
+import { useTexts } from '@/i18n';
 import { choicesOf, enquiryPrefill, type Choice } from './helpForms';
 
 export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) {
   const form = useHelpForm('', 30);
+  const { t } = useTexts();
   const { name, email, mobileNumber, comment, subject, uploadImage } = form;
   const [enquiryList, setEnquiryList] = useState<Choice[]>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
@@ -81,14 +83,14 @@ export default function Enquiry({ navigation, route }: DrawerScreen<'Enquiry'>) 
 
   return (
     <HelpFormPage
-      pageTitle="Enquiry"
+      pageTitle={t('help.enquiryTitle')}
       currentScreen="Screen_Enquiry"
       navigation={navigation}
       overlay={overlay}
       {...form.fieldProps}
-      subjectLabel="Enquiry type"
+      subjectLabel={t('help.enquiryType')}
       subject={form.subjectProps(enquiryList)}
-      commentLabel="Enquiry details"
+      commentLabel={t('help.enquiryDetails')}
       commentHeight={240}
       submit={createFeedback}
       testID="enquiry"

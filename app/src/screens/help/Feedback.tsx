@@ -19,10 +19,12 @@ import type { UserRecord } from '@/store';
 import { alertMessage } from '@/ui';
 import { HelpFormPage } from './HelpFormPage';
 import { useHelpForm } from './useHelpForm';
+import { useTexts } from '@/i18n';
 import { choicesOf, type Choice } from './helpForms';
 
 export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Feedback', 'Feedback'>) {
   const form = useHelpForm(null, 35);
+  const { t } = useTexts();
   const { name, email, mobileNumber, comment, subject, uploadImage } = form;
   const [subjectList, setSubjectList] = useState<Choice[]>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
@@ -76,14 +78,14 @@ export default function Feedback({ navigation }: StackOrDrawerScreen<'Screen_Fee
 
   return (
     <HelpFormPage
-      pageTitle="Feedback"
+      pageTitle={t('help.feedbackTitle')}
       currentScreen="Screen_Feedback"
       navigation={navigation}
       overlay={overlay}
       {...form.fieldProps}
-      subjectLabel="Subject"
+      subjectLabel={t('help.subject')}
       subject={form.subjectProps(subjectList)}
-      commentLabel="Comment"
+      commentLabel={t('help.comment')}
       commentHeight={240}
       submit={createFeedback}
       testID="feedback"

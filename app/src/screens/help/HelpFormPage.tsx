@@ -17,6 +17,7 @@ import {
   type HostNavigation,
 } from '@/ui';
 import { Dropdown, type DropdownProps } from '@/ui/Dropdown';
+import { useTexts } from '@/i18n';
 
 export interface HelpFormFieldsProps {
   name: string;
@@ -71,16 +72,17 @@ export function HelpFormPage({
 function HelpFormFields(props: HelpFormFieldsProps) {
   const { testID } = props;
   const { blockHeight, ...dropdown } = props.subject;
+  const { t } = useTexts();
   return (
     <View>
       <LabelledInput
-        label="Name"
+        label={t('help.name')}
         value={props.name}
         onChangeText={props.updateName}
         testID={`${testID}-name`}
       />
       <LabelledInput
-        label="Email"
+        label={t('help.email')}
         value={props.email}
         onChangeText={props.updateEmail}
         keyboardType="email-address"
@@ -88,7 +90,7 @@ function HelpFormFields(props: HelpFormFieldsProps) {
         testID={`${testID}-email`}
       />
       <LabelledInput
-        label="Mobile Number"
+        label={t('help.mobileNumber')}
         value={props.mobileNumber}
         maxLength={10}
         {...numberEntry('digits', props.updateMobile)}
@@ -113,12 +115,12 @@ function HelpFormFields(props: HelpFormFieldsProps) {
         <Image
           source={{ uri: props.uploadImage }}
           style={styles.thumbnail}
-          aria-label="Chosen photograph"
+          aria-label={t('help.chosenPhoto')}
           testID={`${testID}-thumbnail`}
         />
       ) : null}
-      <LinkText title="Upload Photograph" onPress={props.selectImage} testID={`${testID}-upload`} />
-      <AppButton title="Submit" onPress={props.submit} testID={`${testID}-submit`} />
+      <LinkText title={t('help.uploadPhoto')} onPress={props.selectImage} testID={`${testID}-upload`} />
+      <AppButton title={t('help.submit')} onPress={props.submit} testID={`${testID}-submit`} />
     </View>
   );
 }

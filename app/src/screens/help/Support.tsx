@@ -29,6 +29,7 @@ import {
   fonts,
 } from '@/ui';
 import { CollapsibleList } from '@/ui/CollapsibleList';
+import { useTexts } from '@/i18n';
 import { contactOf, faqOf, type FaqEntry } from './helpForms';
 
 export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Support', 'Support'>) {
@@ -39,6 +40,7 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
   const [activeSections, setActiveSections] = useState<number[]>([]);
   const headers = useRef<HeaderSet>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
   const oneAtATime = useOneAtATime();
 
   const getContactInfo = () =>
@@ -75,7 +77,7 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
   const sendSupportMessage = () => {
     const record = user.current;
     if (message === '') {
-      alertMessage('Please enter message');
+      alertMessage(t('help.enterMessage'));
       return;
     }
     if (!record) return;
@@ -103,37 +105,42 @@ export default function Support({ navigation }: StackOrDrawerScreen<'Screen_Supp
 
   return (
     <View style={styles.page}>
-      <PageHeader pageTitle="Support" MenuNavigation historyBackButton navigation={navigation} />
+      <PageHeader
+        pageTitle={t('help.supportTitle')}
+        MenuNavigation
+        historyBackButton
+        navigation={navigation}
+      />
       <LoadingOverlay visible={overlay} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Pressable onPress={dialCall} role="link" style={styles.reach} testID="support-call">
           <Text style={[StyleTokens.p, styles.reachText]}>
-            {'Call us on '}
+            {t('help.callUs')}
             <Text style={styles.bold}>{contact_phone}</Text>
           </Text>
           <Image source={require('../../../assets/images/profile-phone.png')} style={styles.icon} />
         </Pressable>
-        <Text style={[StyleTokens.p, styles.or]}>Or</Text>
+        <Text style={[StyleTokens.p, styles.or]}>{t('help.or')}</Text>
         <Pressable onPress={writeMail} role="link" style={styles.reach} testID="support-mail">
           <Text style={[StyleTokens.p, styles.reachText]}>
-            {'Write to us on '}
+            {t('help.writeUs')}
             <Text style={styles.bold}>{contact_email}</Text>
           </Text>
           <Image source={require('../../../assets/images/profile-mail.png')} style={styles.icon} />
         </Pressable>
-        <Text style={[StyleTokens.p, styles.or]}>Or</Text>
-        <FieldLabel text="Leave a message here" />
+        <Text style={[StyleTokens.p, styles.or]}>{t('help.or')}</Text>
+        <FieldLabel text={t('help.leaveMessage')} />
         <TextInput
           value={message}
           onChangeText={updateMessage}
           multiline
           numberOfLines={6}
-          aria-label="Leave a message here"
+          aria-label={t('help.leaveMessage')}
           style={[StyleTokens.input, styles.messageBox]}
           testID="support-message"
         />
-        <AppButton title="Submit" onPress={sendSupportMessage} testID="support-submit" />
-        <Text style={[StyleTokens.h2, styles.faqHeading]}>FAQ&apos;s</Text>
+        <AppButton title={t('help.submit')} onPress={sendSupportMessage} testID="support-submit" />
+        <Text style={[StyleTokens.h2, styles.faqHeading]}>{t('help.faq')}</Text>
         <CollapsibleList
           sections={faqList}
           activeSections={activeSections}

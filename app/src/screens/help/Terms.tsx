@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreen } from '@/app/types';
 import { ListQuery, adminHeaders, rowsOf, textOf, useScreenRequest } from '@/backend';
+import { useTexts } from '@/i18n';
 import { useFirstShow } from '@/lib/screenStartUp';
 import { LoadingOverlay, PageHeader, StyleTokens, alertTitle, colors } from '@/ui';
 import { capitalizeWords } from './termsText';
@@ -10,6 +11,7 @@ export default function Terms({ navigation }: StackScreen<'Screen_Terms'>) {
   const [termsHeading, setTermsHeading] = useState('');
   const [termsData, setTermsData] = useState('');
   const { overlay, runRequest } = useScreenRequest();
+  const { t } = useTexts();
 
   const getTerms = () =>
     runRequest(
@@ -26,7 +28,7 @@ export default function Terms({ navigation }: StackScreen<'Screen_Terms'>) {
       (reply) => {
         const [first] = rowsOf(reply);
         if (!first) {
-          alertTitle('Data not found');
+          alertTitle(t('help.dataNotFound'));
           return;
         }
         setTermsData(textOf(first.value));
@@ -41,7 +43,7 @@ export default function Terms({ navigation }: StackScreen<'Screen_Terms'>) {
     <View style={styles.page}>
       <PageHeader
         historyBackButton
-        pageTitle="Terms and conditions"
+        pageTitle={t('help.termsTitle')}
         MenuNavigation={false}
         navigation={navigation}
       />

@@ -1,5 +1,6 @@
 // Plain rules shared by the feedback, enquiry, support and contact screens.
 import { textOf } from '@/backend';
+import { t } from '@/i18n';
 
 /** Height of the block that holds a closed drop-down and its label. */
 export const DROP_CLOSED_HEIGHT = 90;
@@ -29,7 +30,7 @@ export function choicesOf(rows: Record<string, unknown>[], column: string): Choi
 export function enquiryPrefill(params: unknown): string | null {
   const product = (params as { product?: unknown } | null | undefined)?.product;
   if (typeof product !== 'string' || product === '') return null;
-  return `Enquiry for product:  ${product}`;
+  return t('help.enquiryFor', { product });
 }
 
 /** The check of every form: one empty field refuses the send; blanks are not empty. */

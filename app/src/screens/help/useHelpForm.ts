@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useScreenRequest } from '@/backend';
 import { pickImage } from '@/platform/pick-image';
 import type { UserRecord } from '@/store';
+import { t } from '@/i18n';
 import { alertTitle } from '@/ui';
 import { DROP_CLOSED_HEIGHT, anyEmpty, dropHeightFor, type Choice } from './helpForms';
 
@@ -55,7 +56,7 @@ export function useHelpForm<NoPicture extends string | null>(noPicture: NoPictur
      */
     senderOf: (member: UserRecord | null): UserRecord | null => {
       if (anyEmpty(name, email, mobileNumber, subject, comment)) {
-        alertTitle('Please fill all the fields');
+        alertTitle(t('help.fillAll'));
         return null;
       }
       return member;

@@ -11,7 +11,7 @@ import {
   withHeaders,
   type Row,
 } from '@/backend';
-import { formateDate } from '@/lib/formateDate';
+import { formatDate, formatPoints, useTexts } from '@/i18n';
 import { shownAsReceived } from '@/lib/points';
 import type { UserRecord } from '@/store';
 import {
@@ -38,6 +38,7 @@ export function awardedGiftsOf(reply: GiftsReply): Row[] {
 export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_Gifts', 'My Gifts'>) {
   const [giftList, setGiftList] = useState<Row[]>([]);
   const { overlay, runRequest, whileShown } = useScreenRequest();
+  const { t, language } = useTexts();
 
   const getUserGifts = (user: UserRecord) =>
     runRequest(
@@ -64,7 +65,12 @@ export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_G
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="My Gifts" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('rewards.giftsTitle')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <LoadingOverlay visible={overlay} />
       {giftList.length > 0 ? (
         <FlatList
@@ -81,20 +87,28 @@ export default function MyGifts({ navigation }: StackOrDrawerScreen<'Screen_My_G
                 testID={giftPicture(item.gift_image).placeholder ? 'gift-placeholder' : 'gift-picture'}
               />
               <View style={styles.details}>
-                <Text style={StyleTokens.p}>{`Name: ${shownAsReceived(item.gift_name)}`}</Text>
                 <Text style={StyleTokens.p}>
-                  {'Status: '}
+                  {t('rewards.giftName', { name: shownAsReceived(item.gift_name) })}
+                </Text>
+                <Text style={StyleTokens.p}>
+                  {t('rewards.status')}
                   <Text style={styles.bold}>{shownAsReceived(item.status)}</Text>
                 </Text>
-                <Text style={StyleTokens.p}>{`Points:  ${shownAsReceived(item.gift_points_debited)}`}</Text>
-                <Text style={StyleTokens.p}>{`Date: ${formateDate(item.created_at)}`}</Text>
+                <Text style={StyleTokens.p}>
+                  {t('rewards.giftPointsDebited', {
+                    points: formatPoints(item.gift_points_debited, language),
+                  })}
+                </Text>
+                <Text style={StyleTokens.p}>
+                  {t('rewards.giftDate', { date: formatDate(item.created_at, language) })}
+                </Text>
               </View>
             </View>
           )}
           refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
         />
       ) : (
-        <Text style={StyleTokens.label_data_notfound}> No gifts available.</Text>
+        <Text style={StyleTokens.label_data_notfound}>{t('rewards.noGifts')}</Text>
       )}
       <ScanButton currentScreen="Screen_Gifts" navigation={navigation} />
     </View>

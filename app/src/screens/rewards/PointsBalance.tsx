@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownAsReceived } from '@/lib/points';
+import { formatPoints, useTexts } from '@/i18n';
 import { StyleTokens, colors, fonts, touchArea } from '@/ui';
 
 interface Props {
@@ -12,11 +12,12 @@ interface Props {
 
 /** The member's balance, shown as the backend sent it, with its label. */
 export function PointsBalance({ label, points, testID, onRedeem }: Props) {
+  const { t, language } = useTexts();
   const balance = (
     <View>
       <Text style={StyleTokens.label}>{label}</Text>
       <Text style={styles.points} testID={testID}>
-        {shownAsReceived(points)}
+        {formatPoints(points, language)}
       </Text>
     </View>
   );
@@ -25,7 +26,7 @@ export function PointsBalance({ label, points, testID, onRedeem }: Props) {
     <View style={styles.row}>
       {balance}
       <Pressable onPress={onRedeem} role="link" style={touchArea} testID={`${testID}-redeem`}>
-        <Text style={StyleTokens.textLink}>Redeem Points</Text>
+        <Text style={StyleTokens.textLink}>{t('rewards.redeemPoints')}</Text>
       </Pressable>
     </View>
   );

@@ -16,6 +16,7 @@ import {
   withHeaders,
   type Row,
 } from '@/backend';
+import { formatPoints, useTexts } from '@/i18n';
 import { canAfford, redeemConfirmationText, shownAsReceived } from '@/lib/points';
 import type { UserRecord } from '@/store';
 import {
@@ -31,8 +32,6 @@ import {
 import { PointsBalance } from './PointsBalance';
 import { giftPicture } from './giftPicture';
 
-export const INSUFFICIENT_POINTS = 'You have insufficient points in your account to redeem this gift item';
-
 export default function RedeemPoints({
   navigation,
   route,
@@ -43,6 +42,7 @@ export default function RedeemPoints({
   // gifts whose redemption request is still out: a second "Yes" must not spend the points twice
   const redeeming = useRef(new Set<string>()).current;
   const { runRequest, whileShown } = useScreenRequest();
+  const { t, language } = useTexts();
 
   const listHeaders = (user: UserRecord) =>
     withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]);
@@ -127,29 +127,34 @@ export default function RedeemPoints({
   const validateRedeemPoints = (gift: Row) => {
     if (canAfford(gift.gift_points, userRedeemPoints)) {
       showAlert(
-        'Confirmation',
+        t('rewards.confirmation'),
         redeemConfirmationText(gift.gift_points, userRedeemPoints),
         [
-          { text: 'No', style: 'cancel' },
-          { text: 'Yes', onPress: () => redeemGift(gift.id) },
+          { text: t('rewards.no'), style: 'cancel' },
+          { text: t('rewards.yes'), onPress: () => redeemGift(gift.id) },
         ],
         { cancelable: false },
       );
     } else {
-      showAlert('Alert', INSUFFICIENT_POINTS);
+      showAlert(t('rewards.alert'), t('rewards.insufficient'));
     }
   };
 
   const head = (
     <View style={styles.head}>
-      <PointsBalance label="My points" points={userRedeemPoints} testID="redeem-points" />
+      <PointsBalance label={t('rewards.myPoints')} points={userRedeemPoints} testID="redeem-points" />
       <RefreshLink onRefresh={onRefreshPage} />
     </View>
   );
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Redeem Points" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('rewards.redeemTitle')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <FlatList
         data={giftList}
         keyExtractor={(gift, index) => `${String(gift.id ?? '')}-${index}`}
@@ -164,13 +169,15 @@ export default function RedeemPoints({
               testID="gift-picture"
             />
             <Text style={StyleTokens.h3}>{shownAsReceived(item.gift_name)}</Text>
-            <Text style={StyleTokens.p}>{`${shownAsReceived(item.gift_points)} Points`}</Text>
+            <Text style={StyleTokens.p}>
+              {t('rewards.giftPoints', { points: formatPoints(item.gift_points, language) })}
+            </Text>
             <Pressable
               onPress={() => validateRedeemPoints(item)}
               role="button"
               style={[touchArea, styles.redeem]}
             >
-              <Text style={StyleTokens.textLink}>Redeem Now</Text>
+              <Text style={StyleTokens.textLink}>{t('rewards.redeemNow')}</Text>
             </Pressable>
           </View>
         )}

@@ -12,7 +12,7 @@ import {
   useScreenRequest,
   type Row,
 } from '@/backend';
-import { formateDate } from '@/lib/formateDate';
+import { formatDate, formatPoints, useTexts } from '@/i18n';
 import { shownAsReceived } from '@/lib/points';
 import type { UserRecord } from '@/store';
 import { PageHeader, PopupMenu, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
@@ -30,18 +30,22 @@ const filterIcon = require('../../../assets/images/filter.png');
 
 function TransactionRow({ item }: { item: Row }) {
   const credit = item.action === 'credit';
+  const { t, language } = useTexts();
+  const amount = formatPoints(item.amount, language);
   return (
     <View style={styles.row} testID="transaction-row">
       <View style={styles.rowText}>
-        <Text style={StyleTokens.label}>{formateDate(item.transaction_date_time)}</Text>
-        <Text style={StyleTokens.p}>{`Transaction ID: ${shownAsReceived(item.transaction_id)}`}</Text>
+        <Text style={StyleTokens.label}>{formatDate(item.transaction_date_time, language)}</Text>
+        <Text style={StyleTokens.p}>
+          {t('rewards.transactionId', { id: shownAsReceived(item.transaction_id) })}
+        </Text>
         <Text style={StyleTokens.p}>{shownAsReceived(item.transaction_note)}</Text>
       </View>
       <Text
         style={[styles.amount, credit ? StyleTokens.textColor_succes : StyleTokens.textColor_Warning]}
         testID="transaction-amount"
       >
-        {credit ? `${shownAsReceived(item.amount)} points` : `-${shownAsReceived(item.amount)} points`}
+        {credit ? t('rewards.credit', { amount }) : t('rewards.debit', { amount })}
       </Text>
     </View>
   );
@@ -54,6 +58,7 @@ export default function TransactionHistory({
   const [isFetching, setIsFetching] = useState(false);
   const [transactions, setTransactions] = useState<Row[]>([]);
   const { runRequest, whileShown } = useScreenRequest();
+  const { t } = useTexts();
   const endRefresh = () => setIsFetching(false);
 
   // the balance goes with the member's session: the backend does not hand a balance to the API account alone
@@ -106,7 +111,7 @@ export default function TransactionHistory({
   const head = (
     <View style={styles.head}>
       <PointsBalance
-        label="My points"
+        label={t('rewards.myPoints')}
         points={userRedeemPoints}
         testID="history-points"
         onRedeem={() => openRoute(navigation, 'Screen_RedeemPoints')}
@@ -114,7 +119,12 @@ export default function TransactionHistory({
       <View style={styles.tools}>
         <RefreshLink onRefresh={onRefreshPage} />
         <PopupMenu
-          options={['All', 'Credit', 'Debit', 'Cancel']}
+          options={[
+            t('rewards.filterAll'),
+            t('rewards.filterCredit'),
+            t('rewards.filterDebit'),
+            t('rewards.filterCancel'),
+          ]}
           actions={[filterBy('All'), filterBy('credit'), filterBy('debit')]}
           button={filterIcon}
           buttonStyle={styles.filterIcon}
@@ -125,7 +135,12 @@ export default function TransactionHistory({
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Transaction History" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('rewards.historyTitle')}
+        MenuNavigation
+        navigation={navigation}
+      />
       {transactions.length > 0 ? (
         <FlatList
           data={transactions}
@@ -141,7 +156,7 @@ export default function TransactionHistory({
           refreshControl={<RefreshControl refreshing={isFetching} onRefresh={onRefreshPage} />}
         />
       ) : (
-        <Text style={StyleTokens.label_data_notfound}> No Transactions</Text>
+        <Text style={StyleTokens.label_data_notfound}>{t('rewards.noTransactions')}</Text>
       )}
       <ScanButton currentScreen="Screen_TransactionHistory" navigation={navigation} />
     </View>
