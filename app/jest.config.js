@@ -13,6 +13,7 @@ const nativeFakes = {
   '^expo-notifications$': '<rootDir>/src/test/expoNotificationsFake.ts',
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
 };
 
 const nativeProject = (kind, testMatch) => ({

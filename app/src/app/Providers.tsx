@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, ChromeMovesProvider, NoticeHost, PHONE_COLUMN, colors, type ChromeMoves } from '@/ui';
+import { KeptScansSending } from './KeptScansSending';
 import { goBack, openRoute, toggleDrawer } from './navigation';
 
 const chromeMoves: ChromeMoves = { goBack, toggleDrawer, openRoute };
@@ -17,6 +18,7 @@ export function Providers({ children }: { children: ReactNode }) {
         <View style={styles.window}>
           <View style={styles.column}>
             {children}
+            <KeptScansSending />
             <NoticeHost />
             <AlertHost />
           </View>

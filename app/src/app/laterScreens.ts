@@ -26,5 +26,6 @@ export { default as Terms } from '@/screens/help/Terms';
 export { default as MyGifts } from '@/screens/rewards/MyGifts';
 export { default as RedeemPoints } from '@/screens/rewards/RedeemPoints';
 export { default as Scan } from '@/screens/rewards/Scan';
+export { default as ScanHistory } from '@/screens/rewards/ScanHistory';
 export { default as TransactionHistory } from '@/screens/rewards/TransactionHistory';
 export { default as DrawerArea } from './DrawerArea';

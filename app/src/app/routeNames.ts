@@ -22,6 +22,7 @@ export const routeNames = [
   'Screen_ContactUs',
   'Screen_Support',
   'Screen_Scan',
+  'Screen_ScanHistory',
   'Screen_RedeemPoints',
   'Screen_AlbumsDetails',
   'Screen_Change_Password',

@@ -31,6 +31,7 @@ const Terms = later((screens) => screens.Terms);
 const MyGifts = later((screens) => screens.MyGifts);
 const RedeemPoints = later((screens) => screens.RedeemPoints);
 const Scan = later((screens) => screens.Scan);
+const ScanHistory = later((screens) => screens.ScanHistory);
 const TransactionHistory = later((screens) => screens.TransactionHistory);
 
 const DrawerArea = later((screens) => screens.DrawerArea);
@@ -57,6 +58,7 @@ export const RouteTable = (
     <Stack.Screen name="Screen_ContactUs" component={ContactUs} />
     <Stack.Screen name="Screen_Support" component={Support} />
     <Stack.Screen name="Screen_Scan" component={Scan} />
+    <Stack.Screen name="Screen_ScanHistory" component={ScanHistory} />
     <Stack.Screen name="Screen_RedeemPoints" component={RedeemPoints} />
     <Stack.Screen name="Screen_AlbumsDetails" component={AlbumsDetails} />
     <Stack.Screen name="Screen_Change_Password" component={ChangePassword} />

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   Screen_ContactUs: undefined;
   Screen_Support: undefined;
   Screen_Scan: undefined;
+  Screen_ScanHistory: undefined;
   /** `reload`: a new value makes a redeem screen already open load its balance again. */
   Screen_RedeemPoints: { reload?: number } | undefined;
   Screen_AlbumsDetails: { albumbData: Row };

@@ -53,3 +53,4 @@ export {
   pickedImageUri,
 } from './fixtures';
 export { labelledInput, typeLabelled } from './fields';
+export { newScan, leaveKept, storedScans } from './keptScans';

@@ -29,6 +29,8 @@ export interface CannedReply {
   /** An object is sent as JSON; a string is sent as is. */
   body: unknown;
   contentType?: string;
+  /** The request is taken and the connection cut before any reply: a reply lost on the way. */
+  drop?: boolean;
 }
 
 type Responder = CannedReply | ((request: RecordedRequest) => CannedReply | Promise<CannedReply>);
@@ -129,6 +131,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       return;
     }
     const canned = typeof responder === 'function' ? await responder(recorded) : responder;
+    if (canned.drop) {
+      req.socket.destroy();
+      return;
+    }
     const text = typeof canned.body === 'string' ? canned.body : JSON.stringify(canned.body);
     res.writeHead(canned.status ?? 200, { 'content-type': canned.contentType ?? 'application/json' });
     res.end(text);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import type { CodeReaderProps } from './types';
 
@@ -23,8 +23,18 @@ const scannerSettings = { barcodeTypes: ALL_CODE_TYPES };
 
 type Props = CodeReaderProps & { requestAccess: () => Promise<boolean> };
 
+/** Where a member gives the app the camera back once it was refused, on this kind of phone. */
+const allowHints: Record<string, string> = {
+  android: 'To allow it, open Settings › Apps › ZorvKelmar › Permissions and turn on Camera.',
+  ios: 'To allow it, open Settings › ZorvKelmar and turn on Camera.',
+  web: 'To allow it, choose the camera or lock sign in the address bar and allow the camera for this site.',
+};
+export const cameraAllowHint = () => allowHints[Platform.OS] ?? allowHints.web;
+
 export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props) {
   const [access, setAccess] = useState<'asking' | 'granted' | 'denied'>('asking');
+  // each "Try again" asks anew
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
@@ -35,7 +45,12 @@ export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props)
     return () => {
       mounted = false;
     };
-  }, [requestAccess]);
+  }, [requestAccess, attempt]);
+
+  const tryAgain = () => {
+    setAccess('asking');
+    setAttempt((n) => n + 1);
+  };
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => onCodeRead(result.data);
 
@@ -52,20 +67,30 @@ export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props)
       ) : null}
       {children}
       {/* after the frame, so its dimmed mask does not grey the line out */}
-      {access === 'denied' ? <Text style={styles.denied}>No access to the camera</Text> : null}
+      {access === 'denied' ? (
+        <View style={styles.denied}>
+          <Text style={styles.deniedText}>No access to the camera</Text>
+          <Text style={styles.deniedText}>{cameraAllowHint()}</Text>
+          <Pressable role="button" onPress={tryAgain} style={styles.tryAgain}>
+            <Text style={styles.tryAgainText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  denied: {
-    position: 'absolute',
-    top: 24,
-    left: 0,
-    right: 0,
-    color: '#fff',
-    textAlign: 'center',
-    fontSize: 16,
+  denied: { position: 'absolute', top: 24, left: 16, right: 16, alignItems: 'center', gap: 12 },
+  deniedText: { color: '#fff', textAlign: 'center', fontSize: 16 },
+  tryAgain: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: '#fff',
   },
+  tryAgainText: { color: '#000', textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform, Text } from 'react-native';
 import { CodeReader } from '.';
 
@@ -19,6 +19,7 @@ const setPlatform = (os: 'ios' | 'android') =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
 beforeEach(() => {
+  jest.restoreAllMocks();
   mockCameraProps.current = undefined;
   mockRequestCameraAccess.mockReset();
 });
@@ -62,5 +63,27 @@ describe('native code reader', () => {
     await screen.findByText('No access to the camera');
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(mockRequestCameraAccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 'Settings › Apps › ZorvKelmar › Permissions'],
+    ['ios', 'Settings › ZorvKelmar'],
+  ] as const)('on %s says where to allow the camera, and "Try again" asks anew', async (os, where) => {
+    setPlatform(os);
+    const request =
+      os === 'android'
+        ? jest
+            .spyOn(PermissionsAndroid, 'request')
+            .mockResolvedValueOnce(PermissionsAndroid.RESULTS.DENIED)
+            .mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED)
+        : mockRequestCameraAccess
+            .mockResolvedValueOnce({ granted: false })
+            .mockResolvedValueOnce({ granted: true });
+    render(<CodeReader onCodeRead={jest.fn()} />);
+    await screen.findByText('No access to the camera');
+    expect(screen.getByText(new RegExp(where))).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByTestId('camera-view');
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });

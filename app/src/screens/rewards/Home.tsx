@@ -22,7 +22,7 @@ import {
   useScreenRequest,
   type Row,
 } from '@/backend';
-import type { UserRecord } from '@/store';
+import { scansOf, sendKeptScans, type UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
 import { PointsBalance } from './PointsBalance';
 
@@ -53,6 +53,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
   const [userRedeemPoints, setUserRedeemPoints] = useState<unknown>(0);
   const [isFetching, setIsFetching] = useState(false);
   const [bannerList, setBannerList] = useState<Row[]>([]);
+  const [waitingScans, setWaitingScans] = useState(0);
   const { overlay, runRequest, whileShown } = useScreenRequest();
 
   const getUserInfo = (user: UserRecord) =>
@@ -94,6 +95,11 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
       { overlay: true, onFailure: () => setIsFetching(false) },
     );
 
+  const countWaitingScans = (user: UserRecord) =>
+    scansOf(String(user.user_id)).then(
+      whileShown((scans) => setWaitingScans(scans.filter((scan) => scan.state === 'waiting').length)),
+    );
+
   // every time the screen comes into view, the first showing included (also when the entry is built
   // after its focus event has gone by)
   const { checkSession } = useMember(
@@ -103,6 +109,8 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
       void getUserInfo(member);
       void getUserPointBalance(member);
       void getBanners(member);
+      // a member just signed in finds the scans that waited for them sent
+      void sendKeptScans().then(() => countWaitingScans(member));
     },
     { runs: 'each focus' },
   );
@@ -143,6 +151,19 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
           </Pressable>
         ))}
       </View>
+      <Pressable
+        style={styles.scanHistory}
+        testID="home-scan-history"
+        onPress={() => openRoute(navigation, 'Screen_ScanHistory')}
+        role="button"
+      >
+        <Text style={[StyleTokens.allCaps, styles.tileLabel]}>Scan history</Text>
+        {waitingScans > 0 ? (
+          <Text style={[StyleTokens.label, StyleTokens.textColor_Theme]}>
+            {waitingScans === 1 ? '1 scan waiting to be sent' : `${waitingScans} scans waiting to be sent`}
+          </Text>
+        ) : null}
+      </Pressable>
     </View>
   );
 
@@ -209,6 +230,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 16,
     marginBottom: 10,
+  },
+  scanHistory: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginBottom: 10,
+    gap: 2,
   },
   tileIcon: { width: 48, height: 48, marginBottom: 8 },
   tileLabel: {

@@ -1,9 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   loginReply,
   pressAlertButton,
   renderScreen,
-  shownAlert,
   signIn,
   stackRoutes,
   withRecordingServer,
@@ -11,6 +10,9 @@ import {
   waitForRoute,
   memberHeaderSet,
   appHeaders,
+  typeLabelled,
+  labelledInput,
+  storedScans,
 } from '@/test';
 import { navigationRef, openRoute } from '@/app/navigation';
 import { LocalStore } from '@/store';
@@ -29,7 +31,22 @@ const server = withRecordingServer();
 const member = loginReply({ user_id: 42, session: 'sess-42' });
 const CREDIT = '//coreapi/usercredit';
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const SAVED = 'Saved. It will be sent when you are online';
+
+/**
+ * Shows the code until the screen takes it, as a member holds a label to the camera: codes read
+ * before the member record is known are let go. Taken means one more credit request.
+ */
+async function showUntilTaken(code: string) {
+  const before = server.requestsTo(CREDIT).length;
+  await waitFor(() => {
+    act(() => camera.read!(code));
+    expect(server.requestsTo(CREDIT)).toHaveLength(before + 1);
+  });
+}
+
+/** The scans the phone keeps: every code the screen takes is kept before it is sent. */
+const keptCodes = async () => (await storedScans()).map(({ code, state }) => [code, state]);
 
 beforeEach(async () => {
   camera.read = undefined;
@@ -44,8 +61,6 @@ async function openScanFromHome() {
   act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
   await waitForRoute('Screen_Scan');
   await waitFor(() => expect(camera.read).toBeDefined());
-  // the member record is read during start-up
-  await settle();
 }
 
 describe('scan screen', () => {
@@ -54,8 +69,9 @@ describe('scan screen', () => {
     server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
     await openScanFromHome();
 
+    await showUntilTaken('  ZK-CODE-1 ');
     act(() => {
-      for (const code of ['  ZK-CODE-1 ', '  ZK-CODE-1 ', 'ZK-OTHER', '  ZK-CODE-1 ']) camera.read!(code);
+      for (const code of ['  ZK-CODE-1 ', 'ZK-OTHER', '  ZK-CODE-1 ']) camera.read!(code);
     });
     const [credit] = await server.waitFor(CREDIT);
     // while the request is out and while its alert is open, nothing more is taken
@@ -63,8 +79,8 @@ describe('scan screen', () => {
     answer({ body: { status: 200, message: 'Points credited successfully' } });
     const alert = await waitForAlert('Points credited successfully');
     act(() => camera.read!('ZK-OTHER'));
-    await settle();
 
+    expect(await keptCodes()).toEqual([['  ZK-CODE-1 ', 'credited']]);
     expect(server.requestsTo(CREDIT)).toHaveLength(1);
     expect(credit.fields).toEqual([
       ['user_id', '42'],
@@ -72,6 +88,7 @@ describe('scan screen', () => {
       ['code_value', '  ZK-CODE-1 '],
       ['amount', '100'],
       ['point_redemption_type', 'Gift'],
+      ['scan_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(appHeaders(credit)).toEqual(memberHeaderSet('sess-42', '42'));
     expect(alert).toEqual({
@@ -88,7 +105,7 @@ describe('scan screen', () => {
   ])('after %s and "OK", the redeem screen replaces the scan route', async (_case, reply) => {
     server.reply(CREDIT, { body: reply });
     await openScanFromHome();
-    act(() => camera.read!('ZK-CODE-1'));
+    await showUntilTaken('ZK-CODE-1');
     await waitForAlert(reply.message);
     await pressAlertButton('OK');
 
@@ -111,8 +128,7 @@ describe('scan screen', () => {
     await waitForRoute('Transaction History');
     act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
     await waitFor(() => expect(camera.read).toBeDefined());
-    await settle();
-    act(() => camera.read!('NOT-A-CODE'));
+    await showUntilTaken('NOT-A-CODE');
     await waitForAlert('QR code not valid');
     await pressAlertButton('OK');
 
@@ -134,8 +150,7 @@ describe('scan screen', () => {
     ]);
     renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
     await waitFor(() => expect(camera.read).toBeDefined());
-    await settle();
-    act(() => camera.read!('ZK-CODE-1'));
+    await showUntilTaken('ZK-CODE-1');
     await waitForAlert(message);
     await pressAlertButton('OK');
 
@@ -161,8 +176,7 @@ describe('scan screen', () => {
       act(() => screen.getAllByTestId('scan-button').at(-1)!.click());
       await waitForRoute('Screen_Scan');
       await waitFor(() => expect(camera.read).toBeDefined());
-      await settle();
-      act(() => camera.read!('ZK-CODE-1'));
+      await showUntilTaken('ZK-CODE-1');
       await waitForAlert('Points credited successfully');
       await pressAlertButton('OK');
     }
@@ -214,8 +228,7 @@ describe('scan screen', () => {
       await signIn({ record: member });
       renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
       await waitFor(() => expect(camera.read).toBeDefined());
-      await settle();
-      act(() => camera.read!('ZK-CODE-1'));
+      await showUntilTaken('ZK-CODE-1');
       await waitForAlert(message);
       await pressAlertButton('OK');
 
@@ -230,8 +243,7 @@ describe('scan screen', () => {
       await waitFor(() => expect(camera.read).toBeDefined());
       act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
       await waitForRoute('Screen_Scan');
-      await settle();
-      act(() => camera.read!('NOT-A-CODE'));
+      await showUntilTaken('NOT-A-CODE');
       await waitForAlert('QR code not valid');
       await pressAlertButton('OK');
 
@@ -240,7 +252,7 @@ describe('scan screen', () => {
     });
   });
 
-  it('ignores codes that arrive before the member record is read, and a failed request shows nothing', async () => {
+  it('ignores codes that arrive before the member record is read; a scan without an answer is saved and scanning goes on', async () => {
     server.reply(CREDIT, { body: 'Bad Gateway', status: 502, contentType: 'text/plain' });
     await signIn({ record: member });
     // hold the member record back until the early code has been shown
@@ -251,19 +263,74 @@ describe('scan screen', () => {
     renderScreen('Screen_Scan');
     await waitFor(() => expect(camera.read).toBeDefined());
     act(() => camera.read!('EARLY'));
-    await settle();
-    expect(server.requestsTo(CREDIT)).toHaveLength(0);
+    expect(await keptCodes()).toEqual([]);
     release();
-    await settle();
+    await showUntilTaken('ZK-CODE-1');
     spy.mockRestore();
-    act(() => camera.read!('ZK-CODE-1'));
-    const [credit] = await server.waitFor(CREDIT);
-    expect(credit.form.code_value).toBe('ZK-CODE-1');
+    expect(server.requestsTo(CREDIT)[0].form.code_value).toBe('ZK-CODE-1');
+
+    expect(await waitForAlert(SAVED)).toEqual({
+      title: '',
+      message: SAVED,
+      buttons: ['OK'],
+      cancelable: false,
+    });
+    // while it is open nothing more is taken; after "OK" the next label is
     act(() => camera.read!('ZK-CODE-2'));
-    await settle();
-    expect(shownAlert()).toBeUndefined();
-    // the guard stays set after a failure: this visit takes no further code
+    expect(await keptCodes()).toEqual([['ZK-CODE-1', 'waiting']]);
+    await pressAlertButton('OK');
+    expect(stackRoutes()).toEqual(['Screen_Scan']);
+    await showUntilTaken('ZK-CODE-2');
+    await waitForAlert(SAVED);
+    expect(await keptCodes()).toEqual([
+      ['ZK-CODE-1', 'waiting'],
+      ['ZK-CODE-2', 'waiting'],
+    ]);
+  });
+
+  it('gives every scan an id of its own', async () => {
+    server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
+    await openScanFromHome();
+    await showUntilTaken('ZK-CODE-1');
+    await waitForAlert('QR code not valid');
+    await pressAlertButton('OK');
+    await waitForRoute('Home');
+    act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
+    await waitForRoute('Screen_Scan');
+    await showUntilTaken('ZK-CODE-1');
+    const [first, second] = server.requestsTo(CREDIT).map((r) => r.form.scan_id);
+    expect(first).not.toBe(second);
+  });
+
+  it('sends a typed code as minted, marked Typed, once, whether or not a camera works', async () => {
+    let answer: (value: { body: object }) => void = () => {};
+    server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
+    await openScanFromHome();
+    fireEvent.click(screen.getByText('Type the code'));
+    typeLabelled('Code printed under the QR', ' zkab-cd12 ef34 ');
+    await waitFor(() => {
+      fireEvent.click(screen.getByText('Send'));
+      expect(server.requestsTo(CREDIT)).toHaveLength(1);
+    });
+    // a taken code leaves the box empty; while its request is out, no other code is taken
+    expect(labelledInput('Code printed under the QR').value).toBe('');
+    typeLabelled('Code printed under the QR', 'ZKSECOND');
+    fireEvent.click(screen.getByText('Send'));
+    act(() => camera.read!('ZK-OTHER'));
+    expect(labelledInput('Code printed under the QR').value).toBe('ZKSECOND');
+    const [credit] = await server.waitFor(CREDIT);
+    answer({ body: { status: 200, message: 'Points credited successfully' } });
+    await waitForAlert('Points credited successfully');
+    expect(await keptCodes()).toEqual([['ZKABCD12EF34', 'credited']]);
     expect(server.requestsTo(CREDIT)).toHaveLength(1);
+    expect(credit.fields).toEqual([
+      ['user_id', '42'],
+      ['credit_source', 'Typed'],
+      ['code_value', 'ZKABCD12EF34'],
+      ['amount', '100'],
+      ['point_redemption_type', 'Gift'],
+      ['scan_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
+    ]);
   });
 
   it('opens the logout screen after an hour and never sends a code', async () => {
@@ -271,7 +338,7 @@ describe('scan screen', () => {
     renderScreen('Screen_Scan');
     await waitForRoute('Screen_Logout');
     camera.read?.('ZK-CODE-1');
-    await settle();
+    expect(await keptCodes()).toEqual([]);
     expect(server.requestsTo(CREDIT)).toHaveLength(0);
   });
 });

@@ -2,16 +2,21 @@
 // letter for letter.
 import { Suspense, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { showHomeEntry, showRedeemReloaded } from '@/app/navigation';
+import { openRoute, showHomeEntry, showRedeemReloaded } from '@/app/navigation';
 import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
-import { BackendRequest, memberHeaders, messageOf, useScreenRequest, withHeaders } from '@/backend';
+import { messageOf, useScreenRequest } from '@/backend';
+import { newScanId, typedCode } from '@/lib/scanCode';
 import { createScanGuard } from '@/lib/scanGuard';
 import { CodeReader } from '@/platform/camera';
-import { PageHeader, alertMessage, colors } from '@/ui';
+import { creditScan, sendKeptScans, type ScanSource } from '@/store';
+import { LinkText, PageHeader, alertMessage, colors } from '@/ui';
 import { ScanFrame } from './ScanFrame';
+import { ScanTyped } from './ScanTyped';
 
 export const INVALID_CODE_MESSAGE = 'QR code not valid';
+export const SAVED_MESSAGE = 'Saved. It will be sent when you are online';
+export const NOT_SAVED_MESSAGE = 'The scan could not be sent or saved on this phone. Please scan it again.';
 
 export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 'Scan'>) {
   const qrTraced = useRef(createScanGuard()).current;
@@ -29,28 +34,40 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
   };
 
   const handleBarCodeRead = (codeValue: string) => {
+    sendCode(codeValue, 'QR');
+  };
+
+  /**
+   * One credit request per scan, camera or typed, under an id made as the code is taken. A reply is
+   * shown as it came; a scan that got none is kept and the member can go on scanning.
+   */
+  const sendCode = (codeValue: string, source: ScanSource): boolean => {
     const user = member.current;
-    if (!user) return;
-    if (!qrTraced.take()) return;
+    if (!user) return false;
+    if (!qrTraced.take()) return false;
+    const scan = {
+      scan_id: newScanId(),
+      code: codeValue,
+      source,
+      user_id: String(user.user_id),
+      scanned_at: Date.now(),
+    };
     void runRequest(
       'point credit',
-      () =>
-        BackendRequest(
-          '/coreapi/usercredit',
-          withHeaders(memberHeaders(user.session), ['user_id', String(user.user_id)]),
-          [
-            ['user_id', user.user_id],
-            ['credit_source', 'QR'],
-            ['code_value', codeValue],
-            ['amount', '100'],
-            ['point_redemption_type', 'Gift'],
-          ],
-        ),
-      (reply) => {
-        const message = messageOf(reply);
-        alertMessage(message, [{ text: 'OK', onPress: () => afterOk(message) }], { cancelable: false });
+      () => creditScan(scan, user),
+      (outcome) => {
+        if (outcome.sent === 'answered') {
+          const message = messageOf(outcome.reply);
+          alertMessage(message, [{ text: 'OK', onPress: () => afterOk(message) }], { cancelable: false });
+          // the phone is online: scans kept earlier go too
+          void sendKeptScans();
+        } else {
+          const text = outcome.sent === 'kept' ? SAVED_MESSAGE : NOT_SAVED_MESSAGE;
+          alertMessage(text, [{ text: 'OK', onPress: () => qrTraced.rearm() }], { cancelable: false });
+        }
       },
     );
+    return true;
   };
 
   return (
@@ -63,6 +80,15 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
           </CodeReader>
         </Suspense>
       </View>
+      <View style={styles.foot}>
+        <ScanTyped onSend={(typed) => sendCode(typedCode(typed), 'Typed')} />
+        <LinkText
+          title="Scan history"
+          onPress={() => openRoute(navigation, 'Screen_ScanHistory')}
+          containerStyle={styles.history}
+          testID="scan-history-link"
+        />
+      </View>
     </View>
   );
 }
@@ -70,4 +96,6 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   camera: { flex: 1 },
+  foot: { backgroundColor: colors.white, paddingBottom: 8 },
+  history: { alignSelf: 'center' },
 });
