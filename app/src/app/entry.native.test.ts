@@ -6,6 +6,12 @@ jest.mock('./Root', () => ({
   },
 }));
 
+// A build made with the Firebase files, whose background handler must be set before the root starts.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { push: { android: true, ios: true } } } },
+}));
+
 test('the native entry registers the background push handler, then the root as "ZorvKelmar" and under the name Expo native projects start', () => {
   jest.isolateModules(() => {
     const { AppRegistry } = require('react-native');

@@ -5,6 +5,11 @@ import { AuthorizationStatus, firebaseFake } from '@/test/firebaseMessagingFake'
 import { openDeepLink } from './deepLink';
 import { registerBackgroundHandler, setupNotifications } from '.';
 
+// A build made with the Firebase files: app.config.js records push on for both platforms.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { push: { android: true, ios: true } } } },
+}));
 // The opener itself is tested on the web target; here only what reaches it.
 jest.mock('./deepLink', () => ({ ...jest.requireActual('./deepLink'), openDeepLink: jest.fn() }));
 

@@ -1,6 +1,7 @@
 // Push on phones: Firebase Cloud Messaging for the token and remote messages (an FCM token on both
 // kinds; expo-notifications' device token would be an APNs token on iOS), expo-notifications for the
-// local notifications posted while the app is in front and for their touches.
+// local notifications posted while the app is in front and for their touches. A build made without
+// the operator's Firebase file has no Firebase inside and goes without push.
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -23,6 +24,8 @@ import type {
   PushService,
   RemoteMessage,
 } from './types';
+import { pushBuiltIn } from './builtIn';
+import { withoutPush } from './withoutPush';
 
 /** The Android channel local and remote notifications are posted on; app.json names it too. */
 export const ANDROID_CHANNEL = 'default';
@@ -62,7 +65,7 @@ const kind = Platform.OS === 'ios' ? 'ios' : 'android';
 
 const isRemote = (trigger: unknown) => (trigger as { type?: string } | null)?.type === 'push';
 
-export const push = {
+const firebasePush = {
   kind,
 
   async requestPermission() {
@@ -139,3 +142,5 @@ export const push = {
   useInPageNotification: (): InPageNotification | null => null,
   touchInPageNotification(_id: number) {},
 } satisfies PushService;
+
+export const push: PushService = pushBuiltIn() ? firebasePush : withoutPush(kind);
