@@ -1,6 +1,7 @@
-// Everything: typecheck, lint, app tests, server tests (SQLite, and PostgreSQL when DATABASE_URL is set),
-// then the browser journeys; under CI (or with TEST_NODE24=1) the server tests and one journey again on
-// Node 24 LTS. Each step runs even when an earlier one failed; the summary says which failed.
+// Everything: typecheck, lint, app tests, the generated native projects, server tests (SQLite, and
+// PostgreSQL when DATABASE_URL is set), then the browser journeys; under CI (or with TEST_NODE24=1)
+// the server tests and one journey again on Node 24 LTS. Each step runs even when an earlier one
+// failed; the summary says which failed.
 import { execSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,7 @@ const steps = [
     envWithoutDb,
   ],
   ['app tests', 'npm test -w app', envWithoutDb],
+  ['native projects', 'node scripts/prebuild-check.mjs', envWithoutDb],
   ['server tests (SQLite)', 'npm test -w server', envWithoutDb],
   ...(DATABASE_URL ? [['server tests (PostgreSQL)', 'npm test -w server', process.env]] : []),
   ['browser journeys', 'npm test -w e2e', envWithoutDb],
