@@ -3,7 +3,7 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { log } from '@/lib/log';
-import { catalogueLoaders } from './catalogues';
+import { catalogueLoaders, catalogueOf } from './catalogues';
 import { SOURCE_LANGUAGE, isLanguage, type Language } from './languages';
 import en from './locales/en.json';
 
@@ -32,7 +32,7 @@ export async function showLanguage(language: Language): Promise<void> {
   const load = catalogueLoaders[language];
   if (load && !i18next.hasResourceBundle(language, 'translation')) {
     try {
-      i18next.addResourceBundle(language, 'translation', (await load()).default);
+      i18next.addResourceBundle(language, 'translation', catalogueOf(await load()));
     } catch (error) {
       log(`fetching the ${language} texts failed`, error);
     }

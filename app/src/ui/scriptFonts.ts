@@ -5,11 +5,11 @@ import type { Language } from '@/i18n';
 export interface ScriptFont {
   regular: number;
   bold: number;
-  /** CSS unicode-range: the script's blocks, the joiners and the dotted circle. */
+  /** CSS unicode-range: the script's blocks, the dandas, the joiners, the rupee sign and the dotted circle. */
   range: string;
 }
 
-const shared = 'U+0964-0965, U+200C-200D, U+25CC';
+const shared = 'U+0964-0965, U+200C-200D, U+20B9, U+25CC';
 const devanagari: ScriptFont = {
   regular: require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
   bold: require('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
