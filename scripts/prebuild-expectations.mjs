@@ -139,6 +139,9 @@ export function checkIos(app, appJson, withFiles) {
 
   const configures = /FirebaseApp\.configure\(\)/.test(read(join(dir, 'AppDelegate.swift')));
   if (configures !== withFiles) failures.push(`the iOS app delegate starts Firebase: ${configures}`);
+  const entitlements = plist.parse(read(join(dir, `${dir.split('/').pop()}.entitlements`)) || '<plist/>');
+  if ('aps-environment' in entitlements !== withFiles)
+    failures.push(`the iOS push entitlement is there: ${'aps-environment' in entitlements}`);
   if (existsSync(join(dir, 'GoogleService-Info.plist')) !== withFiles)
     failures.push('GoogleService-Info.plist is in the iOS project only with the file');
   if (!existsSync(join(dir, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png')))
