@@ -12,4 +12,5 @@ export const catalogueOf = (module: Catalogue): Catalogue =>
 
 export const catalogueLoaders: Partial<Record<Language, Loader>> = {
   hi: () => import('./locales/hi.json'),
+  mr: () => import('./locales/mr.json'),
 };
