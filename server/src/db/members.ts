@@ -117,3 +117,9 @@ export async function shopName(db: Db, id: number): Promise<string> {
   const row = await db.selectFrom('user_master').select('shop_name').where('id', '=', id).executeTakeFirst();
   return row?.shop_name ?? '';
 }
+
+/** The language code a member keeps; null for English. */
+export async function memberLanguage(db: Db, id: number): Promise<string | null> {
+  const row = await db.selectFrom('user_master').select('language').where('id', '=', id).executeTakeFirst();
+  return row?.language ?? null;
+}

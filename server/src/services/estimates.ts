@@ -4,8 +4,9 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import * as estimates from '../db/estimates.ts';
 import type { EstimateHeader } from '../db/estimates.ts';
-import { shopName } from '../db/members.ts';
+import { memberLanguage, shopName } from '../db/members.ts';
 import type { Database } from '../db/schema.ts';
+import { languageOf } from '../i18n/index.ts';
 import type { FilePart } from '../protocol/form.ts';
 import { absoluteUrl } from '../protocol/replies.ts';
 import { dateTimeText } from '../lib/clock.ts';
@@ -102,6 +103,7 @@ export async function saveEstimate(
     discountPaise: saved.discount_paise,
     taxPaise: saved.tax_paise,
     totalPaise: saved.total_paise,
+    language: languageOf(await memberLanguage(db, memberId)),
   });
   return saved;
 }
