@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import glossary from '../src/i18n/glossary.json' with { type: 'json' };
 import {
@@ -70,6 +71,14 @@ describe('the server’s catalogue', () => {
       for (const key of keys.filter((k) => english.test(en[k])))
         expect([term, key, catalogues[language][key].includes(stem)]).toEqual([term, key, true]);
     }
+  });
+
+  it('names the programme’s words as the app does', () => {
+    const app = JSON.parse(
+      fs.readFileSync(new URL('../../app/src/i18n/glossary.json', import.meta.url), 'utf8'),
+    ) as Record<string, unknown>;
+    for (const language of otherLanguages)
+      expect([language, glossary[language]]).toEqual([language, app[language]]);
   });
 
   it('recognises every English text it holds, with the values filled in', () => {
