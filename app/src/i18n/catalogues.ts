@@ -12,5 +12,6 @@ export const catalogueOf = (module: Catalogue): Catalogue =>
 
 export const catalogueLoaders: Partial<Record<Language, Loader>> = {
   hi: () => import('./locales/hi.json'),
+  ta: () => import('./locales/ta.json'),
   mr: () => import('./locales/mr.json'),
 };
