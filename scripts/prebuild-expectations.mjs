@@ -57,8 +57,12 @@ function libraryPermissions(app) {
   });
 }
 
+/** The numbers of this release, from the one file a release changes. */
+const releaseOf = (app) => JSON.parse(readFileSync(join(app, 'version.json'), 'utf8'));
+
 export function checkAndroid(app, appJson, withFiles) {
   const failures = [];
+  const release = releaseOf(app);
   const main = join(app, 'android', 'app', 'src', 'main');
   const { kept, removed } = permissionsIn(read(join(main, 'AndroidManifest.xml')));
   const asked = kept.filter((name) => !androidNormal.includes(name));
@@ -71,6 +75,13 @@ export function checkAndroid(app, appJson, withFiles) {
   }
 
   const gradle = read(join(app, 'android', 'app', 'build.gradle'));
+  if (
+    !gradle.includes(`versionCode ${release.build}\n`) ||
+    !gradle.includes(`versionName "${release.version}"`)
+  )
+    failures.push(
+      `Android's versionCode and versionName are not version.json's ${release.build}, ${release.version}`,
+    );
   const pushOn = /com\.google\.gms\.google-services/.test(gradle);
   if (pushOn !== withFiles) failures.push(`Android applies the google-services plugin: ${pushOn}`);
   if (existsSync(join(app, 'android', 'app', 'google-services.json')) !== withFiles)
@@ -117,6 +128,14 @@ export function checkIos(app, appJson, withFiles) {
   for (const [key, text] of Object.entries(english)) {
     if (!text || info[key] !== text) failures.push(`${key} is "${info[key]}", not the app's own words`);
   }
+  const release = releaseOf(app);
+  const runtime = plist.parse(read(join(dir, 'Supporting', 'Expo.plist'))).EXUpdatesRuntimeVersion;
+  if (
+    info.CFBundleVersion !== String(release.build) ||
+    info.CFBundleShortVersionString !== release.version ||
+    runtime !== release.version
+  )
+    failures.push(`iOS's build, version and runtime version are not version.json's`);
   const modes = info.UIBackgroundModes ?? [];
   if (!sameSet(modes, withFiles ? ['remote-notification'] : []))
     failures.push(`iOS background modes are [${modes.join(', ')}]`);
