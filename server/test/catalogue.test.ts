@@ -90,6 +90,18 @@ describe('the server’s catalogue', () => {
     expect(recognise('Something the catalogue never said')).toBeNull();
   });
 
+  // the app decides on these by key: each id is part of the wire, as its English text was
+  it.each([
+    ['QR code not valid', 'qr_invalid'],
+    ['OTP expired', 'otp_expired'],
+    ['OTP does not match', 'otp_mismatch'],
+    ['Account already exists', 'account_exists'],
+    ['Account already exists,OTP not verified', 'account_not_verified'],
+    ['Session expired. Please login again', 'session_expired'],
+  ])('names "%s" %s', (text, key) => {
+    expect(recognise(text)).toEqual({ key, params: {} });
+  });
+
   it('holds every text the routes answer a member with', () => {
     const sample = (text: string | ((value: never) => string)) =>
       typeof text === 'string' ? text : text(12 as never);
