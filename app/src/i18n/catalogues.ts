@@ -14,4 +14,5 @@ export const catalogueLoaders: Partial<Record<Language, Loader>> = {
   hi: () => import('./locales/hi.json'),
   ta: () => import('./locales/ta.json'),
   mr: () => import('./locales/mr.json'),
+  gu: () => import('./locales/gu.json'),
 };
