@@ -13,6 +13,7 @@ export const catalogueOf = (module: Catalogue): Catalogue =>
 export const catalogueLoaders: Partial<Record<Language, Loader>> = {
   hi: () => import('./locales/hi.json'),
   ta: () => import('./locales/ta.json'),
+  te: () => import('./locales/te.json'),
   mr: () => import('./locales/mr.json'),
   gu: () => import('./locales/gu.json'),
 };
