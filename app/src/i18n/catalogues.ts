@@ -16,4 +16,5 @@ export const catalogueLoaders: Partial<Record<Language, Loader>> = {
   te: () => import('./locales/te.json'),
   mr: () => import('./locales/mr.json'),
   gu: () => import('./locales/gu.json'),
+  bn: () => import('./locales/bn.json'),
 };
