@@ -3,7 +3,7 @@
 // path, or on a network that drops the screens' fetch for a while, still reaches its screen.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { SPLASH_MS, appUrl, openLogin, signIn } from './support/helpers.ts';
+import { SPLASH_MS, appUrl, openLogin, screenshot, signIn } from './support/helpers.ts';
 
 const laterChunk = /\/_expo\/static\/js\/web\/laterScreens-[0-9a-f]+\.js$/;
 
@@ -78,4 +78,54 @@ test('a failed fetch of the screens is asked for again: the home screen shows on
   await page.reload();
   await expect(page.getByTestId('header-menu').last()).toBeVisible({ timeout: SPLASH_MS + 10000 });
   expect(refused).toBeGreaterThanOrEqual(3);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the page draws the splash before any script, and the app’s splash covers it pixel for pixel', async ({
+    browser,
+    page,
+  }) => {
+    // the page as it comes, its scripts refused: only what the page itself draws
+    const bare = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await bare.route(/\.js$/, (route) => route.abort());
+    await bare.goto(appUrl());
+    await expect(bare.locator('#page-splash img')).toBeVisible();
+    await bare.waitForFunction(() => [...document.images].every((image) => image.complete));
+    const drawnByPage = await bare.screenshot();
+    await bare.close();
+
+    // the app's splash on its own, the page's hidden under it, within the splash's two seconds
+    await page.goto(appUrl());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.evaluate(() => document.getElementById('page-splash')?.style.setProperty('display', 'none'));
+    await expect
+      .poll(async () => (await page.screenshot()).equals(drawnByPage), { timeout: SPLASH_MS - 500 })
+      .toBe(true);
+    await screenshot(page, 'splash-390x844');
+
+    await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: SPLASH_MS + 15000 });
+    await expect(page.locator('#page-splash')).toHaveCount(0);
+    await screenshot(page, 'login-390x844');
+  });
+
+  test('the splash and the login draw no picture larger than its file', async ({ page }) => {
+    const stretched = () =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((image) => image.complete && image.getBoundingClientRect().width > 0)
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            return image.naturalWidth < box.width || image.naturalHeight < box.height;
+          })
+          .map((image) => `${image.src.split('/').pop()} ${image.naturalWidth}x${image.naturalHeight}`),
+      );
+    await page.goto(appUrl());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await stretched()).toEqual([]);
+    await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: SPLASH_MS + 15000 });
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    expect(await stretched()).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import { buildStamp, root } from './build-stamp.mjs';
 import { copyCodeReaderWasm } from './code-reader-wasm.mjs';
 import { compressBuild } from './compress-build.mjs';
 import { bundleServiceWorker } from './service-worker.mjs';
+import { addSplashToPage } from './splash-page.mjs';
 
 const appDir = join(root, 'app');
 const distDir = join(appDir, 'dist');
@@ -13,7 +14,8 @@ const distDir = join(appDir, 'dist');
 export function buildWeb({ force = false } = {}) {
   const stamp = buildStamp(
     distDir,
-    [appDir],
+    // the page's splash is drawn from the build script's own template
+    [appDir, join(root, 'scripts', 'splash-page.mjs')],
     new Set(['node_modules', 'dist', '.expo', '__tests__', 'coverage']),
   );
   if (!force && stamp.current()) return false;
@@ -25,6 +27,7 @@ export function buildWeb({ force = false } = {}) {
   });
   copyCodeReaderWasm(appDir, distDir);
   bundleServiceWorker(appDir, distDir);
+  addSplashToPage(distDir);
   compressBuild(distDir);
   stamp.record();
   return true;

@@ -1,6 +1,6 @@
 // Browser benchmarks: builds the web app, starts the real server once, launches the local Chromium,
 // and runs every e2e/bench/*.bench.mjs in name order. A bench file's default export receives
-// { baseUrl, dataDir, browser, repoRoot } and returns rows { name, value, unit, target?, pass? }.
+// { baseUrl, dataDir, browser, chromePath, repoRoot } and returns rows { name, value, unit, target?, pass? }.
 // Results are printed and written to e2e/artifacts/bench.json.
 import { chromium } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
@@ -32,7 +32,15 @@ try {
     const { default: bench } = await import(pathToFileURL(join(benchDir, file)).href);
     try {
       rows.push(
-        ...(await bench({ baseUrl: server.url, dataDir: server.dataDir, browser, repoRoot })).map((r) => ({
+        ...(
+          await bench({
+            baseUrl: server.url,
+            dataDir: server.dataDir,
+            browser,
+            chromePath: executablePath,
+            repoRoot,
+          })
+        ).map((r) => ({
           file,
           ...r,
         })),

@@ -2,7 +2,7 @@ import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigat
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '@/platform/gesture-root';
 import { colors } from '@/ui';
 import { buildDrawerLabels } from './drawerEntries';
 import { DrawerPanel } from './DrawerPanel';
@@ -50,8 +50,8 @@ export default function DrawerArea({ route }: StackScreen<'post_succsessLogin'>)
   const storedata = route.params?.storedata;
   const labels = useMemo(() => buildDrawerLabels(storedata), [storedata]);
   return (
-    // the drawer's swipe is the app's only gesture: the gesture root (and its library) comes with it
-    <GestureHandlerRootView style={styles.fill}>
+    // the drawer's swipe is the app's only gesture: the gesture root comes with it
+    <GestureRoot style={styles.fill}>
       <Drawer.Navigator
         backBehavior="history"
         drawerContent={DrawerPanel}
@@ -75,7 +75,7 @@ export default function DrawerArea({ route }: StackScreen<'post_succsessLogin'>)
           />
         ))}
       </Drawer.Navigator>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

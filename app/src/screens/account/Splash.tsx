@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { resetTo } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
 import { log } from '@/lib/log';
+import { removePageSplash } from '@/platform/page-splash';
 import { hideStatusBar } from '@/platform/status-bar';
 import { useScreenRequest } from '@/backend';
 import { LocalStore } from '@/store';
@@ -50,7 +51,11 @@ export default function Splash({ navigation }: StackScreen<'Screen_Splash'>) {
 
     hideStatusBar();
     void getUserSession();
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // the page's own splash lies under this one until it leaves
+      removePageSplash();
+    };
   }, [navigation, whileShown]);
 
   return (
