@@ -22,24 +22,27 @@ import {
   useScreenRequest,
   type Row,
 } from '@/backend';
+import { useTexts } from '@/i18n';
 import { scansOf, sendKeptScans, type UserRecord } from '@/store';
 import { LoadingOverlay, PageHeader, RefreshLink, ScanButton, StyleTokens, colors, fonts } from '@/ui';
 import { PointsBalance } from './PointsBalance';
 
-const tiles: { label: string; icon: ImageSourcePropType; route: RouteName }[] = [
+const tiles: { label: HomeTile; icon: ImageSourcePropType; route: RouteName }[] = [
   {
-    label: 'View transactions',
+    label: 'viewTransactions',
     icon: require('../../../assets/images/icon-transactions.png'),
     route: 'Screen_TransactionHistory',
   },
-  { label: 'Estimate', icon: require('../../../assets/images/icon-estimate.png'), route: 'Screen_Estimate' },
-  { label: 'View Events', icon: require('../../../assets/images/icon-events.png'), route: 'Screen_Events' },
+  { label: 'estimate', icon: require('../../../assets/images/icon-estimate.png'), route: 'Screen_Estimate' },
+  { label: 'viewEvents', icon: require('../../../assets/images/icon-events.png'), route: 'Screen_Events' },
   {
-    label: 'Contact US',
+    label: 'contactUs',
     icon: require('../../../assets/images/icon-contact.png'),
     route: 'Screen_ContactUs',
   },
 ];
+
+type HomeTile = 'viewTransactions' | 'estimate' | 'viewEvents' | 'contactUs';
 
 const LOGO_SPACE = 120;
 
@@ -54,6 +57,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
   const [isFetching, setIsFetching] = useState(false);
   const [bannerList, setBannerList] = useState<Row[]>([]);
   const [waitingScans, setWaitingScans] = useState(0);
+  const { t } = useTexts();
   const { overlay, runRequest, whileShown } = useScreenRequest();
 
   const getUserInfo = (user: UserRecord) =>
@@ -126,12 +130,12 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
   const head = (
     <View style={styles.head}>
       <View style={styles.headRow}>
-        <Text style={[StyleTokens.h2, styles.greeting]}>{`Welcome ${username}`}</Text>
+        <Text style={[StyleTokens.h2, styles.greeting]}>{t('home.welcome', { name: username })}</Text>
         <RefreshLink onRefresh={onRefreshPage} />
       </View>
       <View style={styles.pointsBox} testID="home-points-box">
         <PointsBalance
-          label="My Points"
+          label={t('home.myPoints')}
           points={userRedeemPoints}
           testID="home-points"
           onRedeem={() => openRoute(navigation, 'Screen_RedeemPoints')}
@@ -147,7 +151,7 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
             role="button"
           >
             <Image source={tile.icon} style={styles.tileIcon} />
-            <Text style={[StyleTokens.allCaps, styles.tileLabel]}>{tile.label}</Text>
+            <Text style={[StyleTokens.allCaps, styles.tileLabel]}>{t(`home.${tile.label}`)}</Text>
           </Pressable>
         ))}
       </View>
@@ -157,10 +161,10 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
         onPress={() => openRoute(navigation, 'Screen_ScanHistory')}
         role="button"
       >
-        <Text style={[StyleTokens.allCaps, styles.tileLabel]}>Scan history</Text>
+        <Text style={[StyleTokens.allCaps, styles.tileLabel]}>{t('scans.historyLink')}</Text>
         {waitingScans > 0 ? (
           <Text style={[StyleTokens.label, StyleTokens.textColor_Theme]}>
-            {waitingScans === 1 ? '1 scan waiting to be sent' : `${waitingScans} scans waiting to be sent`}
+            {t('scans.waitingCount', { count: waitingScans })}
           </Text>
         ) : null}
       </Pressable>
@@ -169,7 +173,12 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton={false} pageTitle="Home" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton={false}
+        pageTitle={t('home.title')}
+        MenuNavigation
+        navigation={navigation}
+      />
       <View style={styles.body}>
         <Image
           source={require('../../../assets/images/logo.png')}

@@ -1,0 +1,64 @@
+// The app in the member's language: a phone set to Hindi opens in Hindi and stays in it through the
+// sign-in; a language chosen on the login screen shows at once and is still there after a reload. At
+// 360 by 640 the main screens are pictured in Hindi (e2e/artifacts/hi-*.png) to be looked at.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from './support/test';
+import { confirmedMember, openFromDrawer, openLogin, screenshot, signIn } from './support/helpers.ts';
+import { repoRoot } from './support/server.mjs';
+
+type Catalogue = Record<string, Record<string, string>>;
+const catalogueFile = (language: string) =>
+  join(repoRoot, 'app', 'src', 'i18n', 'locales', `${language}.json`);
+const catalogue = (language: string) =>
+  JSON.parse(readFileSync(catalogueFile(language), 'utf8')) as Catalogue;
+const hi = catalogue('hi');
+
+test.describe('a phone set to Hindi', () => {
+  test.use({ locale: 'hi-IN', viewport: { width: 360, height: 640 } });
+
+  test('sees the login in Hindi, signs in and reads every screen in Hindi', async ({ page }) => {
+    await openLogin(page);
+    await expect(page.getByText(hi.login.remember)).toBeVisible();
+    await expect(page.getByText('Remember Me')).toHaveCount(0);
+    await expect(page.getByTestId('login-button')).toHaveText(hi.login.login);
+    await screenshot(page, 'hi-login');
+    await page.getByTestId('language-picker').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('language-picker')).toHaveValue('hi');
+    await screenshot(page, 'hi-login-language');
+
+    const member = await confirmedMember('Hindi Member');
+    await signIn(page, member);
+    await expect(page.getByTestId('page-header').getByText(hi.menu.Home, { exact: true })).toBeVisible();
+    await screenshot(page, 'hi-home');
+
+    for (const [label, name] of [
+      ['Redeem Points', 'redeem'],
+      ['Transaction History', 'history'],
+      ['Estimate', 'estimate'],
+      ['Feedback', 'feedback'],
+    ] as const) {
+      await openFromDrawer(page, hi.menu[label]);
+      // the drawer has slid shut once the whole of its head has left the page
+      await expect(page.getByTestId('drawer-head')).not.toBeInViewport();
+      await screenshot(page, `hi-${name}`);
+    }
+    await expect(page.getByText(hi.help.uploadPhoto)).toBeVisible();
+  });
+});
+
+test('a language chosen on the login screen shows at once and is kept after a reload', async ({ page }) => {
+  // Marathi when its catalogue is in; until then Hindi shows the same path
+  const language = existsSync(catalogueFile('mr')) ? 'mr' : 'hi';
+  const texts = catalogue(language);
+  await openLogin(page);
+  await expect(page.getByText('Remember Me')).toBeVisible();
+  await page.getByTestId('language-picker').selectOption(language);
+  await expect(page.getByText(texts.login.remember)).toBeVisible();
+  await expect(page.getByText('Remember Me')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 20000 });
+  await expect(page.getByText(texts.login.remember)).toBeVisible();
+  await expect(page.getByTestId('language-picker')).toHaveValue(language);
+});
