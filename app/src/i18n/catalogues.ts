@@ -14,6 +14,7 @@ export const catalogueLoaders: Partial<Record<Language, Loader>> = {
   hi: () => import('./locales/hi.json'),
   ta: () => import('./locales/ta.json'),
   te: () => import('./locales/te.json'),
+  kn: () => import('./locales/kn.json'),
   mr: () => import('./locales/mr.json'),
   gu: () => import('./locales/gu.json'),
   bn: () => import('./locales/bn.json'),
