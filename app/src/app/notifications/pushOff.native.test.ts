@@ -3,9 +3,17 @@ import { Platform } from 'react-native';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const other = Platform.OS === 'ios' ? 'android' : 'ios';
 
-/** The notifications module of a build whose app config recorded `push` (app.config.js's `extra.push`). */
-function builtWith(push: unknown) {
+/**
+ * The notifications module of a build whose app config recorded `push` (app.config.js's `extra.push`).
+ * Without push, Firebase is not linked into the native project, and its module fails as it is loaded.
+ */
+function builtWith(push: unknown, firebaseLinked: boolean) {
   jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { push } } } }));
+  if (firebaseLinked) jest.dontMock('@react-native-firebase/messaging');
+  else
+    jest.doMock('@react-native-firebase/messaging', () => {
+      throw new Error('Native module NativeRNFBTurboApp is not registered.');
+    });
   let loaded:
     | {
         notifications: typeof import('.');
@@ -18,7 +26,7 @@ function builtWith(push: unknown) {
     loaded = {
       notifications: require('.'),
       store: require('@/store'),
-      firebase: require('@/test/firebaseMessagingFake'),
+      firebase: jest.requireActual('@/test/firebaseMessagingFake'),
       expoNotifications: require('@/test/expoNotificationsFake'),
     };
   });
@@ -39,7 +47,7 @@ describe(`a build with or without push (${Platform.OS})`, () => {
   test.each(builds)(
     '%s: Firebase and the permission prompt are used only with push',
     async (_b, push, on) => {
-      const { notifications, store, firebase, expoNotifications } = builtWith(push);
+      const { notifications, store, firebase, expoNotifications } = builtWith(push, on);
       const { firebaseFake } = firebase;
       const { notificationsFake } = expoNotifications;
       store.LocalStore.setFCMKeyForNotifications('earlier-token');
