@@ -1,6 +1,7 @@
 // Kept scans go out when the app starts and each time the phone is back online; the answers that
 // come for them are told to the member once, in a notice.
 import { useEffect } from 'react';
+import { t } from '@/i18n';
 import { onBackOnline } from '@/platform/network';
 import {
   keptScansSent,
@@ -19,13 +20,16 @@ export function answersNotice(answers: KeptScan[]): string {
   const points = credited.reduce((sum, scan) => sum + pointsOf(scan), 0);
   if (answers.length === 1) {
     const [scan] = answers;
-    if (scan.state === 'refused') return `Saved scan sent: ${scan.message}`;
-    return points > 0 ? `Saved scan sent: ${points} points credited` : 'Saved scan sent: credited';
+    if (scan.state === 'refused') return t('scans.sentOneRefused', { message: scan.message });
+    return points > 0 ? t('scans.sentOneCredited', { count: points }) : t('scans.sentOneCreditedNoPoints');
   }
   const refused = answers.length - credited.length;
-  const parts = [`${credited.length} credited${points > 0 ? ` (${points} points)` : ''}`];
-  if (refused > 0) parts.push(`${refused} refused`);
-  return `${answers.length} saved scans sent: ${parts.join(', ')}. See Scan history`;
+  return t('scans.sentMany', {
+    count: answers.length,
+    credited: credited.length,
+    points: points > 0 ? t('scans.sentManyPoints', { points }) : '',
+    refused: refused > 0 ? t('scans.sentManyRefused', { refused }) : '',
+  });
 }
 
 // once the sending is over, so the answers of one go are told together

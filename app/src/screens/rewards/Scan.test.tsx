@@ -252,7 +252,7 @@ describe('scan screen', () => {
     });
   });
 
-  it('ignores codes that arrive before the member record is read; a scan without an answer is saved and scanning goes on', async () => {
+  it('ignores codes that arrive before the member record is read; a scan without an answer is saved and "OK" shows the home dashboard', async () => {
     server.reply(CREDIT, { body: 'Bad Gateway', status: 502, contentType: 'text/plain' });
     await signIn({ record: member });
     // hold the member record back until the early code has been shown
@@ -260,7 +260,11 @@ describe('scan screen', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const readRecord = LocalStore.getUserInfo;
     const spy = jest.spyOn(LocalStore, 'getUserInfo').mockImplementation(() => held.then(readRecord));
-    renderScreen('Screen_Scan');
+    renderScreen('post_succsessLogin', {
+      storedata: JSON.stringify([{ label: 'Home', show_in_menu: 'yes' }]),
+    });
+    await waitForRoute('Home');
+    act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
     await waitFor(() => expect(camera.read).toBeDefined());
     act(() => camera.read!('EARLY'));
     expect(await keptCodes()).toEqual([]);
@@ -275,11 +279,16 @@ describe('scan screen', () => {
       buttons: ['OK'],
       cancelable: false,
     });
-    // while it is open nothing more is taken; after "OK" the next label is
+    // while it is open nothing more is taken
     act(() => camera.read!('ZK-CODE-2'));
     expect(await keptCodes()).toEqual([['ZK-CODE-1', 'waiting']]);
     await pressAlertButton('OK');
-    expect(stackRoutes()).toEqual(['Screen_Scan']);
+    await waitForRoute('Home');
+    expect(stackRoutes()).toEqual(['post_succsessLogin']);
+
+    // the next label, on the next visit, is saved after it
+    act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
+    await waitForRoute('Screen_Scan');
     await showUntilTaken('ZK-CODE-2');
     await waitForAlert(SAVED);
     expect(await keptCodes()).toEqual([

@@ -6,6 +6,7 @@ import { openRoute, showHomeEntry, showRedeemReloaded } from '@/app/navigation';
 import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
 import { messageOf, useScreenRequest } from '@/backend';
+import { useTexts } from '@/i18n';
 import { newScanId, typedCode } from '@/lib/scanCode';
 import { createScanGuard } from '@/lib/scanGuard';
 import { CodeReader } from '@/platform/camera';
@@ -15,18 +16,21 @@ import { ScanFrame } from './ScanFrame';
 import { ScanTyped } from './ScanTyped';
 
 export const INVALID_CODE_MESSAGE = 'QR code not valid';
-export const SAVED_MESSAGE = 'Saved. It will be sent when you are online';
-export const NOT_SAVED_MESSAGE = 'The scan could not be sent or saved on this phone. Please scan it again.';
 
 export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 'Scan'>) {
   const qrTraced = useRef(createScanGuard()).current;
   const { runRequest, whileShown } = useScreenRequest();
   const { member } = useMember(navigation, whileShown);
+  const { t } = useTexts();
+
+  const backHome = () => {
+    qrTraced.rearm();
+    showHomeEntry(navigation);
+  };
 
   const afterOk = (message: string) => {
     if (message === INVALID_CODE_MESSAGE) {
-      qrTraced.rearm();
-      showHomeEntry(navigation);
+      backHome();
     } else {
       // a credit, or any other refusal: the member sees the redeem screen, new balance and all
       showRedeemReloaded(navigation);
@@ -39,7 +43,7 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
 
   /**
    * One credit request per scan, camera or typed, under an id made as the code is taken. A reply is
-   * shown as it came; a scan that got none is kept and the member can go on scanning.
+   * shown as it came; a scan that got none is kept, and said to be saved.
    */
   const sendCode = (codeValue: string, source: ScanSource): boolean => {
     const user = member.current;
@@ -62,8 +66,9 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
           // the phone is online: scans kept earlier go too
           void sendKeptScans();
         } else {
-          const text = outcome.sent === 'kept' ? SAVED_MESSAGE : NOT_SAVED_MESSAGE;
-          alertMessage(text, [{ text: 'OK', onPress: () => qrTraced.rearm() }], { cancelable: false });
+          // home, as after a code not valid: the camera would read the same label again at once
+          const text = outcome.sent === 'kept' ? t('scans.saved') : t('scans.notSaved');
+          alertMessage(text, [{ text: 'OK', onPress: backHome }], { cancelable: false });
         }
       },
     );
@@ -83,7 +88,7 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
       <View style={styles.foot}>
         <ScanTyped onSend={(typed) => sendCode(typedCode(typed), 'Typed')} />
         <LinkText
-          title="Scan history"
+          title={t('scans.historyLink')}
           onPress={() => openRoute(navigation, 'Screen_ScanHistory')}
           containerStyle={styles.history}
           testID="scan-history-link"

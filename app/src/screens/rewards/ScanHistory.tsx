@@ -3,21 +3,23 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useMember } from '@/app/signedIn';
 import type { StackScreen } from '@/app/types';
 import { useScreenRequest } from '@/backend';
+import { useTexts } from '@/i18n';
 import { maskedCode, scanTimeText } from '@/lib/scanCode';
 import { scansOf, sendKeptScans, subscribeKeptScans, type KeptScan, type UserRecord } from '@/store';
 import { LinkText, PageHeader, ScanButton, StyleTokens, colors, fonts, showNotice } from '@/ui';
 
-export const STILL_WAITING_NOTICE = 'Not sent yet. It will be sent when you are online';
+type Texts = ReturnType<typeof useTexts>['t'];
 
-const sourceText = { QR: 'Camera', Typed: 'Typed' } as const;
+const sourceKeys = { QR: 'scans.camera', Typed: 'scans.typed' } as const;
 
-export function scanStateText(scan: KeptScan): string {
-  if (scan.state === 'waiting') return 'Waiting to be sent';
-  if (scan.state === 'refused') return `Refused: ${scan.message}`;
-  return scan.points === null ? 'Credited' : `Credited ${scan.points} points`;
+function scanStateText(t: Texts, scan: KeptScan): string {
+  if (scan.state === 'waiting') return t('scans.waiting');
+  if (scan.state === 'refused') return t('scans.refused', { message: scan.message });
+  return scan.points === null ? t('scans.creditedNoPoints') : t('scans.credited', { count: scan.points });
 }
 
 function ScanRow({ scan, onSendNow }: { scan: KeptScan; onSendNow: () => void }) {
+  const { t } = useTexts();
   const tone =
     scan.state === 'credited'
       ? StyleTokens.textColor_succes
@@ -28,15 +30,15 @@ function ScanRow({ scan, onSendNow }: { scan: KeptScan; onSendNow: () => void })
     <View style={styles.row} testID="scan-row">
       <View style={styles.rowHead}>
         <Text style={styles.code}>{maskedCode(scan.code)}</Text>
-        <Text style={StyleTokens.label}>{sourceText[scan.source]}</Text>
+        <Text style={StyleTokens.label}>{t(sourceKeys[scan.source])}</Text>
       </View>
       <Text style={StyleTokens.label}>{scanTimeText(scan.scanned_at)}</Text>
       <View style={styles.rowFoot}>
         <Text style={[styles.state, tone]} testID="scan-state">
-          {scanStateText(scan)}
+          {scanStateText(t, scan)}
         </Text>
         {scan.state === 'waiting' ? (
-          <LinkText title="Send now" onPress={onSendNow} containerStyle={styles.sendNow} />
+          <LinkText title={t('scans.sendNow')} onPress={onSendNow} containerStyle={styles.sendNow} />
         ) : null}
       </View>
     </View>
@@ -47,6 +49,7 @@ function ScanRow({ scan, onSendNow }: { scan: KeptScan; onSendNow: () => void })
 export default function ScanHistory({ navigation }: StackScreen<'Screen_ScanHistory'>) {
   const [scans, setScans] = useState<KeptScan[] | null>(null);
   const { whileShown } = useScreenRequest();
+  const { t } = useTexts();
 
   const load = (user: UserRecord) => scansOf(String(user.user_id)).then(whileShown(setScans));
 
@@ -70,12 +73,17 @@ export default function ScanHistory({ navigation }: StackScreen<'Screen_ScanHist
     if (!user) return;
     await sendKeptScans();
     const mine = await scansOf(String(user.user_id));
-    if (mine.some((scan) => scan.state === 'waiting')) whileShown(showNotice)(STILL_WAITING_NOTICE);
+    if (mine.some((scan) => scan.state === 'waiting')) whileShown(showNotice)(t('scans.stillWaiting'));
   };
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Scan history" MenuNavigation navigation={navigation} />
+      <PageHeader
+        historyBackButton
+        pageTitle={t('scans.historyTitle')}
+        MenuNavigation
+        navigation={navigation}
+      />
       {scans === null ? null : scans.length > 0 ? (
         <FlatList
           data={scans}
@@ -84,7 +92,7 @@ export default function ScanHistory({ navigation }: StackScreen<'Screen_ScanHist
           renderItem={({ item }) => <ScanRow scan={item} onSendNow={() => void sendNow()} />}
         />
       ) : (
-        <Text style={StyleTokens.label_data_notfound}>No scans on this phone yet</Text>
+        <Text style={StyleTokens.label_data_notfound}>{t('scans.none')}</Text>
       )}
       <ScanButton currentScreen="Screen_ScanHistory" navigation={navigation} />
     </View>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { AppButton, LabelledInput, colors } from '@/ui';
 
 /**
@@ -9,22 +10,25 @@ import { AppButton, LabelledInput, colors } from '@/ui';
 export function ScanTyped({ onSend }: { onSend: (code: string) => boolean }) {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
+  const { t } = useTexts();
   const send = () => {
     // a code the screen took leaves the box ready for the next label
     if (code.trim() && onSend(code)) setCode('');
   };
-  if (!open) return <AppButton title="Type the code" onPress={() => setOpen(true)} style={styles.button} />;
+  if (!open)
+    return <AppButton title={t('scans.typeTheCode')} onPress={() => setOpen(true)} style={styles.button} />;
   return (
     <View style={styles.panel}>
       <LabelledInput
-        label="Code printed under the QR"
+        label={t('scans.codeLabel')}
         value={code}
-        onChangeText={setCode}
+        // shown in capitals as printed, whatever the keyboard gives (a browser ignores autoCapitalize)
+        onChangeText={(typed) => setCode(typed.toUpperCase())}
         autoCapitalize="characters"
         autoCorrect={false}
         placeholder="ZK…"
       />
-      <AppButton title="Send" onPress={send} style={styles.button} testID="typed-code-send" />
+      <AppButton title={t('scans.send')} onPress={send} style={styles.button} testID="typed-code-send" />
     </View>
   );
 }
