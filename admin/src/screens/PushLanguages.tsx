@@ -37,8 +37,14 @@ export function OtherLanguageTexts({
   const given = otherLanguages.filter(
     ([code]) => texts[`title_${code}`]?.trim() || texts[`body_${code}`]?.trim(),
   );
+  // folded away, the fields are not there at all: "Title" and "Message" stay the form's only such
   return (
-    <Accordion disableGutters variant="outlined" sx={{ '&:before': { display: 'none' } }}>
+    <Accordion
+      disableGutters
+      variant="outlined"
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ '&:before': { display: 'none' } }}
+    >
       <AccordionSummary
         expandIcon={<ExpandMoreIcon />}
         aria-controls="push-languages"

@@ -43,7 +43,7 @@ export function PushToMember() {
             }}
           />
         </Stack>
-        <Stack sx={{ mt: 2, maxWidth: 880 }}>
+        <Stack sx={{ mt: 2 }}>
           <OtherLanguageTexts texts={languages.texts} set={languages.set} />
         </Stack>
       </CardContent>
