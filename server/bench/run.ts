@@ -449,30 +449,45 @@ async function main() {
 
 type Member = Awaited<ReturnType<typeof signIn>>;
 
-/** Fresh codes, each once under a scan id of its own as the app sends it, 64 connections at once. */
+/** The credit request as the app sends it, for a code under a scan id. */
+const creditBody = (userId: number, code: string, scanId: string) =>
+  multipart([
+    ['user_id', String(userId)],
+    ['credit_source', 'QR'],
+    ['code_value', code],
+    ['amount', '100'],
+    ['point_redemption_type', 'Gift'],
+    ['scan_id', scanId],
+  ]);
+
+/** `setupRequest` bodies: each scan (a fresh code under a new id) sent `copies` times in a row. */
+function scansSent(userId: number, codes: string[], copies: number) {
+  let sent = 0;
+  let body = '';
+  return (request: autocannon.Request) => {
+    if (sent++ % copies === 0)
+      body = creditBody(userId, codes.shift() ?? '', randomBytes(16).toString('hex'));
+    return { ...request, body };
+  };
+}
+
+/**
+ * Fresh codes, each once under a scan id of its own as the app sends it, 64 connections at once;
+ * then the race: each scan sent eight times in a row, so its copies are out together, as a phone
+ * sends a scan again whose reply was lost. Each scan must be credited once.
+ */
 async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[]) {
-  let next = 0;
-  const credits = await cannon({
-    url: `${ours.base}//coreapi/usercredit`,
-    method: 'POST',
-    connections: 64,
-    headers: { ...account, type: 'admin-api', session: demo.session, user_id: String(demo.userId) },
-    requests: [
-      {
-        setupRequest: (request) => ({
-          ...request,
-          body: multipart([
-            ['user_id', String(demo.userId)],
-            ['credit_source', 'QR'],
-            ['code_value', codes[next++ % codes.length]],
-            ['amount', '100'],
-            ['point_redemption_type', 'Gift'],
-            ['scan_id', randomBytes(16).toString('hex')],
-          ]),
-        }),
-      },
-    ],
-  });
+  const unused = [...codes];
+  const load = (copies: number, duration: number) =>
+    cannon({
+      url: `${ours.base}//coreapi/usercredit`,
+      method: 'POST',
+      connections: 64,
+      duration,
+      headers: { ...account, type: 'admin-api', session: demo.session, user_id: String(demo.userId) },
+      requests: [{ setupRequest: scansSent(demo.userId, unused, copies) }],
+    });
+  const credits = await load(1, seconds);
   const doubles = await doubleCredits(db, demo.userId);
   rows.push({
     figure: 'usercredit fresh codes with scan ids, SQLite, 64 connections',
@@ -486,7 +501,31 @@ async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[])
       doubles.balanced &&
       credits.errors === 0,
   });
+
+  const creditedBefore = await codeCredits(db);
+  const left = unused.length;
+  const race = await load(8, 2);
+  const raced = await doubleCredits(db, demo.userId);
+  const scans = left - unused.length;
+  const credited = (await codeCredits(db)) - creditedBefore;
+  rows.push({
+    figure: 'usercredit race: each scan id sent 8 times at once',
+    ours: `${scans} scans, ${credited} credited, ${raced.doubles} doubles, ${race.errors} non-2xx, balance ${raced.balanced ? '= ledger' : 'DIFFERS from ledger'}`,
+    reference: '-',
+    goal: 'no scan credited twice, 0 doubles',
+    // a scan whose copies were cut off when the load stopped may go uncredited, never twice
+    holds: credited <= scans && raced.doubles === 0 && raced.balanced && race.errors === 0,
+  });
 }
+
+const codeCredits = async (db: Db) =>
+  Number(
+    (
+      await sql<{
+        n: number;
+      }>`select count(*) as n from points_transaction where code_id is not null`.execute(db)
+    ).rows[0].n,
+  );
 
 async function signInFigures(ours: Target, db: Db, env: Record<string, string>) {
   // Sign-ins beside raw verifications of the same hash, as many in flight, on the same pool size.
