@@ -43,16 +43,16 @@ describe('the server’s catalogue', () => {
     for (const key of keys) {
       const text = catalogues[language][key];
       expect([key, text]).not.toEqual([key, en[key]]);
-      // what is left once names (ZorvKelmar, OTP, QR, JPEG, MB) and numbers are taken out is its own script
+      // what is left once names (ZorvKelmar, QR, JPEG, MB) and numbers are taken out is its own script
       const words =
-        text.replace(/\{\w+\}|ZorvKelmar|OTP|QR|JPEG|PNG|MB/g, '').match(/\p{L}[\p{L}\p{M}]*/gu) ?? [];
+        text.replace(/\{\w+\}|ZorvKelmar|QR|JPEG|PNG|MB/g, '').match(/\p{L}[\p{L}\p{M}]*/gu) ?? [];
       expect([key, words.filter((word) => !scripts[language].test(word))]).toEqual([key, []]);
     }
   });
 
   it.each(otherLanguages)('%s keeps the programme’s and the products’ names as they are', (language) => {
     for (const key of keys)
-      for (const name of ['ZorvKelmar', 'OTP', 'QR', 'JPEG', 'PNG', 'MB', '18%'])
+      for (const name of ['ZorvKelmar', 'QR', 'JPEG', 'PNG', 'MB', '18%'])
         if (en[key].includes(name))
           expect([key, catalogues[language][key].includes(name)]).toEqual([key, true]);
   });
