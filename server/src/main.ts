@@ -6,6 +6,7 @@ import { loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
 import { findByMobile } from './db/members.ts';
 import { migrate } from './db/migrate.ts';
+import { otherLanguages } from './i18n/index.ts';
 import { seedDemo } from './admin/seed.ts';
 import { verifyPassword } from './services/passwords.ts';
 
@@ -20,6 +21,7 @@ const usage = `Usage: npm run admin -- <command> [options]
   set-gift-status --id ID --status TEXT    (status Rejected returns the points)
   add-gift --name N --points P [--image FILE] [--type T]
   send-push (--mobile M | --all [--batch-size N] [--key K]) --title T [--body B] [--open-url MENU_LABEL]
+            [--title-hi T --body-hi B ...]  (per language: hi mr gu bn ta te kn; else the text given)
   add-operator --name N [--role admin|staff]   (password read from standard input)
   set-operator-password --name N                (password read from standard input)
   disable-operator --name N                     (ends the operator's sessions)
@@ -53,6 +55,12 @@ async function main(): Promise<number> {
       all: { type: 'boolean' },
       'batch-size': { type: 'string' },
       role: { type: 'string' },
+      ...Object.fromEntries(
+        otherLanguages.flatMap((code) => [
+          [`title-${code}`, { type: 'string' as const }],
+          [`body-${code}`, { type: 'string' as const }],
+        ]),
+      ),
     },
     strict: true,
   });

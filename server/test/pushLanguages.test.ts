@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from '../src/admin/commands.ts';
 import { jobById } from '../src/db/jobs.ts';
 import { memberHeaders, post, signedInMember, startServer, type TestServer } from './helpers.ts';
 import { consoleCall, requestKey, signedInOperator, type Operator } from './operatorHelpers.ts';
@@ -76,6 +77,24 @@ describe('a push from the console in each member’s language', () => {
         language,
         [{ ...texts, open_url: 'Events' }],
       ]);
+  });
+
+  it('is sent in each language from the command line as from the console', async () => {
+    for (const [language, texts] of expected) {
+      const token = `command-${language}`;
+      const member = await memberWithDevice(language, token);
+      const { json } = await commands['send-push'](server.db, server.config, {
+        mobile: member.mobile,
+        title: form.title,
+        body: form.body,
+        'open-url': form.openURL,
+        'title-hi': form.title_hi,
+        'body-hi': form.body_hi,
+        'title-ta': form.title_ta,
+      });
+      expect(json).toMatchObject({ sent: 1 });
+      expect([language, await received(token)]).toEqual([language, [{ ...texts, open_url: 'Events' }]]);
+    }
   });
 
   it('refuses a text for another language longer than its English one may be', async () => {

@@ -7,6 +7,7 @@ import { insertGift } from '../db/gifts.ts';
 import type { Db } from '../db/index.ts';
 import * as members from '../db/members.ts';
 import { operatorRoles, type OperatorRole } from '../db/operators.ts';
+import { otherLanguages } from '../i18n/index.ts';
 import { dateTimeText } from '../lib/clock.ts';
 import { jobCodes } from '../db/mintedCodes.ts';
 import type { JobRow } from '../db/jobs.ts';
@@ -16,6 +17,7 @@ import { maxBatchCodes, pagesPerFile } from '../services/jobs/mintCodes.ts';
 import type { PushCounts } from '../services/jobs/pushAll.ts';
 import { pushSteps, unitOf } from '../services/jobs/steps.ts';
 import type { JobFile } from '../services/jobs/types.ts';
+import type { PushTexts } from '../services/push.ts';
 import { decodePicture } from '../services/uploads.ts';
 import { commandLineActor, recordChange } from './audit.ts';
 import {
@@ -79,6 +81,20 @@ function wholeNumber(options: Options, name: string, min: number): number {
   if (!Number.isSafeInteger(value) || value < min)
     throw new UsageError(`--${name} must be a whole number >= ${min}`);
   return value;
+}
+
+/** A push's title and body per language (`--title-hi`, `--body-hi`, ...), only those given. */
+function languageTexts(options: Options): Pick<PushTexts, 'languages'> {
+  const languages: NonNullable<PushTexts['languages']> = {};
+  for (const code of otherLanguages) {
+    const [title, body] = [options[`title-${code}`], options[`body-${code}`]];
+    const own = {
+      ...(typeof title === 'string' && title.trim() ? { title: title.trim() } : {}),
+      ...(typeof body === 'string' && body.trim() ? { body: body.trim() } : {}),
+    };
+    if (Object.keys(own).length) languages[code] = own;
+  }
+  return Object.keys(languages).length ? { languages } : {};
 }
 
 /** Each command returns its JSON result and a line for people. */
@@ -181,6 +197,7 @@ export const commands: Record<
       title: need(options, 'title'),
       body: typeof options.body === 'string' ? options.body : '',
       openURL: typeof options['open-url'] === 'string' ? options['open-url'] : '',
+      ...languageTexts(options),
     };
     const removedText = (removed: number) =>
       removed ? `; ${removed} unregistered or invalid token(s) removed` : '';
