@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { cameraVideoPath, makeBlankVideo, makeQrVideo } from './fixtures/fakeCamera';
+import { seriousFindings } from './support/axe';
 import { confirmedMember, mintCodes, openFromDrawer, screenshot, signIn } from './support/helpers';
 
 const SAVED = 'Saved. It will be sent when you are online';
@@ -260,11 +261,13 @@ test('at 360 by 640 the scan screen with its typed box and the scan history fit'
   for (const id of ['typed-code-send', 'scan-history-link'])
     await expect(page.getByTestId(id)).toBeInViewport();
   await screenshot(page, 'offline-04-scan-typed-360');
+  expect(await seriousFindings(page)).toEqual([]);
   await page.getByTestId('typed-code-send').click();
   await closeAlertShowing(page, SAVED);
   await openScanHistory(page);
   await expect(scanStates(page)).toHaveText(['Waiting to be sent', 'Credited 80 points']);
   await expect(page.getByText('Send now')).toBeInViewport();
   await screenshot(page, 'offline-05-history-360');
+  expect(await seriousFindings(page)).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });

@@ -25,7 +25,8 @@ function ScanRow({ scan, onSendNow }: { scan: KeptScan; onSendNow: () => void })
       ? StyleTokens.textColor_succes
       : scan.state === 'refused'
         ? StyleTokens.textColor_Warning
-        : StyleTokens.textColor_Theme;
+        : // waiting: plain text, the red "Send now" beside it is what asks for a touch
+          null;
   return (
     <View style={styles.row} testID="scan-row">
       <View style={styles.rowHead}>
