@@ -1,5 +1,6 @@
 // The one i18next instance every screen reads its texts from. English is bundled and ready at once;
 // another language's catalogue is fetched when it is chosen, and any key it lacks reads in English.
+import './pluralRules';
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { log } from '@/lib/log';

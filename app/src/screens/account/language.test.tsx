@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { startLanguage } from '@/app/language';
 import { currentLanguage, showLanguage } from '@/i18n';
 import {
   appHeaders,
+  currentRoute,
   loginReply,
   memberHeaderSet,
   menuConfig,
+  renderDrawerEntry,
   renderScreen,
+  signIn,
   waitForRoute,
+  waitForAlert,
   withRecordingServer,
 } from '@/test';
 
@@ -101,4 +105,54 @@ test('an English sign-in sends exactly the fields it always has', async () => {
     'device_os',
     'device_type',
   ]);
+});
+
+describe('in Profile', () => {
+  beforeEach(() =>
+    signIn({ record: loginReply({ user_id: 42, session: 'sess-42' }), menu: menuConfig(['Profile']) }),
+  );
+
+  test('a language chosen there shows at once, stays on the phone and is sent for the record', async () => {
+    server.reply('/api/listapi', { body: [{ id: 42, name: 'Asha Rao', mobile: '9876543210' }] });
+    renderDrawerEntry('Profile');
+    await screen.findByText('Asha Rao');
+    expect(screen.getByText('Change Password')).toBeTruthy();
+    await act(async () => {
+      fireEvent.change(screen.getByTestId('profile-language'), { target: { value: 'hi' } });
+    });
+    expect(await screen.findByText('पासवर्ड बदलें')).toBeTruthy();
+    expect(screen.getByTestId('page-header').textContent).toContain('प्रोफ़ाइल');
+    expect(await AsyncStorage.getItem('language')).toBe('hi');
+    await waitFor(() => expect(server.requestsTo('/api/set_language')).toHaveLength(1));
+    const [sent] = server.requestsTo('/api/set_language');
+    expect(appHeaders(sent)).toEqual(appHeaders({ ...sent, headers: memberHeaderSet('sess-42') }));
+    expect(sent.fields).toEqual([
+      ['user_id', '42'],
+      ['language', 'hi'],
+    ]);
+  });
+});
+
+describe('before sign-in, in Hindi', () => {
+  beforeEach(() => showLanguage('hi'));
+
+  test.each([
+    ['the code expired', 'otp_expired', 'ओटीपी की समय-सीमा खत्म हो गई है'],
+    ['the code does not match', 'otp_mismatch', 'ओटीपी मेल नहीं खाता'],
+  ])('the code request names the language, and %s is known by its key', async (_case, key, message) => {
+    server.reply('//coreapi/regenerateotp', { body: { status: 200, message: 'ओटीपी भेजा गया' } });
+    server.reply('//coreapi/checkotp', { body: { status: 200, message, message_key: key } });
+    renderScreen('Screen_OTP', { mobNum: '9123456789', isNewUser: true, otp_type: 'registration' });
+    await waitFor(() => expect(server.requestsTo('//coreapi/regenerateotp')).toHaveLength(1));
+    expect(server.requestsTo('//coreapi/regenerateotp')[0].fields).toEqual([
+      ['mobile', '9123456789'],
+      ['otp_type', 'registration'],
+      ['language', 'hi'],
+    ]);
+    fireEvent.change(screen.getByLabelText('ओटीपी'), { target: { value: '123456' } });
+    await press('otp-proceed');
+    // the refusal's own words as title; the acknowledgement does not open
+    expect(await waitForAlert(message)).toMatchObject({ title: message, buttons: ['ठीक है'] });
+    expect(currentRoute()?.name).toBe('Screen_OTP');
+  });
 });

@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules; phones get the polyfill (pluralRules.native.ts).
+export {};
