@@ -1,6 +1,8 @@
+import { randomBytes } from '@/platform/random';
+
 /** A scan's own id, made once when its code is read: 128 random bits as 32 hex digits. */
 export function newScanId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const bytes = randomBytes(16);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
