@@ -1,6 +1,7 @@
 import * as fontkit from 'fontkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogues, en, otherLanguages, type MessageKey } from '../src/i18n/index.ts';
+import { groupedRupees } from '../src/services/money.ts';
 import { languageFace, scriptRuns } from '../src/services/pdfScripts.ts';
 import { pdfDrawnTexts } from './pdfGlyphs.ts';
 import { pdfPageTexts } from './pdfText.ts';
@@ -45,7 +46,7 @@ async function estimatePdf(member: Member, customer: string): Promise<{ message:
     ['item_name[]', 'Valve'],
     ['item_description[]', ''],
     ['item_qty[]', '1'],
-    ['item_price[]', '100'],
+    ['item_price[]', '123456'],
     ['item_discount[]', ''],
     ['item_value[]', '100'],
   ];
@@ -65,7 +66,7 @@ describe('an estimate’s document in the member’s language', () => {
     [
       'hi',
       'NotoSansDevanagari-Regular',
-      ['ग्राहक', 'नाम: Mehta Builders', 'पता: Plot 7, MIDC', 'कुल: Rs. 118'],
+      ['ग्राहक', 'नाम: Mehta Builders', 'पता: Plot 7, MIDC', 'कुल: Rs. 118', 'मात्रा 1  x  Rs. 1,23,456'],
     ],
     ['ta', 'NotoSansTamil-Regular', ['முகவரி: Plot 7, MIDC', 'வரி (18%): Rs. 18', 'அளவு 1']],
   ] as const)('%s: headings in its script, written in the embedded %s', async (language, face, expected) => {
@@ -93,7 +94,13 @@ describe('an estimate’s document in the member’s language', () => {
     expect(pdf.toString('latin1')).not.toContain('FontFile2');
     const [page] = pdfPageTexts(pdf);
     expect(page).toEqual(
-      expect.arrayContaining(['Estimate', 'Customer', 'Name: Mehta Builders', 'Total: Rs. 118']),
+      expect.arrayContaining([
+        'Estimate',
+        'Customer',
+        'Name: Mehta Builders',
+        'Qty 1  x  Rs. 123456   Discount Rs. 0   Value Rs. 100',
+        'Total: Rs. 118',
+      ]),
     );
   });
 });
@@ -111,6 +118,19 @@ describe('the faces estimates are written in', () => {
       expect(missing).toEqual([]);
     },
   );
+});
+
+describe('rupees in Indian grouping', () => {
+  it.each([
+    [0, '0'],
+    [99, '0.99'],
+    [100_000, '1,000'],
+    [1_234_550, '12,345.50'],
+    [10_000_000, '1,00,000'],
+    [12_345_678_901, '12,34,56,789.01'],
+  ])('%i paise: %s', (paise, text) => {
+    expect(groupedRupees(paise)).toBe(text);
+  });
 });
 
 describe('a line cut where its script changes', () => {

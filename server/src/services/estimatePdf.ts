@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type PDFKitDocument from 'pdfkit';
-import { rupees } from './money.ts';
+import { groupedRupees, rupees } from './money.ts';
 import { languageFace, scriptRuns } from './pdfScripts.ts';
 import { say, type Language, type MessageKey } from '../i18n/index.ts';
 import { onFirstUse } from '../lib/onFirstUse.ts';
@@ -41,6 +41,8 @@ export function writeEstimatePdf(file: string, estimate: EstimateDocument): Prom
   });
   const base = languageFace(estimate.language);
   const t = (key: MessageKey) => say(estimate.language, key);
+  // English figures stay as they always were; the other languages group rupees the Indian way
+  const money = estimate.language === 'en' ? rupees : groupedRupees;
   /** Writes a line (at `x`, `y` when given), each script's letters in its own face. */
   const write = (text: string, x?: number, y?: number, options: PDFKit.Mixins.TextOptions = {}) => {
     const runs = scriptRuns(text, base);
@@ -92,7 +94,7 @@ export function writeEstimatePdf(file: string, estimate: EstimateDocument): Prom
     }
     doc.fontSize(10).fillColor('#000');
     write(
-      `${t('pdf_quantity')} ${item.quantity}  x  Rs. ${rupees(item.pricePaise)}   ${t('pdf_discount')} Rs. ${item.discountPaise === null ? '0' : rupees(item.discountPaise)}   ${t('pdf_value')} Rs. ${item.value}`,
+      `${t('pdf_quantity')} ${item.quantity}  x  Rs. ${money(item.pricePaise)}   ${t('pdf_discount')} Rs. ${item.discountPaise === null ? '0' : money(item.discountPaise)}   ${t('pdf_value')} Rs. ${item.value}`,
       120,
     );
     doc.y = Math.max(doc.y, y + 86);
@@ -103,7 +105,7 @@ export function writeEstimatePdf(file: string, estimate: EstimateDocument): Prom
   write(t('pdf_estimate'), 48);
   const line = (label: MessageKey, paise: number) => {
     doc.fontSize(10);
-    write(`${t(label)}: Rs. ${rupees(paise)}`, 48);
+    write(`${t(label)}: Rs. ${money(paise)}`, 48);
   };
   line('pdf_sub_total', estimate.subTotalPaise);
   line('pdf_discount', estimate.discountPaise);
