@@ -112,6 +112,7 @@ export default function OTP({ navigation, route }: StackScreen<'Screen_OTP'>) {
           ['otp', enteredOtp],
           ['mobile', mobNum],
           ['otp_type', otp_type],
+          ...languageFields(),
         ]),
       (reply) => {
         if (!isDone(reply.status)) {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { openRoute } from '@/app/navigation';
 import type { StackScreen } from '@/app/types';
 import { BackendRequest, isTrueOrOne, messageOf, publicHeaders, useScreenRequest } from '@/backend';
-import { useTexts } from '@/i18n';
+import { languageFields, useTexts } from '@/i18n';
 import { AppButton, LabelledInput, LoadingOverlay, PageHeader, alertMessage, colors } from '@/ui';
 
 interface ResetReply {
@@ -36,6 +36,7 @@ export default function PasswordReset({ navigation, route }: StackScreen<'Screen
         BackendRequest<ResetReply>('/coreapi/updatepassword', publicHeaders(), [
           ['mobile', mobNumber],
           ['password', new_password],
+          ...languageFields(),
         ]),
       (reply) => {
         alertMessage(messageOf(reply));
