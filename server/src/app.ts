@@ -13,7 +13,7 @@ import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.
 import { sessionOf } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { replyCompression } from './protocol/compression.ts';
-import { logDestination, OneLinePerRequest } from './protocol/logLines.ts';
+import { logDestination, logRedaction, OneLinePerRequest } from './protocol/logLines.ts';
 import { closeIfClientStalls, lingerAfterReply } from './protocol/connections.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
@@ -55,19 +55,7 @@ export async function buildApp(options: {
         : {
             level: config.logLevel,
             stream: options.logStream ?? logDestination(config.logFormat),
-            redact: {
-              paths: [
-                'req.headers.password',
-                'req.headers.session',
-                'req.headers.user',
-                '*.password',
-                '*.old_password',
-                '*.session',
-                '*.otp',
-                '*.code_value',
-              ],
-              censor: '[hidden]',
-            },
+            redact: logRedaction,
           },
     logController: new OneLinePerRequest(),
     routerOptions: { ignoreDuplicateSlashes: true },

@@ -168,3 +168,27 @@ describe('JSON replies', () => {
     expect(reply.headers.get('content-encoding')).toBeNull();
   });
 });
+
+describe('request bodies', () => {
+  it('a compressed form is read as it came, not inflated: it is no form', async () => {
+    const boundary = 'zk-form';
+    const form =
+      ['table_name', 'where', 'group_by', 'order_by', 'item_selected']
+        .map(
+          (name) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${name === 'table_name' ? 'state' : ''}\r\n`,
+        )
+        .join('') + `--${boundary}--\r\n`;
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/listapi',
+      headers: {
+        ...publicHeaders(),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-encoding': 'gzip',
+      },
+      payload: zlib.gzipSync(form),
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+});

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
+import { pino } from 'pino';
 import { describe, expect, it } from 'vitest';
-import { shortLine } from '../src/protocol/logLines.ts';
+import { logRedaction, OneLinePerRequest, shortLine } from '../src/protocol/logLines.ts';
 import { list, publicHeaders, startServer } from './helpers.ts';
 
 describe('the request log', () => {
@@ -26,6 +27,52 @@ describe('the request log', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a request line beside an error', () => {
+  it('keeps the line plain and hides what the error carries', () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const log = pino(
+      { redact: logRedaction },
+      new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(JSON.parse(String(chunk)) as Record<string, unknown>);
+          done();
+        },
+      }),
+    );
+    const controller = new OneLinePerRequest();
+    const request = (url: string) => ({ id: 'req-7', method: 'POST', url, server: { log } }) as never;
+    const reply = (statusCode: number) =>
+      ({ statusCode, elapsedTime: 3.4, log: log.child({ reqId: 'req-7' }) }) as never;
+    const error = Object.assign(new Error('boom'), {
+      password: 'Demo@1234',
+      session: 'a-session-key',
+      otp: '123456',
+      detail: 'kept',
+    });
+
+    controller.requestCompleted(error, request('/api/login'), reply(500));
+    controller.requestCompleted(null, request('/api/listapi'), reply(200));
+
+    expect(lines).toEqual([
+      expect.objectContaining({
+        msg: 'request errored',
+        reqId: 'req-7',
+        url: '/api/login',
+        status: 500,
+        err: expect.objectContaining({
+          message: 'boom',
+          password: '[hidden]',
+          session: '[hidden]',
+          otp: '[hidden]',
+          detail: 'kept',
+        }),
+      }),
+      expect.objectContaining({ reqId: 'req-7', method: 'POST', url: '/api/listapi', status: 200, ms: 3 }),
+    ]);
+    expect(JSON.stringify(lines)).not.toMatch(/Demo@1234|a-session-key|123456/);
   });
 });
 

@@ -14,4 +14,7 @@ export const replyCompression: FastifyCompressOptions = {
   // brotli's quality 4 makes replies smaller than gzip's default, at about the same speed
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   zlibOptions: { level: 6 },
+  // bodies come as plain forms: inflating compressed ones would cost every request a hook, and a
+  // small compressed body could grow past the body limits once read
+  globalDecompression: false,
 };

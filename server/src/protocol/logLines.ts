@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, type DestinationStream } from 'pino';
 
 export type LogFormat = 'json' | 'short';
@@ -45,6 +45,39 @@ export function shortLine(json: string): string {
 }
 
 /**
+ * What the log hides wherever it is found: the caller's headers and any field of a logged object that
+ * carries a password, a session, a one-time password or a product code.
+ */
+export const logRedaction = {
+  paths: [
+    'req.headers.password',
+    'req.headers.session',
+    'req.headers.user',
+    '*.password',
+    '*.old_password',
+    '*.session',
+    '*.otp',
+    '*.code_value',
+  ],
+  censor: '[hidden]',
+};
+
+/**
+ * The request lines' own logger, made once per server from its logger: a request line holds only the
+ * fields below, none of them secret, so it skips the redaction that would otherwise copy and look
+ * through each of its fields on every request.
+ */
+const lineLoggers = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+function lineLogger(serverLog: FastifyBaseLogger): FastifyBaseLogger {
+  let logger = lineLoggers.get(serverLog);
+  if (!logger) {
+    logger = serverLog.child({}, { redact: [] });
+    lineLoggers.set(serverLog, logger);
+  }
+  return logger;
+}
+
+/**
  * One line per request, once its reply is sent, in place of Fastify's two (one as it comes in, one as
  * it is answered, each with the request's and reply's whole description).
  */
@@ -58,7 +91,8 @@ export class OneLinePerRequest extends LogController {
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
+    // an error may carry anything: it goes through the request's logger (named by its id) and the redaction
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line);
+    else lineLogger(request.server.log).info({ reqId: request.id, ...line });
   }
 }
