@@ -32,6 +32,7 @@ test('a push written in Hindi on the console reaches a member who reads Hindi in
   const row = await findMember(page, DEMO_MEMBER.mobile);
   await row.getByRole('cell', { name: DEMO_MEMBER.mobile }).click();
   await expect(page).toHaveURL(/#\/members\/\d+\/show$/);
+  await expect(page.getByText('Hindi (हिन्दी)')).toBeVisible();
   await page.getByLabel('Title', { exact: true }).fill('Diwali offers');
   await page.getByLabel('Message', { exact: true }).fill('Double points this week');
   await page.getByRole('button', { name: /Other languages/ }).click();

@@ -17,6 +17,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ConfirmButton } from '../ConfirmButton.tsx';
+import { languageName } from '../languages.ts';
 import { ServerCsvActions } from '../ServerCsvActions.tsx';
 import { dataProvider } from '../dataProvider.ts';
 import { useIsAdmin } from '../roles.ts';
@@ -163,6 +164,7 @@ export function MemberShow() {
           render={(r) => [r.address_line1, r.city, r.state].filter(Boolean).join(', ')}
         />
         <TextField source="status" />
+        <FunctionField label="Language" render={(r) => languageName(r.language)} />
         <NumberField source="balance" label="Balance (points)" />
         <NumberField source="total_credit" />
         <NumberField source="total_debit" />

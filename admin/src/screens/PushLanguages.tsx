@@ -1,17 +1,7 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-
-/** The languages members read besides English, as the console names them. */
-const otherLanguages = [
-  ['hi', 'Hindi', 'हिन्दी'],
-  ['mr', 'Marathi', 'मराठी'],
-  ['gu', 'Gujarati', 'ગુજરાતી'],
-  ['bn', 'Bengali', 'বাংলা'],
-  ['ta', 'Tamil', 'தமிழ்'],
-  ['te', 'Telugu', 'తెలుగు'],
-  ['kn', 'Kannada', 'ಕನ್ನಡ'],
-] as const;
+import { otherLanguages } from '../languages.ts';
 
 /** A push's title and body per language (`title_hi`, `body_hi`, ...), only those filled in. */
 export type LanguageTexts = Record<string, string>;

@@ -89,6 +89,7 @@ export function memberRoutes({ db, config }: Deps) {
           'user_master.address_line2',
           'user_master.pincode',
           'user_master.date_of_birth',
+          'user_master.language',
           sql<number>`coalesce(points_summary.remaining_amount, 0)`.as('balance'),
           sql<number>`coalesce(points_summary.total_credit, 0)`.as('total_credit'),
           sql<number>`coalesce(points_summary.total_debit, 0)`.as('total_debit'),
