@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { t } from '@/i18n';
 import type { CodeReaderProps } from './types';
 
 // every symbology the reader knows: the backend, not the app, decides what a valid code is
@@ -24,12 +25,12 @@ const scannerSettings = { barcodeTypes: ALL_CODE_TYPES };
 type Props = CodeReaderProps & { requestAccess: () => Promise<boolean> };
 
 /** Where a member gives the app the camera back once it was refused, on this kind of phone. */
-const allowHints: Record<string, string> = {
-  android: 'To allow it, open Settings › Apps › ZorvKelmar › Permissions and turn on Camera.',
-  ios: 'To allow it, open Settings › ZorvKelmar and turn on Camera.',
-  web: 'To allow it, choose the camera or lock sign in the address bar and allow the camera for this site.',
-};
-export const cameraAllowHint = () => allowHints[Platform.OS] ?? allowHints.web;
+export const cameraAllowHint = () =>
+  Platform.OS === 'android'
+    ? t('camera.allowAndroid')
+    : Platform.OS === 'ios'
+      ? t('camera.allowIos')
+      : t('camera.allowWeb');
 
 export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props) {
   const [access, setAccess] = useState<'asking' | 'granted' | 'denied'>('asking');
@@ -69,10 +70,10 @@ export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props)
       {/* after the frame, so its dimmed mask does not grey the line out */}
       {access === 'denied' ? (
         <View style={styles.denied}>
-          <Text style={styles.deniedText}>No access to the camera</Text>
+          <Text style={styles.deniedText}>{t('camera.noAccess')}</Text>
           <Text style={styles.deniedText}>{cameraAllowHint()}</Text>
           <Pressable role="button" onPress={tryAgain} style={styles.tryAgain}>
-            <Text style={styles.tryAgainText}>Try again</Text>
+            <Text style={styles.tryAgainText}>{t('camera.tryAgain')}</Text>
           </Pressable>
         </View>
       ) : null}

@@ -8,7 +8,7 @@ async function requestCameraAccess(): Promise<boolean> {
   if (Platform.OS === 'android') {
     const result = await PermissionsAndroid.request(
       PermissionsAndroid.PERMISSIONS.CAMERA,
-      cameraPermissionTexts,
+      cameraPermissionTexts(),
     );
     return result === PermissionsAndroid.RESULTS.GRANTED;
   }

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { t } from '@/i18n';
 
 export type CodeReaderProps = {
   /** Called with the text of every code the camera sees, once per frame it sees it. */
@@ -12,9 +13,10 @@ export type CameraSeam = {
   CodeReader: ComponentType<CodeReaderProps>;
 };
 
-export const cameraPermissionTexts = {
-  title: 'Permission to use camera',
-  message: 'We need your permission to use your camera',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
-} as const;
+/** Android's rationale for the camera, in the language shown when it is asked. */
+export const cameraPermissionTexts = () => ({
+  title: t('camera.permissionTitle'),
+  message: t('camera.permissionMessage'),
+  buttonPositive: t('camera.ok'),
+  buttonNegative: t('camera.cancel'),
+});

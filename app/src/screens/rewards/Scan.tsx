@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { openRoute, showHomeEntry, showRedeemReloaded } from '@/app/navigation';
 import { useMember } from '@/app/signedIn';
 import type { StackOrDrawerScreen } from '@/app/types';
-import { messageOf, useScreenRequest } from '@/backend';
+import { isServerMessage, messageOf, useScreenRequest } from '@/backend';
 import { useTexts } from '@/i18n';
 import { newScanId, typedCode } from '@/lib/scanCode';
 import { createScanGuard } from '@/lib/scanGuard';
@@ -28,8 +28,9 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
     showHomeEntry(navigation);
   };
 
-  const afterOk = (message: string) => {
-    if (message === INVALID_CODE_MESSAGE) {
+  const afterOk = (reply: unknown) => {
+    // in any language the server names the refusal by its key
+    if (isServerMessage(reply, 'qr_invalid', INVALID_CODE_MESSAGE)) {
       backHome();
     } else {
       // a credit, or any other refusal: the member sees the redeem screen, new balance and all
@@ -62,13 +63,15 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
       (outcome) => {
         if (outcome.sent === 'answered') {
           const message = messageOf(outcome.reply);
-          alertMessage(message, [{ text: 'OK', onPress: () => afterOk(message) }], { cancelable: false });
+          alertMessage(message, [{ text: t('chrome.ok'), onPress: () => afterOk(outcome.reply) }], {
+            cancelable: false,
+          });
           // the phone is online: scans kept earlier go too
           void sendKeptScans();
         } else {
           // home, as after a code not valid: the camera would read the same label again at once
           const text = outcome.sent === 'kept' ? t('scans.saved') : t('scans.notSaved');
-          alertMessage(text, [{ text: 'OK', onPress: backHome }], { cancelable: false });
+          alertMessage(text, [{ text: t('chrome.ok'), onPress: backHome }], { cancelable: false });
         }
       },
     );
@@ -77,7 +80,7 @@ export default function Scan({ navigation }: StackOrDrawerScreen<'Screen_Scan', 
 
   return (
     <View style={styles.screen}>
-      <PageHeader historyBackButton pageTitle="Scan" MenuNavigation navigation={navigation} />
+      <PageHeader historyBackButton pageTitle={t('menu.Scan')} MenuNavigation navigation={navigation} />
       <View style={styles.camera}>
         <Suspense fallback={null}>
           <CodeReader onCodeRead={handleBarCodeRead}>
