@@ -11,6 +11,9 @@ const lock = `${root}package-lock.json`;
 const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
 if (stale) {
   console.log('Installing packages (first run or changed lock file) ...');
-  const cmd = existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
+  // `npm ci` empties node_modules before it installs: only on a fresh clone, so a run stopped half way
+  // through an update never leaves a working tree with nothing installed
+  const fresh = !existsSync(marker) && existsSync(lock);
+  const cmd = fresh ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
   execSync(cmd, { cwd: root, stdio: 'inherit' });
 }
