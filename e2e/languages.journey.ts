@@ -5,6 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/test';
 import { confirmedMember, openFromDrawer, openLogin, screenshot, signIn } from './support/helpers.ts';
+import type { Page } from '@playwright/test';
+import { seriousFindings } from './support/axe.ts';
+import { expectNoSidewaysScroll, laidOut, right, scrollToEnd, scrollToTop } from './support/layout.ts';
 import { repoRoot } from './support/server.mjs';
 
 type Catalogue = Record<string, Record<string, string>>;
@@ -14,6 +17,33 @@ const catalogue = (language: string) =>
   JSON.parse(readFileSync(catalogueFile(language), 'utf8')) as Catalogue;
 const hi = catalogue('hi');
 
+/** Pictures the screen and checks, at its top and its end, that no text is cut, clipped or drawn over another. */
+async function pictureAndCheck(page: Page, name: string) {
+  await screenshot(page, name);
+  await expectNoSidewaysScroll(page, name);
+  const width = page.viewportSize()!.width;
+  for (const where of ['top', 'end']) {
+    if (where === 'end') await scrollToEnd(page);
+    const { items, overlappingTexts } = await laidOut(page);
+    const offEdge = items.filter((i) => i.kind !== 'picture' && (i.box.x < -1 || right(i.box) > width + 1));
+    expect
+      .soft(
+        offEdge.map((i) => i.what),
+        `${name} (${where}): cut by the window's edge`,
+      )
+      .toEqual([]);
+    expect
+      .soft(
+        items.filter((i) => i.clipped).map((i) => i.what),
+        `${name} (${where}): clipped`,
+      )
+      .toEqual([]);
+    expect.soft(overlappingTexts, `${name} (${where}): texts over texts`).toEqual([]);
+  }
+  expect.soft(await seriousFindings(page), `${name}: serious accessibility findings`).toEqual([]);
+  await scrollToTop(page);
+}
+
 test.describe('a phone set to Hindi', () => {
   test.use({ locale: 'hi-IN', viewport: { width: 360, height: 640 } });
 
@@ -22,7 +52,7 @@ test.describe('a phone set to Hindi', () => {
     await expect(page.getByText(hi.login.remember)).toBeVisible();
     await expect(page.getByText('Remember Me')).toHaveCount(0);
     await expect(page.getByTestId('login-button')).toHaveText(hi.login.login);
-    await screenshot(page, 'hi-login');
+    await pictureAndCheck(page, 'hi-login');
     await page.getByTestId('language-picker').scrollIntoViewIfNeeded();
     await expect(page.getByTestId('language-picker')).toHaveValue('hi');
     await screenshot(page, 'hi-login-language');
@@ -30,7 +60,7 @@ test.describe('a phone set to Hindi', () => {
     const member = await confirmedMember('Hindi Member');
     await signIn(page, member);
     await expect(page.getByTestId('page-header').getByText(hi.menu.Home, { exact: true })).toBeVisible();
-    await screenshot(page, 'hi-home');
+    await pictureAndCheck(page, 'hi-home');
 
     for (const [label, name] of [
       ['Redeem Points', 'redeem'],
@@ -41,7 +71,7 @@ test.describe('a phone set to Hindi', () => {
       await openFromDrawer(page, hi.menu[label]);
       // the drawer has slid shut once the whole of its head has left the page
       await expect(page.getByTestId('drawer-head')).not.toBeInViewport();
-      await screenshot(page, `hi-${name}`);
+      await pictureAndCheck(page, `hi-${name}`);
     }
     await expect(page.getByText(hi.help.uploadPhoto)).toBeVisible();
   });

@@ -40,6 +40,8 @@ export async function showLanguage(language: Language): Promise<void> {
   }
   if (latestAsked !== language) return;
   shown = language;
+  // the web page says its language, for screen readers and the browser's own choice of glyphs
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
   await i18next.changeLanguage(language);
 }
 
