@@ -13,7 +13,7 @@ import { fixedSecurityHeaders, securityHeaders } from './access/securityHeaders.
 import { sessionOf } from './access/sessions.ts';
 import { closeOnClientError } from './protocol/clientError.ts';
 import { replyCompression } from './protocol/compression.ts';
-import { logDestination, logRedaction, OneLinePerRequest } from './protocol/logLines.ts';
+import { logDestination, logRedaction, noLoggerPerRequest, OneLinePerRequest } from './protocol/logLines.ts';
 import { closeIfClientStalls, lingerAfterReply } from './protocol/connections.ts';
 import { errorHandler } from './protocol/errorHandler.ts';
 import { readForm } from './protocol/form.ts';
@@ -58,6 +58,7 @@ export async function buildApp(options: {
             redact: logRedaction,
           },
     logController: new OneLinePerRequest(),
+    childLoggerFactory: noLoggerPerRequest,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: config.formMaxBytes,
     trustProxy: config.trustProxy,

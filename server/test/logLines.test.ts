@@ -44,8 +44,7 @@ describe('a request line beside an error', () => {
     );
     const controller = new OneLinePerRequest();
     const request = (url: string) => ({ id: 'req-7', method: 'POST', url, server: { log } }) as never;
-    const reply = (statusCode: number) =>
-      ({ statusCode, elapsedTime: 3.4, log: log.child({ reqId: 'req-7' }) }) as never;
+    const reply = (statusCode: number) => ({ statusCode, elapsedTime: 3.4, log }) as never;
     const error = Object.assign(new Error('boom'), {
       password: 'Demo@1234',
       session: 'a-session-key',

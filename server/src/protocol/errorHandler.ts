@@ -31,7 +31,7 @@ export function errorHandler(
     status = error.statusCode;
     message = frameworkMessage(error);
   } else {
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ reqId: request.id, err: error }, 'request failed');
     status = 500;
     message = messages.serverError;
   }

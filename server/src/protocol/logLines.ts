@@ -78,6 +78,13 @@ function lineLogger(serverLog: FastifyBaseLogger): FastifyBaseLogger {
 }
 
 /**
+ * A request logs through the server's logger itself instead of a child made for it: a child costs every
+ * request its making and its bindings' pass through the redaction, for the few lines that name the
+ * request, which carry its id themselves.
+ */
+export const noLoggerPerRequest = (logger: FastifyBaseLogger): FastifyBaseLogger => logger;
+
+/**
  * One line per request, once its reply is sent, in place of Fastify's two (one as it comes in, one as
  * it is answered, each with the request's and reply's whole description).
  */
@@ -91,8 +98,8 @@ export class OneLinePerRequest extends LogController {
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
-    // an error may carry anything: it goes through the request's logger (named by its id) and the redaction
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    // an error may carry anything: it goes through the server's logger and its redaction
+    if (error) reply.log.error({ reqId: request.id, ...line, err: error }, 'request errored');
     else lineLogger(request.server.log).info({ reqId: request.id, ...line });
   }
 }
