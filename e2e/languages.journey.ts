@@ -44,10 +44,27 @@ async function pictureAndCheck(page: Page, name: string) {
   await scrollToTop(page);
 }
 
+const catalogueChunk = /\/_expo\/static\/js\/web\/(hi|mr|gu|bn|ta|te|kn)-[0-9a-f]+\.js$/;
+const scriptFace = /\/NotoSans([A-Za-z]+)_\d+\w+\.(?:[0-9a-f]+\.)?ttf$/;
+
+/** The catalogues and Noto faces the page has asked for so far. */
+function languageFiles(page: Page) {
+  const asked = { catalogues: new Set<string>(), faces: new Set<string>() };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const chunk = catalogueChunk.exec(path);
+    if (chunk) asked.catalogues.add(chunk[1]);
+    const face = scriptFace.exec(path);
+    if (face) asked.faces.add(face[1]);
+  });
+  return asked;
+}
+
 test.describe('a phone set to Hindi', () => {
   test.use({ locale: 'hi-IN', viewport: { width: 360, height: 640 } });
 
   test('sees the login in Hindi, signs in and reads every screen in Hindi', async ({ page }) => {
+    const asked = languageFiles(page);
     await openLogin(page);
     await expect(page.getByText(hi.login.remember)).toBeVisible();
     await expect(page.getByText('Remember Me')).toHaveCount(0);
@@ -74,6 +91,9 @@ test.describe('a phone set to Hindi', () => {
       await pictureAndCheck(page, `hi-${name}`);
     }
     await expect(page.getByText(hi.help.uploadPhoto)).toBeVisible();
+    // only Hindi's texts and its script's faces came
+    expect([...asked.catalogues]).toEqual(['hi']);
+    expect([...asked.faces]).toEqual(['Devanagari']);
   });
 });
 
@@ -81,8 +101,11 @@ test('a language chosen on the login screen shows at once and is kept after a re
   // Marathi when its catalogue is in; until then Hindi shows the same path
   const language = existsSync(catalogueFile('mr')) ? 'mr' : 'hi';
   const texts = catalogue(language);
+  const asked = languageFiles(page);
   await openLogin(page);
   await expect(page.getByText('Remember Me')).toBeVisible();
+  // an English page asks for no other language's texts or faces
+  expect([...asked.catalogues, ...asked.faces]).toEqual([]);
   await page.getByTestId('language-picker').selectOption(language);
   await expect(page.getByText(texts.login.remember)).toBeVisible();
   await expect(page.getByText('Remember Me')).toHaveCount(0);
