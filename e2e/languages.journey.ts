@@ -1,6 +1,7 @@
-// The app in the member's language: a phone set to Hindi opens in Hindi and stays in it through the
-// sign-in; a language chosen on the login screen shows at once and is still there after a reload. At
-// 360 by 640 the main screens are pictured in Hindi (e2e/artifacts/hi-*.png) to be looked at.
+// The app in the member's language: a phone set to Hindi (and to Tamil, Telugu and Kannada, whose words
+// run longest) opens in it and stays in it through the sign-in; a language chosen on the login screen
+// shows at once and is still there after a reload. At 360 by 640 the main screens are checked for
+// texts cut or overlapping and pictured (e2e/artifacts/<code>-*.png) to be looked at.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/test';
@@ -15,7 +16,6 @@ const catalogueFile = (language: string) =>
   join(repoRoot, 'app', 'src', 'i18n', 'locales', `${language}.json`);
 const catalogue = (language: string) =>
   JSON.parse(readFileSync(catalogueFile(language), 'utf8')) as Catalogue;
-const hi = catalogue('hi');
 
 /** Pictures the screen and checks, at its top and its end, that no text is cut, clipped or drawn over another. */
 async function pictureAndCheck(page: Page, name: string) {
@@ -60,42 +60,53 @@ function languageFiles(page: Page) {
   return asked;
 }
 
-test.describe('a phone set to Hindi', () => {
-  test.use({ locale: 'hi-IN', viewport: { width: 360, height: 640 } });
+// the scripts whose words run longest are walked as well as Hindi, when their catalogues are in
+const walked = [
+  ['hi', 'Hindi', 'Devanagari'],
+  ['ta', 'Tamil', 'Tamil'],
+  ['te', 'Telugu', 'Telugu'],
+  ['kn', 'Kannada', 'Kannada'],
+].filter(([language]) => existsSync(catalogueFile(language)));
 
-  test('sees the login in Hindi, signs in and reads every screen in Hindi', async ({ page }) => {
-    const asked = languageFiles(page);
-    await openLogin(page);
-    await expect(page.getByText(hi.login.remember)).toBeVisible();
-    await expect(page.getByText('Remember Me')).toHaveCount(0);
-    await expect(page.getByTestId('login-button')).toHaveText(hi.login.login);
-    await pictureAndCheck(page, 'hi-login');
-    await page.getByTestId('language-picker').scrollIntoViewIfNeeded();
-    await expect(page.getByTestId('language-picker')).toHaveValue('hi');
-    await screenshot(page, 'hi-login-language');
+for (const [language, name, script] of walked) {
+  test.describe(`a phone set to ${name}`, () => {
+    test.use({ locale: `${language}-IN`, viewport: { width: 360, height: 640 } });
 
-    const member = await confirmedMember('Hindi Member');
-    await signIn(page, member);
-    await expect(page.getByTestId('page-header').getByText(hi.menu.Home, { exact: true })).toBeVisible();
-    await pictureAndCheck(page, 'hi-home');
+    test(`sees the login in ${name}, signs in and reads every screen in ${name}`, async ({ page }) => {
+      const texts = catalogue(language);
+      const asked = languageFiles(page);
+      await openLogin(page);
+      await expect(page.getByText(texts.login.remember)).toBeVisible();
+      await expect(page.getByText('Remember Me')).toHaveCount(0);
+      await expect(page.getByTestId('login-button')).toHaveText(texts.login.login);
+      await pictureAndCheck(page, `${language}-login`);
+      await page.getByTestId('language-picker').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('language-picker')).toHaveValue(language);
+      await screenshot(page, `${language}-login-language`);
 
-    for (const [label, name] of [
-      ['Redeem Points', 'redeem'],
-      ['Transaction History', 'history'],
-      ['Estimate', 'estimate'],
-      ['Feedback', 'feedback'],
-    ] as const) {
-      await openFromDrawer(page, hi.menu[label]);
-      // the drawer has slid shut once the whole of its head has left the page
-      await expect(page.getByTestId('drawer-head')).not.toBeInViewport();
-      await pictureAndCheck(page, `hi-${name}`);
-    }
-    await expect(page.getByText(hi.help.uploadPhoto)).toBeVisible();
-    // only Hindi's texts and its script's faces came
-    expect([...asked.catalogues]).toEqual(['hi']);
-    expect([...asked.faces]).toEqual(['Devanagari']);
+      const member = await confirmedMember(`${name} Member`);
+      await signIn(page, member);
+      await expect(page.getByTestId('page-header').getByText(texts.menu.Home, { exact: true })).toBeVisible();
+      await pictureAndCheck(page, `${language}-home`);
+
+      for (const [label, screen] of [
+        ['Redeem Points', 'redeem'],
+        ['Transaction History', 'history'],
+        ['Estimate', 'estimate'],
+        ['Feedback', 'feedback'],
+      ] as const) {
+        await openFromDrawer(page, texts.menu[label]);
+        // the drawer has slid shut once the whole of its head has left the page
+        await expect(page.getByTestId('drawer-head')).not.toBeInViewport();
+        await pictureAndCheck(page, `${language}-${screen}`);
+      }
+      await expect(page.getByText(texts.help.uploadPhoto)).toBeVisible();
+      // only this language's texts and its script's faces came
+      expect([...asked.catalogues]).toEqual([language]);
+      expect([...asked.faces]).toEqual([script]);
+    });
   });
-});
+}
 
 test('a language chosen on the login screen shows at once and is kept after a reload', async ({ page }) => {
   // Marathi when its catalogue is in; until then Hindi shows the same path
