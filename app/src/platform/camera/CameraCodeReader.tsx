@@ -83,7 +83,18 @@ export function CameraCodeReader({ onCodeRead, children, requestAccess }: Props)
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  denied: { position: 'absolute', top: 24, left: 16, right: 16, alignItems: 'center', gap: 12 },
+  // on a backdrop of its own, so the frame's corners and line do not run through the words
+  denied: {
+    position: 'absolute',
+    top: 24,
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: '#000',
+  },
   deniedText: { color: '#fff', textAlign: 'center', fontSize: 16 },
   tryAgain: {
     minHeight: 44,

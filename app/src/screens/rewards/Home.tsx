@@ -140,6 +140,20 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
           testID="home-points"
           onRedeem={() => openRoute(navigation, 'Screen_RedeemPoints')}
         />
+        {/* beside the balance its scans earn, below the redeem link */}
+        <Pressable
+          style={styles.scanHistory}
+          testID="home-scan-history"
+          onPress={() => openRoute(navigation, 'Screen_ScanHistory')}
+          role="link"
+        >
+          <Text style={StyleTokens.textLink}>{t('scans.historyLink')}</Text>
+          {waitingScans > 0 ? (
+            <Text style={[StyleTokens.p, styles.waitingScans]}>
+              {t('scans.waitingCount', { count: waitingScans })}
+            </Text>
+          ) : null}
+        </Pressable>
       </View>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
@@ -155,19 +169,6 @@ export default function Home({ navigation }: DrawerScreen<'Home'>) {
           </Pressable>
         ))}
       </View>
-      <Pressable
-        style={styles.scanHistory}
-        testID="home-scan-history"
-        onPress={() => openRoute(navigation, 'Screen_ScanHistory')}
-        role="button"
-      >
-        <Text style={[StyleTokens.allCaps, styles.tileLabel]}>{t('scans.historyLink')}</Text>
-        {waitingScans > 0 ? (
-          <Text style={[StyleTokens.label, StyleTokens.textColor_Theme]}>
-            {t('scans.waitingCount', { count: waitingScans })}
-          </Text>
-        ) : null}
-      </Pressable>
     </View>
   );
 
@@ -241,13 +242,16 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   scanHistory: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
+    flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    marginBottom: 10,
-    gap: 2,
+    justifyContent: 'space-between',
+    gap: 8,
+    minHeight: 44,
+    marginTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
   },
+  waitingScans: { flexShrink: 1, textAlign: 'right' },
   tileIcon: { width: 48, height: 48, marginBottom: 8 },
   tileLabel: {
     fontFamily: fonts.bold,
