@@ -9,6 +9,8 @@ import { scriptFonts } from './scriptFonts';
 import { fonts } from './StyleTokens';
 
 const added = new Map<Language, Promise<void>>();
+/** How long the first page waits for a face before it shows with the browser's own font; the face still swaps in. */
+const FACE_WAIT_MS = 3000;
 
 function addScriptFaces(language: Language): Promise<void> {
   const script = scriptFonts[language];
@@ -41,9 +43,11 @@ export function useScriptFont(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
+    const enough = setTimeout(() => shown && setReady(true), FACE_WAIT_MS);
     void addScriptFaces(language).then(() => shown && setReady(true));
     return () => {
       shown = false;
+      clearTimeout(enough);
     };
   }, [language]);
   return ready;
