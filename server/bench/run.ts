@@ -460,13 +460,20 @@ const creditBody = (userId: number, code: string, scanId: string) =>
     ['scan_id', scanId],
   ]);
 
-/** `setupRequest` bodies: each scan (a fresh code under a new id) sent `copies` times in a row. */
-function scansSent(userId: number, codes: string[], copies: number) {
+/**
+ * `setupRequest` bodies: each scan (the next fresh code under a new id) sent `copies` times in a row;
+ * `codes.next` moves past every code taken.
+ */
+function scansSent(userId: number, codes: { list: string[]; next: number }, copies: number) {
   let sent = 0;
   let body = '';
   return (request: autocannon.Request) => {
     if (sent++ % copies === 0)
-      body = creditBody(userId, codes.shift() ?? '', randomBytes(16).toString('hex'));
+      body = creditBody(
+        userId,
+        codes.list[codes.next++ % codes.list.length],
+        randomBytes(16).toString('hex'),
+      );
     return { ...request, body };
   };
 }
@@ -477,7 +484,7 @@ function scansSent(userId: number, codes: string[], copies: number) {
  * sends a scan again whose reply was lost. Each scan must be credited once.
  */
 async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[]) {
-  const unused = [...codes];
+  const unused = { list: codes, next: 0 };
   const load = (copies: number, duration: number) =>
     cannon({
       url: `${ours.base}//coreapi/usercredit`,
@@ -503,10 +510,10 @@ async function creditFigure(ours: Target, db: Db, demo: Member, codes: string[])
   });
 
   const creditedBefore = await codeCredits(db);
-  const left = unused.length;
+  const taken = unused.next;
   const race = await load(8, 2);
   const raced = await doubleCredits(db, demo.userId);
-  const scans = left - unused.length;
+  const scans = unused.next - taken;
   const credited = (await codeCredits(db)) - creditedBefore;
   rows.push({
     figure: 'usercredit race: each scan id sent 8 times at once',
