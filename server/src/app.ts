@@ -47,17 +47,14 @@ export async function buildApp(options: {
   const { config } = options;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const idleTimeoutMs = config.idleTimeoutSeconds * 1000;
+  // A silent level gets no logger at all: pino would still make a child logger for every request.
+  const logStream =
+    options.logger === false || config.logLevel === 'silent'
+      ? undefined
+      : (options.logStream ?? logDestination(config.logFormat));
   const app = Fastify({
-    // A silent level gets no logger at all: pino would still make a child logger for every request.
-    logger:
-      options.logger === false || config.logLevel === 'silent'
-        ? false
-        : {
-            level: config.logLevel,
-            stream: options.logStream ?? logDestination(config.logFormat),
-            redact: logRedaction,
-          },
-    logController: new OneLinePerRequest(),
+    logger: logStream && { level: config.logLevel, stream: logStream, redact: logRedaction },
+    logController: new OneLinePerRequest(logStream, config.logLevel),
     childLoggerFactory: noLoggerPerRequest,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: config.formMaxBytes,

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { pino } from 'pino';
 import { describe, expect, it } from 'vitest';
-import { logRedaction, OneLinePerRequest, shortLine } from '../src/protocol/logLines.ts';
+import { logRedaction, OneLinePerRequest, requestLine, shortLine } from '../src/protocol/logLines.ts';
 import { list, publicHeaders, startServer } from './helpers.ts';
 
 describe('the request log', () => {
@@ -30,49 +30,79 @@ describe('the request log', () => {
   });
 });
 
-describe('a request line beside an error', () => {
-  it('keeps the line plain and hides what the error carries', () => {
+describe('request lines beside errors', () => {
+  /** A server's logger and its request lines, at `level`, written where the test reads them. */
+  function logAt(level: string) {
     const lines: Array<Record<string, unknown>> = [];
-    const log = pino(
-      { redact: logRedaction },
-      new Writable({
-        write(chunk, _encoding, done) {
-          lines.push(JSON.parse(String(chunk)) as Record<string, unknown>);
-          done();
-        },
-      }),
-    );
-    const controller = new OneLinePerRequest();
+    const output = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(JSON.parse(String(chunk)) as Record<string, unknown>);
+        done();
+      },
+    });
+    const log = pino({ level, redact: logRedaction }, output);
+    const controller = new OneLinePerRequest(output, level);
     const request = (url: string) => ({ id: 'req-7', method: 'POST', url, server: { log } }) as never;
     const reply = (statusCode: number) => ({ statusCode, elapsedTime: 3.4, log }) as never;
-    const error = Object.assign(new Error('boom'), {
+    return { lines, controller, request, reply };
+  }
+  const error = () =>
+    Object.assign(new Error('boom'), {
       password: 'Demo@1234',
       session: 'a-session-key',
       otp: '123456',
       detail: 'kept',
     });
+  const errorLine = expect.objectContaining({
+    msg: 'request errored',
+    reqId: 'req-7',
+    url: '/api/login',
+    status: 500,
+    err: expect.objectContaining({
+      message: 'boom',
+      password: '[hidden]',
+      session: '[hidden]',
+      otp: '[hidden]',
+      detail: 'kept',
+    }),
+  });
 
-    controller.requestCompleted(error, request('/api/login'), reply(500));
+  it('keeps the line plain and hides what the error carries', () => {
+    const { lines, controller, request, reply } = logAt('info');
+    controller.requestCompleted(error(), request('/api/login'), reply(500));
     controller.requestCompleted(null, request('/api/listapi'), reply(200));
-
     expect(lines).toEqual([
-      expect.objectContaining({
-        msg: 'request errored',
-        reqId: 'req-7',
-        url: '/api/login',
-        status: 500,
-        err: expect.objectContaining({
-          message: 'boom',
-          password: '[hidden]',
-          session: '[hidden]',
-          otp: '[hidden]',
-          detail: 'kept',
-        }),
-      }),
+      errorLine,
       expect.objectContaining({ reqId: 'req-7', method: 'POST', url: '/api/listapi', status: 200, ms: 3 }),
     ]);
     expect(JSON.stringify(lines)).not.toMatch(/Demo@1234|a-session-key|123456/);
   });
+
+  it('writes no request lines above the info level, errors still', () => {
+    const { lines, controller, request, reply } = logAt('warn');
+    controller.requestCompleted(error(), request('/api/login'), reply(500));
+    controller.requestCompleted(null, request('/api/listapi'), reply(200));
+    expect(lines).toEqual([errorLine]);
+  });
+
+  it.each(['/api/listapi', '/Screen_Login?next="a\\b"&x=\u00e9\u0001', '/媒体/ü'])(
+    'the line for %j is the one pino writes for the same fields',
+    (url) => {
+      const fields = { reqId: 'req-12', method: 'GET', url, status: 404, ms: 2 };
+      const written: string[] = [];
+      pino(
+        new Writable({
+          write(chunk, _encoding, done) {
+            written.push(String(chunk));
+            done();
+          },
+        }),
+      ).info(fields);
+      const ours = requestLine(1767344707000, fields);
+      expect(ours.endsWith('\n')).toBe(true);
+      expect(JSON.parse(ours)).toEqual({ ...JSON.parse(written[0]!), time: 1767344707000 });
+    },
+  );
 });
 
 describe('the short log format', () => {

@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import { Writable } from 'node:stream';
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, type DestinationStream } from 'pino';
@@ -62,19 +63,26 @@ export const logRedaction = {
   censor: '[hidden]',
 };
 
+export interface RequestLine {
+  reqId: string;
+  method: string;
+  url: string;
+  status: number;
+  ms: number;
+}
+
+const processFields = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
 /**
- * The request lines' own logger, made once per server from its logger: a request line holds only the
- * fields below, none of them secret, so it skips the redaction that would otherwise copy and look
- * through each of its fields on every request.
+ * The line pino writes at info for a request's fields, put together directly: pino's pass over the
+ * object (its serializers and the redaction's copy of each field) cost more than the rest of the
+ * logging, and none of these fields is secret.
  */
-const lineLoggers = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
-function lineLogger(serverLog: FastifyBaseLogger): FastifyBaseLogger {
-  let logger = lineLoggers.get(serverLog);
-  if (!logger) {
-    logger = serverLog.child({}, { redact: [] });
-    lineLoggers.set(serverLog, logger);
-  }
-  return logger;
+export function requestLine(time: number, { reqId, method, url, status, ms }: RequestLine): string {
+  return (
+    `{"level":30,"time":${time},${processFields},"reqId":${JSON.stringify(reqId)},` +
+    `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},"ms":${ms}}\n`
+  );
 }
 
 /**
@@ -89,17 +97,30 @@ export const noLoggerPerRequest = (logger: FastifyBaseLogger): FastifyBaseLogger
  * it is answered, each with the request's and reply's whole description).
  */
 export class OneLinePerRequest extends LogController {
+  /** Where the server's log goes; none when it logs nothing. */
+  readonly #log: { write(line: string): unknown } | undefined;
+  /** Whether the log's level lets request lines through (info and below). */
+  readonly #linesWanted: boolean;
+
+  constructor(log?: { write(line: string): unknown }, level = 'info') {
+    super();
+    this.#log = log;
+    this.#linesWanted = pino.levels.values[level] <= pino.levels.values.info;
+  }
+
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    if (!this.#log) return;
     const line = {
+      reqId: request.id,
       method: request.method,
       url: request.url,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
     // an error may carry anything: it goes through the server's logger and its redaction
-    if (error) reply.log.error({ reqId: request.id, ...line, err: error }, 'request errored');
-    else lineLogger(request.server.log).info({ reqId: request.id, ...line });
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (this.#linesWanted) this.#log.write(requestLine(Date.now(), line));
   }
 }
