@@ -13,7 +13,8 @@ import { consoleCall, signedInOperator } from './operatorHelpers.ts';
 let server: TestServer;
 let other: TestServer;
 beforeAll(async () => {
-  server = await startServer({ WRONG_CODES_PER_HOUR: '4' });
+  // room for codes sent at once to meet in the database
+  server = await startServer({ WRONG_CODES_PER_HOUR: '4', DATABASE_POOL_SIZE: '12' });
   other = await secondServer(server);
 });
 afterAll(async () => {
@@ -71,6 +72,17 @@ describe('wrong codes capped per member and hour', () => {
     // the pause is one member's: another's right code is credited
     const someone = await signedInMember(server);
     expect((await credit(other, someone, code)).body.status).toBe(200);
+  });
+
+  it('tries no more codes than the cap when a member sends many at once to both servers', async () => {
+    const member = await signedInMember(server);
+    for (const code of ['ZKBURSTA', 'ZKBURSTB']) await credit(server, member, code);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => credit(i % 2 ? other : server, member, `ZKBURST${i}`)),
+    );
+    const messages = replies.map((reply) => reply.body.message as string);
+    expect(messages.filter((message) => message === 'QR code not valid')).toHaveLength(2);
+    expect(messages.filter((message) => pauseMessage.test(message))).toHaveLength(18);
   });
 
   it('a right code is no wrong code: it leaves the count where it was', async () => {
