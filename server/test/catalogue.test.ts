@@ -66,10 +66,14 @@ describe('the server’s catalogue', () => {
   ];
   it.each(otherLanguages)('%s uses its glossary’s word wherever the English names the term', (language) => {
     for (const [term, english] of terms) {
-      // an inflected word may change the final vowel sign ("பரிசு" → "பரிசை")
-      const stem = glossary[language][term].replace(/\p{M}+$/u, '');
+      // the word or one of the inflections the glossary lists beside it ("பரிசு", "பரிசை")
+      const forms = glossary[language][term];
       for (const key of keys.filter((k) => english.test(en[k])))
-        expect([term, key, catalogues[language][key].includes(stem)]).toEqual([term, key, true]);
+        expect([term, key, forms.some((form) => catalogues[language][key].includes(form))]).toEqual([
+          term,
+          key,
+          true,
+        ]);
     }
   });
 

@@ -25,6 +25,11 @@ const placeholders = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].ma
 const NAMES = /ZorvKelmar|SMS|QR|\+91|Rs\.|{{\s*\w+\s*}}|[\d\s.,:()*+\-/]/g;
 const stillEnglish = (text: string) => /[A-Za-z]{2,}/.test(text.replace(NAMES, ''));
 
+// A glossary term is its word first, then the inflections of it the language needs (a plural, a case).
+const saysTerm = (text: string, forms: readonly string[]) => forms.some((form) => text.includes(form));
+// what is left of a word once its final vowel sign or virama is taken off: its inflections start so
+const stemOf = (word: string) => word.replace(/\p{M}+$/u, '');
+
 test('Hindi is among the catalogues', () => {
   expect(translations.map(([language]) => language)).toContain('hi');
 });
@@ -68,8 +73,7 @@ describe.each(translations)('%s', (language, catalogue) => {
       terms
         .filter(
           ([term, word]) =>
-            word.test(text.replace(/{{\s*\w+\s*}}/g, '')) &&
-            !(catalogue.get(key) ?? '').includes(words[term]),
+            word.test(text.replace(/{{\s*\w+\s*}}/g, '')) && !saysTerm(catalogue.get(key) ?? '', words[term]),
         )
         .map(([term]) => `${key}: ${term}`),
     );
@@ -89,8 +93,21 @@ test('the glossary names each programme word in every language', () => {
       'redeem',
       'scan',
     ]);
-    expect(Object.values(words).every((word) => word.trim() !== '')).toBe(true);
+    expect(
+      Object.values(words).every((forms) => forms.length > 0 && forms.every((f) => f.trim() !== '')),
+    ).toBe(true);
   }
+});
+
+test('an inflection in the glossary is its word with another ending, never another word', () => {
+  const strays = LANGUAGES.flatMap((language) =>
+    Object.entries(glossary[language]).flatMap(([term, [word, ...inflections]]) =>
+      inflections
+        .filter((form) => !form.startsWith(stemOf(word)))
+        .map((form) => `${language} ${term}: ${form}`),
+    ),
+  );
+  expect(strays).toEqual([]);
 });
 
 test('the check catches what it is for', () => {
@@ -99,4 +116,19 @@ test('the check catches what it is for', () => {
   expect(stillEnglish('अभी रिडीम करें')).toBe(false);
   expect(stillEnglish('SMS से एक ओटीपी भेजा गया है।')).toBe(false);
   expect(stillEnglish(' हमें +91{{phone}} पर कॉल करें')).toBe(false);
+});
+
+test.each([
+  // the plural and the case endings the languages need are the term
+  ['te', 'gift', 'నా బహుమతులు', true],
+  ['te', 'points', 'పాయింట్ల రిడీమ్', true],
+  ['ta', 'points', 'புள்ளிகளை ரிடீம் செய்', true],
+  ['kn', 'points', 'ಪಾಯಿಂಟ್‌ಗಳನ್ನು ರಿಡೀಮ್ ಮಾಡಿ', true],
+  // another word for the same thing is not
+  ['te', 'gift', 'నా కానుకలు', false],
+  ['ta', 'points', 'மதிப்பெண்களை ரிடீம் செய்', false],
+  ['kn', 'points', 'ಅಂಕಗಳನ್ನು ರಿಡೀಮ್ ಮಾಡಿ', false],
+  ['ta', 'gift', 'என் வெகுமதிகள்', false],
+] as const)('the glossary check in %s takes "%s" in "%s": %s', (language, term, text, says) => {
+  expect(saysTerm(text, glossary[language][term])).toBe(says);
 });
