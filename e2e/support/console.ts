@@ -43,7 +43,11 @@ export async function consoleSignIn(page: Page, username = OPERATOR.username, pa
 export async function openMenuEntry(page: Page, name: string) {
   const entry = page.getByRole('menuitem', { name, exact: true });
   const drawer = page.viewportSize()!.width < 900;
-  if (drawer) await page.getByRole('button', { name: 'Open menu' }).click();
+  if (drawer) {
+    // the phone's bar hides while the page is scrolled down, as an operator would scroll back up
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByRole('button', { name: 'Open menu' }).click();
+  }
   await entry.click();
   if (drawer) await expect(entry).toBeHidden();
   await expect(page.locator('#react-admin-title')).toContainText(name);
