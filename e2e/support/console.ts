@@ -92,6 +92,17 @@ export async function memberSession(member: { mobile: string; password: string }
   return { userId: Number(login.user_id), session: String(login.session) };
 }
 
+/** Stores a language on a member's record, as the app does once signed in. */
+export async function setMemberLanguage(language: string, member = DEMO_MEMBER): Promise<void> {
+  const { userId, session } = await memberSession(member);
+  const saved = await post(
+    'api/set_language',
+    { user_id: String(userId), language },
+    { type: 'admin-api', session, user_id: String(userId) },
+  );
+  expect(saved.status).toBe(200);
+}
+
 /** The demo member redeems the cheapest gift through the member API; answers the request. */
 export async function memberRedeems(): Promise<{ requestId: number; balance: number; points: number }> {
   const { userId, session } = await memberSession();

@@ -97,7 +97,9 @@ export interface Laid {
  * screen's neighbour, not under an open drawer. The floating scan button is left out of the hit test
  * so the content it lies on counts as seen.
  */
-export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingTexts: string[] }> {
+export async function laidOut(
+  page: Page,
+): Promise<{ items: Laid[]; overlappingTexts: string[]; brokenWords: string[] }> {
   return page.evaluate(() => {
     const scans = [...document.querySelectorAll<HTMLElement>('[data-testid="scan-button"]')];
     for (const scan of scans) scan.style.visibility = 'hidden';
@@ -126,6 +128,23 @@ export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingT
       return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
     };
     const texts: { element: HTMLElement; rect: DOMRect; what: string }[] = [];
+    // a column too narrow for a word breaks it inside (மொபை / ல்), which reads as two wrong words
+    const brokenWords: string[] = [];
+    const wordsSplitAcrossLines = (element: HTMLElement) => {
+      const split: string[] = [];
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        // a line may end at a hyphen or a slash
+        for (const word of node.textContent!.matchAll(/[^\s\-/]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (lines.some((line) => Math.abs(line.top - lines[0].top) > line.height / 2)) split.push(word[0]);
+        }
+      }
+      return split;
+    };
     const seen = (element: Element, rect: DOMRect) => {
       const points = [
         [rect.x + rect.width / 2, rect.y + rect.height / 2],
@@ -164,6 +183,7 @@ export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingT
         style.overflow !== 'visible' &&
         !/(auto|scroll)/.test(style.overflowX + style.overflowY);
       if (ownText) texts.push({ element, rect, what: name(element) });
+      if (ownText) brokenWords.push(...wordsSplitAcrossLines(element));
       found.push({
         what: name(element),
         kind: control ? 'control' : ownText ? 'text' : 'picture',
@@ -184,7 +204,7 @@ export async function laidOut(page: Page): Promise<{ items: Laid[]; overlappingT
         const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.y, b.rect.y);
         if (w > 2 && h > 2) overlappingTexts.push(`${a.what} / ${b.what}`);
       }
-    return { items: found, overlappingTexts };
+    return { items: found, overlappingTexts, brokenWords };
   });
 }
 

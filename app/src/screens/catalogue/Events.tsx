@@ -84,5 +84,6 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 75 },
   details: { flex: 1, gap: 2 },
   place: { color: colors.label },
-  link: { fontSize: 12, width: 56, textAlign: 'center' },
+  // as wide as its longest word needs (Tamil's run long), so no word breaks inside
+  link: { fontSize: 12, minWidth: 56, maxWidth: 84, textAlign: 'center' },
 });

@@ -30,9 +30,20 @@ export default function EstimateViewItems({ navigation, route }: StackScreen<'Sc
   };
   useFirstShow(getPhotoList);
 
+  // a label longer than the column (Tamil's மின்னஞ்சல்) widens the column for every line rather
+  // than breaking inside, so the values still line up
+  const [widestLabel, setWidestLabel] = useState(0);
   const customerLine = (label: string, value: unknown) => (
     <View style={styles.customerLine}>
-      <Text style={[StyleTokens.label, { width: width * 0.18 }]}>{label}</Text>
+      <Text
+        onLayout={(event) => {
+          const shown = Math.ceil(event.nativeEvent.layout.width);
+          setWidestLabel((widest) => Math.max(widest, shown));
+        }}
+        style={[StyleTokens.label, styles.customerLabel, { minWidth: Math.max(width * 0.18, widestLabel) }]}
+      >
+        {label}
+      </Text>
       <Text style={[StyleTokens.p, styles.grow]}>{shownAsReceived(value)}</Text>
     </View>
   );
@@ -143,6 +154,7 @@ const styles = StyleSheet.create({
   date: { marginTop: 2 },
   section: { marginTop: 18, marginBottom: 8 },
   customerLine: { flexDirection: 'row', marginBottom: 4 },
+  customerLabel: { paddingRight: 6, flexShrink: 0 },
   grow: { flex: 1 },
   card: { borderWidth: 1, borderColor: colors.rule, borderRadius: 8, padding: 10, marginBottom: 10 },
   cardTop: { flexDirection: 'row', gap: 10 },

@@ -180,5 +180,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   rowText: { flex: 1, gap: 2 },
-  amount: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 20, marginLeft: 8 },
+  // a long unit wraps under the number rather than squeezing the transaction id into two lines
+  amount: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 20,
+    marginLeft: 8,
+    maxWidth: '40%',
+    textAlign: 'right',
+  },
 });
