@@ -1,30 +1,33 @@
-// The app in the member's language: a phone set to Hindi (and to Tamil, Telugu and Kannada, whose words
-// run longest) opens in it and stays in it through the sign-in; a language chosen on the login screen
-// shows at once and is still there after a reload. At 360 by 640 the main screens are checked for
+// The app in the member's language: a phone set to any of the eight languages opens in it and stays
+// in it through the sign-in; a language chosen on the login screen shows at once and is still there
+// after a reload. At 360 by 640 the main screens, the scan screen's camera among them, are checked for
 // texts cut or overlapping and pictured (e2e/artifacts/<code>-*.png) to be looked at.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from './support/test';
-import { confirmedMember, openFromDrawer, openLogin, screenshot, signIn } from './support/helpers.ts';
+import { openFromDrawer, openLogin, screenshot, signIn } from './support/helpers.ts';
 import type { Page } from '@playwright/test';
+import { chromiumLaunch } from './playwright.config.ts';
 import { seriousFindings } from './support/axe.ts';
+import { setMemberLanguage } from './support/console.ts';
+import { catalogue } from './support/catalogues.ts';
 import { expectNoSidewaysScroll, laidOut, right, scrollToEnd, scrollToTop } from './support/layout.ts';
-import { repoRoot } from './support/server.mjs';
 
-type Catalogue = Record<string, Record<string, string>>;
-const catalogueFile = (language: string) =>
-  join(repoRoot, 'app', 'src', 'i18n', 'locales', `${language}.json`);
-const catalogue = (language: string) =>
-  JSON.parse(readFileSync(catalogueFile(language), 'utf8')) as Catalogue;
+// the browser's own stand-in camera, so the scan screen shows its camera and frame
+test.use({
+  launchOptions: chromiumLaunch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']),
+  permissions: ['camera'],
+});
 
 /** Pictures the screen and checks, at its top and its end, that no text is cut, clipped or drawn over another. */
 async function pictureAndCheck(page: Page, name: string) {
+  // the drawer's last pixels and late pictures have settled
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(300);
   await screenshot(page, name);
   await expectNoSidewaysScroll(page, name);
   const width = page.viewportSize()!.width;
   for (const where of ['top', 'end']) {
     if (where === 'end') await scrollToEnd(page);
-    const { items, overlappingTexts } = await laidOut(page);
+    const { items, overlappingTexts, brokenWords } = await laidOut(page);
     const offEdge = items.filter((i) => i.kind !== 'picture' && (i.box.x < -1 || right(i.box) > width + 1));
     expect
       .soft(
@@ -39,6 +42,7 @@ async function pictureAndCheck(page: Page, name: string) {
       )
       .toEqual([]);
     expect.soft(overlappingTexts, `${name} (${where}): texts over texts`).toEqual([]);
+    expect.soft(brokenWords, `${name} (${where}): words broken across lines`).toEqual([]);
   }
   expect.soft(await seriousFindings(page), `${name}: serious accessibility findings`).toEqual([]);
   await scrollToTop(page);
@@ -60,32 +64,38 @@ function languageFiles(page: Page) {
   return asked;
 }
 
-// the scripts whose words run longest are walked as well as Hindi, when their catalogues are in
+// each language and the script faces it needs (English's come with the page)
 const walked = [
+  ['en', 'English', undefined],
   ['hi', 'Hindi', 'Devanagari'],
+  ['mr', 'Marathi', 'Devanagari'],
+  ['gu', 'Gujarati', 'Gujarati'],
+  ['bn', 'Bengali', 'Bengali'],
   ['ta', 'Tamil', 'Tamil'],
   ['te', 'Telugu', 'Telugu'],
   ['kn', 'Kannada', 'Kannada'],
-].filter(([language]) => existsSync(catalogueFile(language)));
+] as const;
 
 for (const [language, name, script] of walked) {
   test.describe(`a phone set to ${name}`, () => {
     test.use({ locale: `${language}-IN`, viewport: { width: 360, height: 640 } });
+    // signing in stores the phone's language on the demo member, whom the other journeys read in English
+    test.afterEach(() => setMemberLanguage('en'));
 
     test(`sees the login in ${name}, signs in and reads every screen in ${name}`, async ({ page }) => {
       const texts = catalogue(language);
       const asked = languageFiles(page);
       await openLogin(page);
       await expect(page.getByText(texts.login.remember)).toBeVisible();
-      await expect(page.getByText('Remember Me')).toHaveCount(0);
+      if (language !== 'en') await expect(page.getByText('Remember Me')).toHaveCount(0);
       await expect(page.getByTestId('login-button')).toHaveText(texts.login.login);
       await pictureAndCheck(page, `${language}-login`);
       await page.getByTestId('language-picker').scrollIntoViewIfNeeded();
       await expect(page.getByTestId('language-picker')).toHaveValue(language);
       await screenshot(page, `${language}-login-language`);
 
-      const member = await confirmedMember(`${name} Member`);
-      await signIn(page, member);
+      // the demo member, whose history and estimates fill the pictured screens
+      await signIn(page);
       await expect(page.getByTestId('page-header').getByText(texts.menu.Home, { exact: true })).toBeVisible();
       await pictureAndCheck(page, `${language}-home`);
 
@@ -101,16 +111,18 @@ for (const [language, name, script] of walked) {
         await pictureAndCheck(page, `${language}-${screen}`);
       }
       await expect(page.getByText(texts.help.uploadPhoto)).toBeVisible();
+      await page.getByTestId('scan-button').click();
+      await expect(page.getByTestId('scan-frame')).toBeVisible();
+      await pictureAndCheck(page, `${language}-scan`);
       // only this language's texts and its script's faces came
-      expect([...asked.catalogues]).toEqual([language]);
-      expect([...asked.faces]).toEqual([script]);
+      expect([...asked.catalogues]).toEqual(script ? [language] : []);
+      expect([...asked.faces]).toEqual(script ? [script] : []);
     });
   });
 }
 
 test('a language chosen on the login screen shows at once and is kept after a reload', async ({ page }) => {
-  // Marathi when its catalogue is in; until then Hindi shows the same path
-  const language = existsSync(catalogueFile('mr')) ? 'mr' : 'hi';
+  const language = 'mr';
   const texts = catalogue(language);
   const asked = languageFiles(page);
   await openLogin(page);

@@ -127,7 +127,7 @@ export async function laidOut(
       }
       return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
     };
-    const texts: { element: HTMLElement; rect: DOMRect; what: string }[] = [];
+    const texts: { element: HTMLElement; rect: Rect; what: string }[] = [];
     // a column too narrow for a word breaks it inside (மொபை / ல்), which reads as two wrong words
     const brokenWords: string[] = [];
     const wordsSplitAcrossLines = (element: HTMLElement) => {
@@ -182,7 +182,8 @@ export async function laidOut(
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2) &&
         style.overflow !== 'visible' &&
         !/(auto|scroll)/.test(style.overflowX + style.overflowY);
-      if (ownText) texts.push({ element, rect, what: name(element) });
+      // a row scrolled partly under the page's header meets the header's text only where it shows
+      if (ownText) texts.push({ element, rect: shownPart(element, rect), what: name(element) });
       if (ownText) brokenWords.push(...wordsSplitAcrossLines(element));
       found.push({
         what: name(element),
@@ -200,8 +201,8 @@ export async function laidOut(
         const a = texts[i];
         const b = texts[j];
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
-        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.x, b.rect.x);
-        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.y, b.rect.y);
+        const w = Math.min(a.rect.x + a.rect.width, b.rect.x + b.rect.width) - Math.max(a.rect.x, b.rect.x);
+        const h = Math.min(a.rect.y + a.rect.height, b.rect.y + b.rect.height) - Math.max(a.rect.y, b.rect.y);
         if (w > 2 && h > 2) overlappingTexts.push(`${a.what} / ${b.what}`);
       }
     return { items: found, overlappingTexts, brokenWords };

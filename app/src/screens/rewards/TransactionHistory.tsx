@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 20,
     marginLeft: 8,
-    maxWidth: '40%',
+    maxWidth: '45%',
     textAlign: 'right',
   },
 });
