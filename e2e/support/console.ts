@@ -10,7 +10,7 @@ import { API_ACCOUNT, DEMO_MEMBER, appUrl, post } from './helpers.ts';
 export const OPERATOR = { username: 'operator', password: 'Operator@1234' };
 
 /**
- * Gives the spec's journeys a server of their own where new members wait for approval, as they do in
+ * Gives the file's journeys a server of their own where new members wait for approval, as they do in
  * production, and hands the shared one back afterwards.
  */
 export function useConsoleServer() {
