@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { pino } from 'pino';
 import { describe, expect, it } from 'vitest';
@@ -133,4 +134,29 @@ describe('the short log format', () => {
   it.each(cases)('%s reads as %j', (entry, line) => {
     expect(shortLine(entry)).toBe(line);
   });
+});
+
+describe('standard output', () => {
+  it.each(['json', 'short'] as const)(
+    'shows a quiet server’s %s line at once, not when 4 KB have gathered',
+    async (format) => {
+      // a process that writes one line and then stays, as a server between requests does
+      const script = `import { logDestination } from ${JSON.stringify(new URL('../src/protocol/logLines.ts', import.meta.url).href)};
+      logDestination('${format}').write(JSON.stringify({ level: 30, time: Date.now(), msg: 'one line' }) + '\\n');
+      setTimeout(() => {}, 20_000);`;
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        const seen = await new Promise<string>((resolve, reject) => {
+          child.stdout.on('data', (chunk: Buffer) => resolve(String(chunk)));
+          child.on('exit', () => reject(new Error('ended before its line showed')));
+          setTimeout(() => reject(new Error('no line while the process stays')), 10_000);
+        });
+        expect(seen).toContain('one line');
+      } finally {
+        child.kill();
+      }
+    },
+  );
 });

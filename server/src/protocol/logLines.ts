@@ -11,6 +11,14 @@ export type LogFormat = 'json' | 'short';
  */
 export function logDestination(format: LogFormat): DestinationStream {
   const output = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  // lines wait for 4 KB to go out in one write: a quiet server's last ones still show within a moment
+  setInterval(() => {
+    try {
+      output.flush();
+    } catch {
+      // ended: nothing left to write
+    }
+  }, 250).unref();
   if (format === 'json') return output;
   return new Writable({
     write(chunk: Buffer, _encoding, done) {
