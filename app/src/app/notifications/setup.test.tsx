@@ -52,6 +52,24 @@ beforeAll(() => {
   });
 });
 
+// Polls still on their way when a test ends must land before the next one counts its own.
+let pollsUnderWay = 0;
+const realFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    const isPoll = String(args[0]).includes('/dev/push');
+    if (isPoll) pollsUnderWay++;
+    try {
+      return await realFetch(...args);
+    } finally {
+      if (isPoll) pollsUnderWay--;
+    }
+  };
+});
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
 let stops: Array<() => void> = [];
 beforeEach(() => {
   devMessages = [{ id: 7, title: 'Old news', body: 'Sent before the start', openURL: 'Scan' }];
@@ -61,7 +79,7 @@ afterEach(async () => {
   stops.forEach((stop) => stop());
   stops = [];
   // a poll already under way when the subscription ended still lands
-  await settle(100);
+  await waitFor(() => expect(pollsUnderWay).toBe(0));
   delete (window as { Notification?: unknown }).Notification;
 });
 
