@@ -136,6 +136,8 @@ export async function laidOut(
         if (node.nodeType !== Node.TEXT_NODE) continue;
         // a line may end at a hyphen or a slash
         for (const word of node.textContent!.matchAll(/[^\s\-/]+/g)) {
+          // an id (a transaction's, a code) has no place to break: a narrow row may wrap it anywhere
+          if (/^[A-Z0-9]{10,}$/.test(word[0])) continue;
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
