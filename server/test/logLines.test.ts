@@ -159,4 +159,23 @@ describe('standard output', () => {
       }
     },
   );
+
+  it.each([
+    ['exits', 'process.exit(0);'],
+    ['runs out of work', ''],
+  ])('writes every line gathered when the process %s', async (_how, end) => {
+    const script = `import { logDestination } from ${JSON.stringify(new URL('../src/protocol/logLines.ts', import.meta.url).href)};
+    const log = logDestination('json');
+    for (let i = 0; i < 500; i++) log.write(JSON.stringify({ level: 30, time: Date.now(), msg: 'line ' + i }) + '\\n');
+    ${end}`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += String(chunk)));
+    await new Promise((resolve) => child.on('close', resolve));
+    const lines = out.trim().split('\n');
+    expect(lines).toHaveLength(500);
+    expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg).at(-1)).toBe('line 499');
+  });
 });

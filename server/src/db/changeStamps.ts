@@ -16,14 +16,25 @@ export interface ChangeStamps {
 
 /**
  * SQLite counts the commits of every other connection and process (`data_version`) and this
- * connection counts its own changes: between them, every write is seen at once. Inside a transaction
- * the connection sees writes not yet committed, so nothing is stamped there.
+ * connection counts its own changes: this server's own writes are seen at once, another's from the next
+ * turn of the event loop (as on PostgreSQL, where they come as notices). The count of other commits is
+ * read once a turn: it costs several times the rest of a kept reply. Inside a transaction the connection
+ * sees writes not yet committed, so nothing is stamped there.
  */
 export function sqliteStamps(sqlite: Database.Database): ChangeStamps {
   const others = sqlite.prepare('pragma data_version').pluck();
   const own = sqlite.prepare('select total_changes()').pluck();
+  let othersThisTurn: number | undefined;
+  const nextTurn = () => (othersThisTurn = undefined);
   return {
-    current: () => (sqlite.inTransaction ? undefined : `${others.get() as number}:${own.get() as number}`),
+    current: () => {
+      if (sqlite.inTransaction) return undefined;
+      if (othersThisTurn === undefined) {
+        othersThisTurn = others.get() as number;
+        setImmediate(nextTurn);
+      }
+      return `${othersThisTurn}:${own.get() as number}`;
+    },
     close: async () => {},
   };
 }

@@ -10,22 +10,50 @@ export type LogFormat = 'json' | 'short';
  * for on a request's path). `short` gives a person one short line each instead of the JSON.
  */
 export function logDestination(format: LogFormat): DestinationStream {
-  const output = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  // lines wait for 4 KB to go out in one write: a quiet server's last ones still show within a moment
-  setInterval(() => {
-    try {
-      output.flush();
-    } catch {
-      // ended: nothing left to write
-    }
-  }, 250).unref();
-  if (format === 'json') return output;
+  const lines = gatheredLines(pino.destination({ dest: 1, sync: false, minLength: 4096 }));
+  if (format === 'json') return lines;
   return new Writable({
     write(chunk: Buffer, _encoding, done) {
-      output.write(shortLine(String(chunk)));
+      lines.write(shortLine(String(chunk)));
       done();
     },
   });
+}
+
+/**
+ * Lines gathered into writes of about 4 KB, in the order they come, so a busy server makes one write of
+ * many lines; a quiet server's last lines still go out within a quarter second, and what is left as the
+ * process ends. Gathered here because the output's own gathering measures its whole buffer at each line.
+ */
+function gatheredLines(output: ReturnType<typeof pino.destination>): DestinationStream {
+  let pending = '';
+  const handOver = () => {
+    if (pending === '') return;
+    const batch = pending;
+    pending = '';
+    try {
+      output.write(batch);
+    } catch {
+      // ended: nothing more can be written
+    }
+  };
+  setInterval(() => {
+    handOver();
+    try {
+      output.flush();
+    } catch {
+      // ended
+    }
+  }, 250).unref();
+  // before the output's own last flush, whichever of the two ends the process
+  process.prependListener('beforeExit', handOver);
+  process.prependListener('exit', handOver);
+  return {
+    write(line: string) {
+      pending += line;
+      if (pending.length >= 4096) handOver();
+    },
+  };
 }
 
 const levelNames: Record<number, string> = {
