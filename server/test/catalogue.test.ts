@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import glossary from '../src/i18n/glossary.json' with { type: 'json' };
+// the programme's words are the app's: one glossary for both
+import glossary from '../../app/src/i18n/glossary.json' with { type: 'json' };
 import {
   catalogues,
   en,
@@ -75,14 +75,6 @@ describe('the server’s catalogue', () => {
           true,
         ]);
     }
-  });
-
-  it('names the programme’s words as the app does', () => {
-    const app = JSON.parse(
-      fs.readFileSync(new URL('../../app/src/i18n/glossary.json', import.meta.url), 'utf8'),
-    ) as Record<string, unknown>;
-    for (const language of otherLanguages)
-      expect([language, glossary[language]]).toEqual([language, app[language]]);
   });
 
   it('recognises every English text it holds, with the values filled in', () => {
