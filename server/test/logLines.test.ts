@@ -163,19 +163,24 @@ describe('standard output', () => {
   it.each([
     ['exits', 'process.exit(0);'],
     ['runs out of work', ''],
-  ])('writes every line gathered when the process %s', async (_how, end) => {
+  ])('writes every line gathered, in order, when the process %s', async (_how, end) => {
     const script = `import { logDestination } from ${JSON.stringify(new URL('../src/protocol/logLines.ts', import.meta.url).href)};
     const log = logDestination('json');
+    // the one thread that writes in the background kept busy: a write left to it is still to come at the end
+    (await import('node:crypto')).pbkdf2('busy', 'salt', 300_000, 32, 'sha256', () => {});
     for (let i = 0; i < 500; i++) log.write(JSON.stringify({ level: 30, time: Date.now(), msg: 'line ' + i }) + '\\n');
     ${end}`;
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, UV_THREADPOOL_SIZE: '1' },
     });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += String(chunk)));
     await new Promise((resolve) => child.on('close', resolve));
-    const lines = out.trim().split('\n');
-    expect(lines).toHaveLength(500);
-    expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg).at(-1)).toBe('line 499');
+    const written = out
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(written).toEqual(Array.from({ length: 500 }, (_, i) => `line ${i}`));
   });
 });

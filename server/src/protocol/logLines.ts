@@ -6,11 +6,12 @@ import { pino, type DestinationStream } from 'pino';
 export type LogFormat = 'json' | 'short';
 
 /**
- * Where the log's lines go: standard output, written in the background (a line is queued, never waited
- * for on a request's path). `short` gives a person one short line each instead of the JSON.
+ * Where the log's lines go: standard output, gathered and written after the turn of the event loop that
+ * made them (a line is never written on a request's way). `short` gives a person one short line each
+ * instead of the JSON.
  */
 export function logDestination(format: LogFormat): DestinationStream {
-  const lines = gatheredLines(pino.destination({ dest: 1, sync: false, minLength: 4096 }));
+  const lines = gatheredLines(pino.destination({ dest: 1, sync: true }));
   if (format === 'json') return lines;
   return new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -21,13 +22,18 @@ export function logDestination(format: LogFormat): DestinationStream {
 }
 
 /**
- * Lines gathered into writes of about 4 KB, in the order they come, so a busy server makes one write of
- * many lines; a quiet server's last lines still go out within a quarter second, and what is left as the
- * process ends. Gathered here because the output's own gathering measures its whole buffer at each line.
+ * Lines gathered in the order they come and written about 4 KB at a time, so a busy server makes one
+ * write of many lines; a quiet server's last lines still go out within a quarter second, and what is
+ * left as the process ends. Each write is made at once (no write is still under way when the process
+ * exits, to come out after its last lines or never), and gathered here because the output's own
+ * gathering measures its whole buffer at each line.
  */
-function gatheredLines(output: ReturnType<typeof pino.destination>): DestinationStream {
+function gatheredLines(output: DestinationStream): DestinationStream {
   let pending = '';
-  const handOver = () => {
+  let writeSoon: NodeJS.Immediate | undefined;
+  const writeOut = () => {
+    clearImmediate(writeSoon);
+    writeSoon = undefined;
     if (pending === '') return;
     const batch = pending;
     pending = '';
@@ -37,21 +43,12 @@ function gatheredLines(output: ReturnType<typeof pino.destination>): Destination
       // ended: nothing more can be written
     }
   };
-  setInterval(() => {
-    handOver();
-    try {
-      output.flush();
-    } catch {
-      // ended
-    }
-  }, 250).unref();
-  // before the output's own last flush, whichever of the two ends the process
-  process.prependListener('beforeExit', handOver);
-  process.prependListener('exit', handOver);
+  setInterval(writeOut, 250).unref();
+  process.prependListener('exit', writeOut);
   return {
     write(line: string) {
       pending += line;
-      if (pending.length >= 4096) handOver();
+      if (pending.length >= 4096) writeSoon ??= setImmediate(writeOut);
     },
   };
 }
