@@ -7,19 +7,16 @@ import {
   signIn,
   storedScans,
   withRecordingServer,
-  type CannedReply,
+  creditPath,
+  creditedReply,
+  lostReply,
 } from '@/test';
 import type { KeptScan } from '@/store';
 import { shownNotice } from '@/ui/notice';
 import { answersNotice } from './KeptScansSending';
 
 const server = withRecordingServer();
-const CREDIT = '//coreapi/usercredit';
 const member = loginReply({ user_id: 42, session: 'sess-42' });
-const lost: CannedReply = { drop: true, body: '' };
-const credited = (points: number): CannedReply => ({
-  body: { status: 200, message: `Congratulations! ${points} points have been credited.`, points },
-});
 
 beforeEach(async () => {
   server.reply('/api/listapi', { body: [] });
@@ -28,35 +25,35 @@ beforeEach(async () => {
 
 describe('scans kept on the phone', () => {
   it('go when the app starts again after closing, and the answer is told once', async () => {
-    server.reply(CREDIT, lost);
+    server.reply(creditPath, lostReply);
     const scan = newScan();
     await leaveKept([scan]);
     const first = renderScreen('Screen_Terms');
-    await waitFor(() => expect(server.requestsTo(CREDIT)).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo(creditPath)).toHaveLength(1));
     expect((await storedScans())[0].state).toBe('waiting');
     first.unmount();
 
-    server.reply(CREDIT, credited(250));
+    server.reply(creditPath, creditedReply(250));
     renderScreen('Screen_Terms');
     await waitFor(() => expect(shownNotice()).toBe('Saved scan sent: 250 points credited'));
-    expect(server.requestsTo(CREDIT).map((r) => r.form.scan_id)).toEqual([scan.scan_id, scan.scan_id]);
+    expect(server.requestsTo(creditPath).map((r) => r.form.scan_id)).toEqual([scan.scan_id, scan.scan_id]);
     expect(await storedScans()).toEqual([
       expect.objectContaining({ scan_id: scan.scan_id, state: 'credited', points: 250, unnoticed: false }),
     ]);
   });
 
   it('go as soon as the browser is back online', async () => {
-    server.reply(CREDIT, lost);
+    server.reply(creditPath, lostReply);
     await leaveKept([newScan(), newScan()]);
     renderScreen('Screen_Terms');
-    await waitFor(() => expect(server.requestsTo(CREDIT)).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo(creditPath)).toHaveLength(1));
 
-    server.reply(CREDIT, credited(30));
+    server.reply(creditPath, creditedReply(30));
     act(() => void window.dispatchEvent(new Event('online')));
     await waitFor(() =>
       expect(shownNotice()).toBe('2 saved scans sent: 2 credited (60 points). See Scan history'),
     );
-    expect(server.requestsTo(CREDIT)).toHaveLength(3);
+    expect(server.requestsTo(creditPath)).toHaveLength(3);
   });
 });
 

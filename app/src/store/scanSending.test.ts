@@ -7,31 +7,28 @@ import {
   signIn,
   storedScans,
   withRecordingServer,
+  creditPath,
+  creditedReply,
+  lostReply,
+  creditedMessage,
   type CannedReply,
 } from '@/test';
 import { takeUnnoticedAnswers, type ScanState } from './keptScans';
 import { ANSWER_WAIT_MS, creditScan, sendKeptScans } from './scanSending';
 
 const server = withRecordingServer();
-const CREDIT = '//coreapi/usercredit';
 const member42 = loginReply({ user_id: 42, session: 'sess-42' });
 const member7 = loginReply({ user_id: 7, session: 'sess-7' });
 
-const creditedMessage = (points: number) =>
-  `Congratulations! ${points} points have been credited to your account.`;
-const credited = (points: number): CannedReply => ({
-  body: { status: 200, message: creditedMessage(points), points, remaining_amount: 500 },
-});
-const lost: CannedReply = { drop: true, body: '' };
-const sentIds = () => server.requestsTo(CREDIT).map((request) => request.form.scan_id);
+const sentIds = () => server.requestsTo(creditPath).map((request) => request.form.scan_id);
 const statesOf = async () => (await storedScans()).map((scan) => scan.state);
 
-beforeEach(() => server.reply(CREDIT, credited(250)));
+beforeEach(() => server.reply(creditPath, creditedReply(250)));
 
 describe('a new scan', () => {
   const paused = 'Too many codes were not valid, so codes are paused. Please try again in 60 minutes.';
   it.each<[string, CannedReply, 'answered' | 'kept', ScanState]>([
-    ['the connection cut before a reply', lost, 'kept', { state: 'waiting' }],
+    ['the connection cut before a reply', lostReply, 'kept', { state: 'waiting' }],
     [
       'a page that is not JSON',
       { status: 502, body: 'Bad Gateway', contentType: 'text/plain' },
@@ -52,7 +49,7 @@ describe('a new scan', () => {
     ],
     [
       'a credit',
-      credited(250),
+      creditedReply(250),
       'answered',
       { state: 'credited', points: 250, message: creditedMessage(250) },
     ],
@@ -76,7 +73,7 @@ describe('a new scan', () => {
     ],
   ])('met with %s: its outcome and what the phone keeps', async (_case, reply, sent, state) => {
     await signIn({ record: member42 });
-    server.reply(CREDIT, reply);
+    server.reply(creditPath, reply);
     const scan = newScan();
     const outcome = await creditScan(scan, member42);
 
@@ -90,10 +87,10 @@ describe('a new scan', () => {
   it('is kept before it is sent, so it survives the app closing while its request is out', async () => {
     await signIn({ record: member42 });
     let answer: (reply: CannedReply) => void = () => {};
-    server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
+    server.reply(creditPath, () => new Promise((resolve) => (answer = resolve)));
     const scan = newScan({ source: 'Typed', code: 'ZKABCD' });
     const outcome = creditScan(scan, member42);
-    const [request] = await server.waitFor(CREDIT);
+    const [request] = await server.waitFor(creditPath);
 
     expect(await storedScans()).toEqual([{ ...scan, state: 'waiting' }]);
     expect(request.fields).toEqual([
@@ -105,24 +102,24 @@ describe('a new scan', () => {
       ['scan_id', scan.scan_id],
     ]);
     expect(appHeaders(request)).toEqual(memberHeaderSet('sess-42', '42'));
-    answer(credited(100));
+    answer(creditedReply(100));
     expect((await outcome).sent).toBe('answered');
   });
 
   it('that hears nothing in time is kept waiting', async () => {
     await signIn({ record: member42 });
     let answer: (reply: CannedReply) => void = () => {};
-    server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
+    server.reply(creditPath, () => new Promise((resolve) => (answer = resolve)));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const outcome = creditScan(newScan(), member42);
-      await server.waitFor(CREDIT);
+      await server.waitFor(creditPath);
       jest.advanceTimersByTime(ANSWER_WAIT_MS);
       expect(await outcome).toEqual({ sent: 'kept' });
       expect(await statesOf()).toEqual(['waiting']);
     } finally {
       jest.useRealTimers();
-      answer(credited(1));
+      answer(creditedReply(1));
     }
   });
 });
@@ -130,7 +127,7 @@ describe('a new scan', () => {
 describe('kept scans', () => {
   it('outlive the app: the next start sends them under their own ids', async () => {
     await signIn({ record: member42 });
-    server.reply(CREDIT, lost);
+    server.reply(creditPath, lostReply);
     const scan = newScan();
     expect(await creditScan(scan, member42)).toEqual({ sent: 'kept' });
 
@@ -139,7 +136,7 @@ describe('kept scans', () => {
     jest.isolateModules(() => {
       started = jest.requireActual<typeof import('./scanSending')>('./scanSending');
     });
-    server.reply(CREDIT, credited(250));
+    server.reply(creditPath, creditedReply(250));
     await started!.sendKeptScans();
 
     expect(sentIds()).toEqual([scan.scan_id, scan.scan_id]);
@@ -152,13 +149,15 @@ describe('kept scans', () => {
     await signIn({ record: member42 });
     const [first, second, third] = [newScan(), newScan(), newScan()];
     await leaveKept([first, second, third]);
-    server.reply(CREDIT, (request) => (request.form.scan_id === second.scan_id ? lost : credited(10)));
+    server.reply(creditPath, (request) =>
+      request.form.scan_id === second.scan_id ? lostReply : creditedReply(10),
+    );
     await sendKeptScans();
 
     expect(sentIds()).toEqual([first.scan_id, second.scan_id]);
     expect(await statesOf()).toEqual(['credited', 'waiting', 'waiting']);
 
-    server.reply(CREDIT, credited(10));
+    server.reply(creditPath, creditedReply(10));
     await sendKeptScans();
     expect(sentIds()).toEqual([first.scan_id, second.scan_id, second.scan_id, third.scan_id]);
     expect(await statesOf()).toEqual(['credited', 'credited', 'credited']);
@@ -171,8 +170,8 @@ describe('kept scans', () => {
     await signIn({ record: member7 });
     await sendKeptScans();
     expect(sentIds()).toEqual([theirs.scan_id]);
-    expect(appHeaders(server.requestsTo(CREDIT)[0])).toEqual(memberHeaderSet('sess-7', '7'));
-    expect(server.requestsTo(CREDIT)[0].form.user_id).toBe('7');
+    expect(appHeaders(server.requestsTo(creditPath)[0])).toEqual(memberHeaderSet('sess-7', '7'));
+    expect(server.requestsTo(creditPath)[0].form.user_id).toBe('7');
 
     // member 42 again, but past the hour: still nothing of theirs goes
     await signIn({ record: member42, minutesAgo: 61 });
@@ -182,7 +181,7 @@ describe('kept scans', () => {
     await signIn({ record: member42 });
     await sendKeptScans();
     expect(sentIds()).toEqual([theirs.scan_id, ours.scan_id]);
-    expect(appHeaders(server.requestsTo(CREDIT)[1])).toEqual(memberHeaderSet('sess-42', '42'));
+    expect(appHeaders(server.requestsTo(creditPath)[1])).toEqual(memberHeaderSet('sess-42', '42'));
   });
 
   it('go once however often a sending is asked for, and never beside the same scan already out', async () => {
@@ -193,12 +192,12 @@ describe('kept scans', () => {
     expect(sentIds()).toEqual(waiting.map((scan) => scan.scan_id));
 
     let answer: (reply: CannedReply) => void = () => {};
-    server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
+    server.reply(creditPath, () => new Promise((resolve) => (answer = resolve)));
     const fresh = newScan();
     const outcome = creditScan(fresh, member42);
-    await server.waitFor(CREDIT, 3);
+    await server.waitFor(creditPath, 3);
     await sendKeptScans();
-    answer(credited(5));
+    answer(creditedReply(5));
     await outcome;
     expect(sentIds()).toEqual([...waiting.map((scan) => scan.scan_id), fresh.scan_id]);
   });
@@ -208,12 +207,12 @@ describe('kept scans', () => {
     const scan = newScan();
     await leaveKept([scan]);
     let cut: () => void = () => {};
-    server.reply(CREDIT, () => new Promise<CannedReply>((resolve) => (cut = () => resolve(lost))));
+    server.reply(creditPath, () => new Promise<CannedReply>((resolve) => (cut = () => resolve(lostReply))));
     const first = sendKeptScans();
-    await server.waitFor(CREDIT);
+    await server.waitFor(creditPath);
     // the phone is back online while that request hangs
     const again = sendKeptScans();
-    server.reply(CREDIT, credited(70));
+    server.reply(creditPath, creditedReply(70));
     cut();
     await Promise.all([first, again]);
 
@@ -225,10 +224,10 @@ describe('kept scans', () => {
     await signIn({ record: member42 });
     const [taken, refused] = [newScan(), newScan()];
     await leaveKept([taken, refused]);
-    server.reply(CREDIT, (request) =>
+    server.reply(creditPath, (request) =>
       request.form.scan_id === refused.scan_id
         ? { status: 404, body: { status: 404, message: 'QR code not valid' } }
-        : credited(40),
+        : creditedReply(40),
     );
     await sendKeptScans();
 

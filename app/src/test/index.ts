@@ -53,4 +53,12 @@ export {
   pickedImageUri,
 } from './fixtures';
 export { labelledInput, typeLabelled } from './fields';
-export { newScan, leaveKept, storedScans } from './keptScans';
+export {
+  newScan,
+  leaveKept,
+  storedScans,
+  creditPath,
+  creditedMessage,
+  creditedReply,
+  lostReply,
+} from './keptScans';

@@ -1,6 +1,7 @@
 // Scans kept on the phone, as a test finds or leaves them in the phone's store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitingScans, type KeptScan, type NewScan } from '@/store';
+import type { CannedReply } from './recordingServer';
 
 let nextScan = 1;
 
@@ -30,3 +31,18 @@ export async function storedScans(): Promise<KeptScan[]> {
   await waitingScans();
   return JSON.parse((await AsyncStorage.getItem('scanHistory')) ?? '[]') as KeptScan[];
 }
+
+/** Where the app sends a scan for its points. */
+export const creditPath = '//coreapi/usercredit';
+
+/** The server's words for a credit of `points`. */
+export const creditedMessage = (points: number) =>
+  `Congratulations! ${points} points have been credited to your account.`;
+
+/** The server's reply to a scan it credits with `points`. */
+export const creditedReply = (points: number): CannedReply => ({
+  body: { status: 200, message: creditedMessage(points), points, remaining_amount: 500 },
+});
+
+/** No reply: the connection is cut while the scan is sent. */
+export const lostReply: CannedReply = { drop: true, body: '' };

@@ -6,6 +6,7 @@ import {
   signIn,
   stackRoutes,
   withRecordingServer,
+  creditPath,
   waitForAlert,
   waitForRoute,
   memberHeaderSet,
@@ -14,22 +15,16 @@ import {
   labelledInput,
   storedScans,
 } from '@/test';
+import { camera } from '@/test/cameraFake';
 import { navigationRef, openRoute } from '@/app/navigation';
 import { LocalStore } from '@/store';
 
-// The camera is the device boundary: the stand-in lets a test show codes to the screen.
-const camera: { read?: (text: string) => void } = {};
-jest.mock('@/platform/camera', () => ({
-  CodeReader: ({ onCodeRead, children }: { onCodeRead: (text: string) => void; children?: unknown }) => {
-    camera.read = onCodeRead;
-    return children;
-  },
-}));
+// The camera is the device boundary: its stand-in lets a test show codes to the screen.
+jest.mock('@/platform/camera', () => jest.requireActual('@/test/cameraFake'));
 
 const server = withRecordingServer();
 
 const member = loginReply({ user_id: 42, session: 'sess-42' });
-const CREDIT = '//coreapi/usercredit';
 
 const SAVED = 'Saved. It will be sent when you are online';
 
@@ -38,10 +33,10 @@ const SAVED = 'Saved. It will be sent when you are online';
  * before the member record is known are let go. Taken means one more credit request.
  */
 async function showUntilTaken(code: string) {
-  const before = server.requestsTo(CREDIT).length;
+  const before = server.requestsTo(creditPath).length;
   await waitFor(() => {
     act(() => camera.read!(code));
-    expect(server.requestsTo(CREDIT)).toHaveLength(before + 1);
+    expect(server.requestsTo(creditPath)).toHaveLength(before + 1);
   });
 }
 
@@ -66,14 +61,14 @@ async function openScanFromHome() {
 describe('scan screen', () => {
   it('sends one credit for a burst of the same and other codes, with the code text unchanged', async () => {
     let answer: (value: { body: object }) => void = () => {};
-    server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
+    server.reply(creditPath, () => new Promise((resolve) => (answer = resolve)));
     await openScanFromHome();
 
     await showUntilTaken('  ZK-CODE-1 ');
     act(() => {
       for (const code of ['  ZK-CODE-1 ', 'ZK-OTHER', '  ZK-CODE-1 ']) camera.read!(code);
     });
-    const [credit] = await server.waitFor(CREDIT);
+    const [credit] = await server.waitFor(creditPath);
     // while the request is out and while its alert is open, nothing more is taken
     act(() => camera.read!('ZK-OTHER'));
     answer({ body: { status: 200, message: 'Points credited successfully' } });
@@ -81,7 +76,7 @@ describe('scan screen', () => {
     act(() => camera.read!('ZK-OTHER'));
 
     expect(await keptCodes()).toEqual([['  ZK-CODE-1 ', 'credited']]);
-    expect(server.requestsTo(CREDIT)).toHaveLength(1);
+    expect(server.requestsTo(creditPath)).toHaveLength(1);
     expect(credit.fields).toEqual([
       ['user_id', '42'],
       ['credit_source', 'QR'],
@@ -103,7 +98,7 @@ describe('scan screen', () => {
     ['a credit', { status: 200, message: 'Points credited successfully' }],
     ['a refusal worded otherwise', { status: 400, message: 'This code has already been used' }],
   ])('after %s and "OK", the redeem screen replaces the scan route', async (_case, reply) => {
-    server.reply(CREDIT, { body: reply });
+    server.reply(creditPath, { body: reply });
     await openScanFromHome();
     await showUntilTaken('ZK-CODE-1');
     await waitForAlert(reply.message);
@@ -114,7 +109,7 @@ describe('scan screen', () => {
   });
 
   it('after "QR code not valid" and "OK", shows the home dashboard, also when the scan began on another entry', async () => {
-    server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
+    server.reply(creditPath, { body: { status: 400, message: 'QR code not valid' } });
     server.reply('/api/listapi', (request) => ({
       body: request.form.table_name === 'user_master' ? [{ name: 'Asha Rao' }] : [],
     }));
@@ -142,7 +137,7 @@ describe('scan screen', () => {
     ['QR code not valid', ['post_succsessLogin']],
     ['Points credited successfully', ['post_succsessLogin', 'Screen_RedeemPoints']],
   ])('as the drawer\'s "Scan" entry, "%s" and "OK" leave it for the home entry', async (message, stack) => {
-    server.reply(CREDIT, { body: { status: 200, message } });
+    server.reply(creditPath, { body: { status: 200, message } });
     await signIn({ record: member });
     const menu = JSON.stringify([
       { label: 'Home', show_in_menu: 'yes' },
@@ -166,7 +161,7 @@ describe('scan screen', () => {
       server.reply('/api/listapi', (request) => ({
         body:
           request.form.table_name === 'points_summary'
-            ? [{ remaining_amount: server.requestsTo(CREDIT).length > 0 ? 400 : 300 }]
+            ? [{ remaining_amount: server.requestsTo(creditPath).length > 0 ? 400 : 300 }]
             : [],
       }));
     }
@@ -182,7 +177,7 @@ describe('scan screen', () => {
     }
 
     beforeEach(() => {
-      server.reply(CREDIT, { body: { status: 200, message: 'Points credited successfully' } });
+      server.reply(creditPath, { body: { status: 200, message: 'Points credited successfully' } });
       answerBalances();
     });
 
@@ -224,7 +219,7 @@ describe('scan screen', () => {
       ['QR code not valid', ['post_succsessLogin']],
       ['Points credited successfully', ['post_succsessLogin', 'Screen_RedeemPoints']],
     ])('as the "Scan" entry, "%s" and "OK" leave it for the first other entry', async (message, stack) => {
-      server.reply(CREDIT, { body: { status: 200, message } });
+      server.reply(creditPath, { body: { status: 200, message } });
       await signIn({ record: member });
       renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
       await waitFor(() => expect(camera.read).toBeDefined());
@@ -237,7 +232,7 @@ describe('scan screen', () => {
     });
 
     it('as a stack route, "QR code not valid" and "OK" show the first other entry', async () => {
-      server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
+      server.reply(creditPath, { body: { status: 400, message: 'QR code not valid' } });
       await signIn({ record: member });
       renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
       await waitFor(() => expect(camera.read).toBeDefined());
@@ -253,7 +248,7 @@ describe('scan screen', () => {
   });
 
   it('ignores codes that arrive before the member record is read; a scan without an answer is saved and "OK" shows the home dashboard', async () => {
-    server.reply(CREDIT, { body: 'Bad Gateway', status: 502, contentType: 'text/plain' });
+    server.reply(creditPath, { body: 'Bad Gateway', status: 502, contentType: 'text/plain' });
     await signIn({ record: member });
     // hold the member record back until the early code has been shown
     let release: () => void = () => {};
@@ -271,7 +266,7 @@ describe('scan screen', () => {
     release();
     await showUntilTaken('ZK-CODE-1');
     spy.mockRestore();
-    expect(server.requestsTo(CREDIT)[0].form.code_value).toBe('ZK-CODE-1');
+    expect(server.requestsTo(creditPath)[0].form.code_value).toBe('ZK-CODE-1');
 
     expect(await waitForAlert(SAVED)).toEqual({
       title: '',
@@ -298,7 +293,7 @@ describe('scan screen', () => {
   });
 
   it('gives every scan an id of its own', async () => {
-    server.reply(CREDIT, { body: { status: 400, message: 'QR code not valid' } });
+    server.reply(creditPath, { body: { status: 400, message: 'QR code not valid' } });
     await openScanFromHome();
     await showUntilTaken('ZK-CODE-1');
     await waitForAlert('QR code not valid');
@@ -307,19 +302,19 @@ describe('scan screen', () => {
     act(() => openRoute(navigationRef.current as never, 'Screen_Scan'));
     await waitForRoute('Screen_Scan');
     await showUntilTaken('ZK-CODE-1');
-    const [first, second] = server.requestsTo(CREDIT).map((r) => r.form.scan_id);
+    const [first, second] = server.requestsTo(creditPath).map((r) => r.form.scan_id);
     expect(first).not.toBe(second);
   });
 
   it('sends a typed code as minted, marked Typed, once, whether or not a camera works', async () => {
     let answer: (value: { body: object }) => void = () => {};
-    server.reply(CREDIT, () => new Promise((resolve) => (answer = resolve)));
+    server.reply(creditPath, () => new Promise((resolve) => (answer = resolve)));
     await openScanFromHome();
     fireEvent.click(screen.getByText('Type the code'));
     typeLabelled('Code printed under the QR', ' zkab-cd12 ef34 ');
     await waitFor(() => {
       fireEvent.click(screen.getByText('Send'));
-      expect(server.requestsTo(CREDIT)).toHaveLength(1);
+      expect(server.requestsTo(creditPath)).toHaveLength(1);
     });
     // a taken code leaves the box empty; while its request is out, no other code is taken
     expect(labelledInput('Code printed under the QR').value).toBe('');
@@ -327,11 +322,11 @@ describe('scan screen', () => {
     fireEvent.click(screen.getByText('Send'));
     act(() => camera.read!('ZK-OTHER'));
     expect(labelledInput('Code printed under the QR').value).toBe('ZKSECOND');
-    const [credit] = await server.waitFor(CREDIT);
+    const [credit] = await server.waitFor(creditPath);
     answer({ body: { status: 200, message: 'Points credited successfully' } });
     await waitForAlert('Points credited successfully');
     expect(await keptCodes()).toEqual([['ZKABCD12EF34', 'credited']]);
-    expect(server.requestsTo(CREDIT)).toHaveLength(1);
+    expect(server.requestsTo(creditPath)).toHaveLength(1);
     expect(credit.fields).toEqual([
       ['user_id', '42'],
       ['credit_source', 'Typed'],
@@ -348,6 +343,6 @@ describe('scan screen', () => {
     await waitForRoute('Screen_Logout');
     camera.read?.('ZK-CODE-1');
     expect(await keptCodes()).toEqual([]);
-    expect(server.requestsTo(CREDIT)).toHaveLength(0);
+    expect(server.requestsTo(creditPath)).toHaveLength(0);
   });
 });

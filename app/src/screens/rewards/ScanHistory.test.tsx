@@ -10,17 +10,14 @@ import {
   storedScans,
   waitForRoute,
   withRecordingServer,
-  type CannedReply,
+  creditPath,
+  creditedReply,
+  lostReply,
 } from '@/test';
 import { clearNotices, shownNotice } from '@/ui/notice';
 
 const server = withRecordingServer();
-const CREDIT = '//coreapi/usercredit';
 const member = loginReply({ user_id: 42, session: 'sess-42' });
-const lost: CannedReply = { drop: true, body: '' };
-const credited = (points: number): CannedReply => ({
-  body: { status: 200, message: `Congratulations! ${points} points have been credited.`, points },
-});
 
 const rows = () =>
   screen.queryAllByTestId('scan-row').map((row) =>
@@ -36,7 +33,7 @@ beforeEach(async () => {
 
 describe('scan history', () => {
   it("lists the member's scans newest first: masked code, phone time, source and state; none of another member's", async () => {
-    server.reply(CREDIT, lost);
+    server.reply(creditPath, lostReply);
     const at = new Date(2027, 0, 2, 9, 5).getTime();
     await leaveKept([
       newScan({ code: 'ZKAAAABBBBCCCCDDDD', scanned_at: at, source: 'QR' }),
@@ -64,31 +61,31 @@ describe('scan history', () => {
     );
     expect(scanTimeText(at)).toBe('02 Jan 2027, 09:05');
     // the app's start and the opening sent the waiting one, only that, and it stays waiting without an answer
-    await waitFor(() => expect(server.requestsTo(CREDIT)).toHaveLength(2));
-    for (const sent of server.requestsTo(CREDIT)) expect(sent.form.code_value).toBe('ZKAAAABBBBCCCCDDDD');
+    await waitFor(() => expect(server.requestsTo(creditPath)).toHaveLength(2));
+    for (const sent of server.requestsTo(creditPath)) expect(sent.form.code_value).toBe('ZKAAAABBBBCCCCDDDD');
     expect(screen.getByText('Waiting to be sent')).toBeTruthy();
   });
 
   it('"Send now" sends a waiting scan again; its answer shows in the row and once as a notice', async () => {
-    server.reply(CREDIT, lost);
+    server.reply(creditPath, lostReply);
     const scan = newScan();
     await leaveKept([scan]);
     renderScreen('Screen_ScanHistory');
     // sent as the app started and as the history opened
-    await waitFor(() => expect(server.requestsTo(CREDIT)).toHaveLength(2));
+    await waitFor(() => expect(server.requestsTo(creditPath)).toHaveLength(2));
     await screen.findByText('Waiting to be sent');
 
     // still offline: the member is told it waits
     fireEvent.click(screen.getByText('Send now'));
     await waitFor(() => expect(shownNotice()).toBe('Not sent yet. It will be sent when you are online'));
-    expect(server.requestsTo(CREDIT)).toHaveLength(3);
+    expect(server.requestsTo(creditPath)).toHaveLength(3);
 
-    server.reply(CREDIT, credited(250));
+    server.reply(creditPath, creditedReply(250));
     fireEvent.click(screen.getByText('Send now'));
     await screen.findByText('Credited 250 points');
     await waitFor(() => expect(shownNotice()).toBe('Saved scan sent: 250 points credited'));
     expect(screen.queryByText('Send now')).toBeNull();
-    expect(server.requestsTo(CREDIT).map((r) => r.form.scan_id)).toEqual(Array(4).fill(scan.scan_id));
+    expect(server.requestsTo(creditPath).map((r) => r.form.scan_id)).toEqual(Array(4).fill(scan.scan_id));
 
     // told once: opening the history again tells nothing more
     act(() => clearNotices());
@@ -102,7 +99,7 @@ describe('scan history', () => {
   });
 
   it('opens from the scan screen and from Home, where the waiting scans are counted', async () => {
-    server.reply(CREDIT, lost);
+    server.reply(creditPath, lostReply);
     await leaveKept([newScan(), newScan(), newScan({ user_id: '7' })]);
     renderScreen('post_succsessLogin', {
       storedata: JSON.stringify([{ label: 'Home', show_in_menu: 'yes' }]),

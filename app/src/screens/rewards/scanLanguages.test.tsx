@@ -10,18 +10,13 @@ import {
   stackRoutes,
   waitForAlert,
   withRecordingServer,
+  creditPath,
 } from '@/test';
+import { camera } from '@/test/cameraFake';
 
-const camera: { read?: (text: string) => void } = {};
-jest.mock('@/platform/camera', () => ({
-  CodeReader: ({ onCodeRead, children }: { onCodeRead: (text: string) => void; children?: unknown }) => {
-    camera.read = onCodeRead;
-    return children;
-  },
-}));
+jest.mock('@/platform/camera', () => jest.requireActual('@/test/cameraFake'));
 
 const server = withRecordingServer();
-const CREDIT = '//coreapi/usercredit';
 beforeEach(() => {
   camera.read = undefined;
   server.reply('/api/listapi', { body: [] });
@@ -45,14 +40,14 @@ const cases = replies.flatMap(([language, invalid, credited]) => [
 
 test.each(cases)('in %s, "%s" (%s) and its button lead to %j', async (language, key, message, stack) => {
   await showLanguage(language);
-  server.reply(CREDIT, { body: { status: key === 'credited' ? 200 : 400, message, message_key: key } });
+  server.reply(creditPath, { body: { status: key === 'credited' ? 200 : 400, message, message_key: key } });
   await signIn({ record: loginReply({ user_id: 42, session: 'sess-42' }) });
   const menu = JSON.stringify(['Home', 'Scan'].map((label) => ({ label, show_in_menu: 'yes' })));
   renderScreen('post_succsessLogin', { storedata: menu, screen: 'Scan' });
   await waitFor(() => expect(camera.read).toBeDefined());
   await waitFor(() => {
     act(() => camera.read!('ZK-CODE-1'));
-    expect(server.requestsTo(CREDIT)).toHaveLength(1);
+    expect(server.requestsTo(creditPath)).toHaveLength(1);
   });
   const alert = await waitForAlert(message);
   await pressAlertButton(alert.buttons[0]);
